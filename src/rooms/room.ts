@@ -1,0 +1,200 @@
+/** What every room plugs into the shell, and what the shell offers a room in return. */
+import type { RoomId } from "../shell/catalogue";
+import type { Profile } from "../shell/profile";
+
+export type { RoomId };
+
+/** A playfield position normalised to 0..1 on each axis; rooms multiply by 720 and 960. */
+export interface PlayPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface PointerSample {
+  readonly x: number;
+  readonly y: number;
+  /** milliseconds */
+  readonly t: number;
+}
+
+/** What a press took hold of. */
+export type Grab = "bowling" | "shufflepuck" | "darts" | null;
+
+/** The shared record of the current playfield drag (not used by Drift). */
+export interface PointerDrag {
+  x: number;
+  y: number;
+  startX: number;
+  startY: number;
+  active: boolean;
+  pointerId: number | null;
+  grabbed: Grab;
+  samples: PointerSample[];
+}
+
+export type ActionName = "up" | "down" | "left" | "right" | "thrust" | "fire";
+
+export interface SoundCuePlayer {
+  tap(): void;
+  score(): void;
+  lose(): void;
+  win(): void;
+}
+
+/** The shell as a room's round sees it. */
+export interface RoomHost {
+  /** The one in-memory Profile; rooms change only the fields their rules name. */
+  readonly profile: Profile;
+  roundScore: number;
+  roomLevel: number;
+  readonly runNumber: number;
+  readonly drag: Readonly<PointerDrag>;
+  readonly sound: SoundCuePlayer;
+  /** Monotonic milliseconds on the same base as pointer sample times. */
+  now(): number;
+  announce(text: string): void;
+  /** Pays a goal of the current room once per Profile; true when stars were paid. */
+  awardStarGoal(goalId: string, stars?: number, message?: string, perRun?: boolean): boolean;
+  /** Level rooms: banks a won level, then ends the round. */
+  finishLevel(roomId: RoomId, won: boolean): void;
+  endRound(won?: boolean): void;
+  saveProfile(): boolean;
+}
+
+export interface PainterGradient {
+  addColorStop(offset: number, color: string): void;
+}
+
+/** An image a painter can stamp: an offscreen sprite made by `DrawView.makeSprite`. */
+export interface PainterImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The part of a 2D canvas context the drawings use, so tests can record calls. */
+export interface Painter {
+  fillStyle: string | PainterGradient;
+  strokeStyle: string | PainterGradient;
+  lineWidth: number;
+  lineCap: "butt" | "round" | "square";
+  lineJoin: "bevel" | "miter" | "round";
+  lineDashOffset: number;
+  globalAlpha: number;
+  globalCompositeOperation: string;
+  shadowColor: string;
+  shadowBlur: number;
+  shadowOffsetX: number;
+  shadowOffsetY: number;
+  font: string;
+  textAlign: "center" | "end" | "left" | "right" | "start";
+  textBaseline: "alphabetic" | "bottom" | "hanging" | "ideographic" | "middle" | "top";
+  save(): void;
+  restore(): void;
+  translate(x: number, y: number): void;
+  rotate(angle: number): void;
+  scale(x: number, y: number): void;
+  beginPath(): void;
+  closePath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number, counterclockwise?: boolean): void;
+  ellipse(
+    x: number,
+    y: number,
+    radiusX: number,
+    radiusY: number,
+    rotation: number,
+    startAngle: number,
+    endAngle: number,
+    counterclockwise?: boolean,
+  ): void;
+  rect(x: number, y: number, w: number, h: number): void;
+  roundRect(x: number, y: number, w: number, h: number, radii?: number | number[]): void;
+  quadraticCurveTo(cpx: number, cpy: number, x: number, y: number): void;
+  bezierCurveTo(cp1x: number, cp1y: number, cp2x: number, cp2y: number, x: number, y: number): void;
+  fill(): void;
+  stroke(): void;
+  clip(): void;
+  fillRect(x: number, y: number, w: number, h: number): void;
+  strokeRect(x: number, y: number, w: number, h: number): void;
+  clearRect(x: number, y: number, w: number, h: number): void;
+  fillText(text: string, x: number, y: number, maxWidth?: number): void;
+  strokeText(text: string, x: number, y: number, maxWidth?: number): void;
+  measureText(text: string): { width: number };
+  setLineDash(segments: number[]): void;
+  createLinearGradient(x0: number, y0: number, x1: number, y1: number): PainterGradient;
+  createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): PainterGradient;
+  drawImage(image: PainterImage, dx: number, dy: number, dw?: number, dh?: number): void;
+}
+
+/** What a drawing may read besides its room state. */
+export interface DrawView {
+  readonly drag: Readonly<PointerDrag>;
+  readonly reducedMotion: boolean;
+  /**
+   * An offscreen surface of the given size in playfield units for caching a costly look
+   * (glow); null where none can be made, in which case the drawing paints directly.
+   */
+  makeSprite(width: number, height: number): { painter: Painter; image: PainterImage } | null;
+}
+
+export interface UpgradeHooks<S> {
+  available(state: S): boolean;
+  apply(host: RoomHost, state: S): void;
+}
+
+/** Rooms that own every pointer themselves (Drift's several fingers) route through this. */
+export interface TouchRouting<S> {
+  press(host: RoomHost, state: S, pointerId: number, point: PlayPoint, t: number): void;
+  holds(pointerId: number): boolean;
+  move(host: RoomHost, state: S, pointerId: number, point: PlayPoint, t: number): void;
+  release(host: RoomHost, state: S, pointerId: number, point: PlayPoint, t: number): void;
+  /** The platform cancelled the pointer or capture was lost. */
+  drop(host: RoomHost, state: S, pointerId: number, t: number): void;
+}
+
+export interface ControlButton {
+  readonly label: string;
+  readonly action: ActionName;
+}
+
+/**
+ * One room. The shell calls rooms only through this record. Hooks that take a state receive
+ * it only when the state was made by this room's setup; otherwise `undefined` where allowed.
+ */
+export interface Room<S extends object = object> {
+  readonly id: RoomId;
+  /** Three rules texts; the first is spoken when a round starts. */
+  readonly rules: readonly [string, string, string];
+  /** "LEVEL", "SECTOR" or "MATCH" */
+  readonly levelLabel: string;
+  readonly controlHint: string;
+  readonly playfieldLabel: string;
+  /** aria-keyshortcuts of the playfield, or "" for none */
+  readonly keyShortcuts: string;
+  readonly controls: readonly ControlButton[];
+  /** The level cell shown when the room opens. */
+  levelAtOpen(profile: Profile): string;
+  /** The level cell during a round. */
+  levelCell(host: RoomHost, state: S): string;
+  status(state: S | undefined): string;
+  setup(host: RoomHost): S;
+  /** Advances by dt seconds (at most 0.034); true when the round ended during it. */
+  step(host: RoomHost, state: S, dt: number): boolean;
+  /** Paints the whole playfield from the state; changes nothing. */
+  draw(g: Painter, state: S, view: DrawView): void;
+  /** The press gate: what was grabbed, or false when the press is refused. */
+  press?(host: RoomHost, state: S, point: PlayPoint): Grab | false;
+  move?(host: RoomHost, state: S, drag: Readonly<PointerDrag>): void;
+  release?(host: RoomHost, state: S, drag: Readonly<PointerDrag>): void;
+  /** The drag's pointer was cancelled by the platform. */
+  cancel?(host: RoomHost, state: S): void;
+  action?(host: RoomHost, state: S | undefined, action: ActionName, pressed: boolean): void;
+  /** Drops every held input of the room (state may be another room's, then undefined). */
+  releaseInput?(host: RoomHost, state: S | undefined): void;
+  touch?: TouchRouting<S>;
+  readonly upgrades: Readonly<Record<string, UpgradeHooks<S>>>;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: the registry holds rooms of every state type
+export type AnyRoom = Room<any>;

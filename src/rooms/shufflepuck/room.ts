@@ -1,0 +1,6 @@
+import type { AnyRoom } from "../room";
+
+/** Not built yet: the room's start panel shows and START ROOM does nothing. */
+export function createShufflepuckRoom(): AnyRoom | null {
+  return null;
+}

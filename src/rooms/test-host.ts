@@ -1,0 +1,79 @@
+/**
+ * A RoomHost for Node tests of a room's round: the shell's real bookkeeping over an
+ * in-memory Profile, with everything the round says or plays written down.
+ */
+import { type RoomId, roomEntry } from "../shell/catalogue";
+import { type Profile, normaliseProfile } from "../shell/profile";
+import { bankLevelWin, payStarGoal, recordRound } from "../shell/rounds";
+import type { PointerDrag, RoomHost } from "./room";
+
+export interface TestHost extends RoomHost {
+  roundScore: number;
+  roomLevel: number;
+  runNumber: number;
+  drag: PointerDrag;
+  readonly announcements: string[];
+  readonly cues: string[];
+  /** how many times the Profile was saved */
+  saves: number;
+  /** the `won` of the `endRound` call, once one was made */
+  ended: { won: boolean; score: number } | null;
+  clock: number;
+}
+
+export function makeTestHost(roomId: RoomId, stored: Record<string, unknown> = {}): TestHost {
+  const profile: Profile = normaliseProfile(stored);
+  const host: TestHost = {
+    profile,
+    roundScore: 0,
+    roomLevel: 1,
+    runNumber: profile.plays + 1,
+    drag: { x: 0.5, y: 0.85, startX: 0.5, startY: 0.85, active: false, pointerId: null, grabbed: null, samples: [] },
+    announcements: [],
+    cues: [],
+    saves: 0,
+    ended: null,
+    clock: 0,
+    sound: {
+      tap: () => host.cues.push("tap"),
+      score: () => host.cues.push("score"),
+      lose: () => host.cues.push("lose"),
+      win: () => host.cues.push("win"),
+    },
+    now: () => host.clock,
+    announce: (text) => {
+      host.announcements.push(text);
+    },
+    saveProfile: () => {
+      host.saves += 1;
+      return true;
+    },
+    awardStarGoal: (goalId, stars = 1, message = "Goal reached", perRun = false) => {
+      const text = payStarGoal(profile, roomId, host.runNumber, goalId, stars, message, perRun);
+      if (text === null) return false;
+      host.saveProfile();
+      host.sound.win();
+      host.announce(text);
+      return true;
+    },
+    finishLevel: (id, won) => {
+      if (won) {
+        host.roundScore += bankLevelWin(profile, id, host.roomLevel);
+        host.awardStarGoal(
+          `win-${host.roomLevel}`,
+          host.roomLevel === 5 ? 2 : 1,
+          `${roomEntry(id).name} level ${host.roomLevel} won`,
+        );
+        host.saveProfile();
+      }
+      host.endRound(won);
+    },
+    endRound: (won = false) => {
+      const round = recordRound(profile, roomId, host.roundScore, won);
+      host.sound[won ? "win" : "lose"]();
+      host.saveProfile();
+      host.ended = { won, score: round.score };
+    },
+  };
+  return host;
+}

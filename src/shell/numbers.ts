@@ -1,0 +1,68 @@
+/** Numeric helpers shared by the shell and every room. */
+
+const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/**
+ * Converts a stored value to a number the way the Profile reads it: numbers as they are,
+ * booleans as 1 and 0, null as 0, decimal text (blanks allowed) as its value, blank text as 0.
+ * Anything else (absent, other text, objects, lists) is not a number: NaN.
+ */
+export function storedNumber(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value === "boolean") return value ? 1 : 0;
+  if (value === null) return 0;
+  if (typeof value === "string") {
+    if (value.trim() === "") return 0;
+    return DECIMAL.test(value) ? Number(value) : Number.NaN;
+  }
+  return Number.NaN;
+}
+
+/** Limits a number to low..high; a value that is not a number passes through unchanged. */
+export function clampNumber<T>(value: T, low: number, high: number): T | number {
+  if (typeof value !== "number") return value;
+  if (value < low) return low;
+  if (value > high) return high;
+  return value;
+}
+
+/** Plain numeric clamp for code that already holds numbers. */
+export function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high);
+}
+
+/**
+ * A stored value as a bounded whole number: converted, clamped, then rounded half toward +∞.
+ * A value that does not convert to a finite number gives the fallback unchanged.
+ */
+export function clampWhole(value: unknown, fallback = 0, low = 0, high = 999999999): number {
+  const n = storedNumber(value);
+  if (!Number.isFinite(n)) return fallback;
+  return Math.round(clamp(n, low, high));
+}
+
+/** Converts to a number (anything that is not one counts as 0), then limits it to low..high. */
+export function clampOrZero(value: unknown, low: number, high: number): number {
+  let n: number;
+  if (typeof value === "number") n = value;
+  else {
+    try {
+      n = Number(value);
+    } catch {
+      n = 0;
+    }
+  }
+  if (Number.isNaN(n)) n = 0;
+  return clamp(n, low, high);
+}
+
+/** Whole-number rounding, half toward +∞ (−2.5 gives −2). */
+export function roundHalfUp(value: number): number {
+  return Math.round(value);
+}
+
+/** Rounds to a number of decimals, half toward +∞, for tables built by rule. */
+export function roundTo(value: number, decimals: number): number {
+  const scale = 10 ** decimals;
+  return Math.round(value * scale) / scale;
+}
