@@ -1,0 +1,78 @@
+/** Helpers for driving the lounge the way a player does, against the production build. */
+import { type Page, expect } from "@playwright/test";
+
+export const PROFILE_KEY = "tarnwick-vesperloom-v1";
+
+/** Collects uncaught errors, console errors and CSP violations for a test to assert empty. */
+export function watchProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on("pageerror", (error) => problems.push(`pageerror: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "error") problems.push(`console: ${message.text()}`);
+  });
+  return problems;
+}
+
+/** Loads the app with the given stored Profile (a record is stored as JSON, a string as it is). */
+export async function launch(page: Page, stored?: unknown): Promise<void> {
+  if (stored !== undefined) {
+    const text = typeof stored === "string" ? stored : JSON.stringify(stored);
+    await page.addInitScript(
+      ([key, value]) => {
+        if (!sessionStorage.getItem("vesperloom-test-seeded")) {
+          localStorage.setItem(key as string, value as string);
+          sessionStorage.setItem("vesperloom-test-seeded", "1");
+        }
+      },
+      [PROFILE_KEY, text],
+    );
+  }
+  await page.goto("./");
+  await expect(page.locator("#hub")).toBeVisible();
+}
+
+export async function openRoom(page: Page, roomId: string): Promise<void> {
+  await page.locator(`#hub button[data-room="${roomId}"]`).click();
+  await expect(page.locator("#start-panel")).toBeVisible();
+}
+
+export async function startRound(page: Page): Promise<void> {
+  await page.locator("#start-button").click();
+  await expect(page.locator("#start-panel")).toBeHidden();
+}
+
+/** The Profile as stored, parsed. */
+export async function storedProfile(page: Page): Promise<Record<string, unknown>> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), PROFILE_KEY);
+  return text ? JSON.parse(text) : {};
+}
+
+/** Playfield units (720 × 960) to page pixels. */
+export async function toPage(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  const box = await page.locator("#playfield").boundingBox();
+  if (!box) throw new Error("playfield not shown");
+  return { x: box.x + (x / 720) * box.width, y: box.y + (y / 960) * box.height };
+}
+
+/**
+ * A one-finger gesture through playfield points (in playfield units), with `stepMs` of page
+ * time between samples, dispatched as real pointer events on the playfield.
+ */
+export async function gesture(page: Page, points: ReadonlyArray<readonly [number, number]>, stepMs = 16): Promise<void> {
+  const first = points[0];
+  if (!first) return;
+  const start = await toPage(page, first[0], first[1]);
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  for (const [x, y] of points.slice(1)) {
+    await page.waitForTimeout(stepMs);
+    const at = await toPage(page, x, y);
+    await page.mouse.move(at.x, at.y);
+  }
+  await page.mouse.up();
+}
+
+/** The text of the live region once the announcer has filled it. */
+export async function lastAnnouncement(page: Page): Promise<string> {
+  return (await page.locator("#announcer").textContent()) ?? "";
+}
