@@ -1,0 +1,175 @@
+/** The two modal dialogs: settings and records over the hub, and a room's rules over the play screen. */
+import { button, byId, el, setText } from "./dom";
+import { formatStars } from "./format";
+import type { Profile } from "./profile";
+import { badgeChips, recordRows } from "./records";
+
+export interface SettingsActions {
+  toggleSound(): boolean;
+  toggleReducedMotion(): boolean;
+}
+
+const FOCUSABLE = "button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex='-1'])";
+
+/** A real modal: focus moves in, Tab stays inside, Escape and the close buttons close it, focus returns. */
+class Modal {
+  readonly root: HTMLDialogElement;
+  private opener: HTMLElement | null = null;
+
+  constructor(id: string, labelledBy: string, children: Node[]) {
+    this.root = el("dialog", { class: "dialog", id, "aria-labelledby": labelledBy }, [
+      el("div", { class: "dialog-body" }, children),
+    ]);
+    this.root.addEventListener("keydown", (event) => {
+      if (event.key !== "Tab") return;
+      const items = [...this.root.querySelectorAll<HTMLElement>(FOCUSABLE)];
+      const first = items[0];
+      const last = items[items.length - 1];
+      if (!first || !last) return;
+      if (event.shiftKey && document.activeElement === first) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && document.activeElement === last) {
+        event.preventDefault();
+        first.focus();
+      }
+    });
+    this.root.addEventListener("close", () => {
+      const opener = this.opener;
+      this.opener = null;
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
+    });
+  }
+
+  get open(): boolean {
+    return this.root.open;
+  }
+
+  show(opener: HTMLElement | null): void {
+    if (this.root.open) return;
+    this.opener = opener ?? (document.activeElement as HTMLElement | null);
+    this.root.showModal();
+    this.root.querySelector<HTMLElement>("[data-autofocus]")?.focus();
+  }
+
+  close(): void {
+    if (this.root.open) this.root.close();
+  }
+
+  closeButton(label: string): HTMLButtonElement {
+    const close = button("×", { class: "icon-button dialog-close", "aria-label": label, "data-autofocus": true });
+    close.addEventListener("click", () => this.close());
+    return close;
+  }
+}
+
+export class SettingsDialog {
+  private readonly modal: Modal;
+
+  constructor(actions: SettingsActions) {
+    const soundButton = button("ON", { id: "sound-toggle", class: "toggle", "aria-describedby": "sound-label" });
+    const motionButton = button("OFF", { id: "motion-toggle", class: "toggle", "aria-describedby": "motion-label" });
+    this.modal = new Modal("settings-dialog", "settings-heading", []);
+    const body = this.modal.root.firstElementChild as HTMLElement;
+    body.append(
+      el("div", { class: "dialog-head" }, [
+        el("div", {}, [
+          el("p", { class: "eyebrow", text: "LOUNGE CONTROLS" }),
+          el("h2", { id: "settings-heading", text: "Settings & records" }),
+        ]),
+        this.modal.closeButton("Close settings"),
+      ]),
+      el("div", { class: "setting-row" }, [el("span", { id: "sound-label", text: "Sound" }), soundButton]),
+      el("div", { class: "setting-row" }, [el("span", { id: "motion-label", text: "Reduced motion" }), motionButton]),
+      el("div", { class: "setting-row" }, [
+        el("span", { text: "Shared star bank" }),
+        el("span", { class: "star-bank", id: "star-bank", text: "0 ★" }),
+      ]),
+      el("h3", { class: "list-heading", text: "Room records" }),
+      el("ul", { class: "records", id: "records" }),
+      el("h3", { class: "list-heading", text: "Lounge badges" }),
+      el("ul", { class: "badges", id: "badges" }),
+      el("p", {
+        class: "small-print",
+        text: "All data remains on this device. Stars are earned in play and have no cash value. Vesperloom works offline and contains no advertising or real-money purchases.",
+      }),
+    );
+    soundButton.addEventListener("click", () => setText(soundButton, actions.toggleSound() ? "ON" : "OFF"));
+    motionButton.addEventListener("click", () => setText(motionButton, actions.toggleReducedMotion() ? "ON" : "OFF"));
+  }
+
+  get root(): HTMLDialogElement {
+    return this.modal.root;
+  }
+
+  get open(): boolean {
+    return this.modal.open;
+  }
+
+  show(opener: HTMLElement): void {
+    this.modal.show(opener);
+  }
+
+  setToggles(profile: Profile): void {
+    setText(byId(this.root, "sound-toggle"), profile.sound ? "ON" : "OFF");
+    setText(byId(this.root, "motion-toggle"), profile.reducedMotion ? "ON" : "OFF");
+  }
+
+  setStars(stars: number): void {
+    setText(byId(this.root, "star-bank"), formatStars(stars));
+  }
+
+  render(profile: Profile): void {
+    this.setStars(profile.stars);
+    byId(this.root, "records").replaceChildren(
+      ...recordRows(profile).map((row) =>
+        el("li", { class: "record-row" }, [
+          el("span", { text: row.label }),
+          el("span", { class: "record-best", text: row.best }),
+        ]),
+      ),
+    );
+    byId(this.root, "badges").replaceChildren(
+      ...badgeChips(profile).map((chip) =>
+        el("li", { class: chip.earned ? "badge earned" : "badge", "data-badge": chip.id, text: chip.text }),
+      ),
+    );
+  }
+}
+
+export class RulesDialog {
+  private readonly modal: Modal;
+
+  constructor() {
+    this.modal = new Modal("rules-dialog", "rules-title", []);
+    const gotIt = button("GOT IT", { class: "primary", id: "rules-got-it" });
+    gotIt.addEventListener("click", () => this.modal.close());
+    const body = this.modal.root.firstElementChild as HTMLElement;
+    body.append(
+      el("div", { class: "dialog-head" }, [
+        el("div", {}, [
+          el("p", { class: "eyebrow", text: "ROOM INSTRUCTIONS" }),
+          el("h2", { id: "rules-title", text: "" }),
+        ]),
+        this.modal.closeButton("Close rules"),
+      ]),
+      el("ol", { class: "rules-list", id: "rules-list" }),
+      gotIt,
+    );
+  }
+
+  get root(): HTMLDialogElement {
+    return this.modal.root;
+  }
+
+  get open(): boolean {
+    return this.modal.open;
+  }
+
+  show(title: string, rules: readonly string[], opener: HTMLElement | null): void {
+    setText(byId(this.root, "rules-title"), title);
+    byId(this.root, "rules-list").replaceChildren(...rules.map((text) => el("li", { text })));
+    this.modal.show(opener);
+  }
+}
+

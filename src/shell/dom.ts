@@ -1,0 +1,33 @@
+/** Small builders for the screens: nodes by createElement, text by textContent, never markup. */
+
+type Attributes = Record<string, string | boolean | undefined>;
+
+export function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attributes: Attributes = {},
+  children: ReadonlyArray<Node | string> = [],
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  for (const [name, value] of Object.entries(attributes)) {
+    if (value === undefined || value === false) continue;
+    if (name === "text") node.textContent = String(value);
+    else node.setAttribute(name, value === true ? "" : value);
+  }
+  for (const child of children) node.append(child);
+  return node;
+}
+
+export function button(text: string, attributes: Attributes = {}): HTMLButtonElement {
+  return el("button", { type: "button", ...attributes, text });
+}
+
+export function setText(node: Element | null, text: string): void {
+  if (node && node.textContent !== text) node.textContent = text;
+}
+
+/** Looks a node up by id inside a built tree; building always creates it, so a miss is a bug. */
+export function byId<T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T {
+  const node = root.querySelector<T>(`#${id}`);
+  if (!node) throw new Error(`missing #${id}`);
+  return node;
+}

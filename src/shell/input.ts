@@ -1,0 +1,93 @@
+/** Pointer and key events of the browser, turned into the lounge's input operations. */
+import type { ActionName, PlayPoint } from "../rooms/room";
+import type { Lounge } from "./lounge";
+
+/** One key map for key down and key up. */
+export const KEY_MAP: Readonly<Record<string, ActionName>> = Object.freeze({
+  ArrowUp: "up",
+  ArrowDown: "down",
+  ArrowLeft: "left",
+  ArrowRight: "right",
+  " ": "thrust",
+  Spacebar: "thrust",
+  f: "fire",
+  F: "fire",
+});
+
+export function actionForKey(key: string): ActionName | undefined {
+  return Object.hasOwn(KEY_MAP, key) ? KEY_MAP[key] : undefined;
+}
+
+export interface ScreenRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const unit = (value: number) => (Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0);
+
+/** A pointer's position normalised to the playfield, each axis clamped to 0..1. */
+export function toPlayfield(event: { clientX: number; clientY: number }, rect: ScreenRect): PlayPoint {
+  return {
+    x: unit(rect.width > 0 ? (event.clientX - rect.left) / rect.width : 0),
+    y: unit(rect.height > 0 ? (event.clientY - rect.top) / rect.height : 0),
+  };
+}
+
+export interface InputTargets {
+  readonly window: Window;
+  readonly document: Document;
+  readonly playfield: HTMLCanvasElement;
+  /** Whether a modal dialog has the keyboard; its own keys then work as usual. */
+  dialogOpen(): boolean;
+}
+
+export function attachInput(lounge: Lounge, targets: InputTargets): void {
+  const { playfield } = targets;
+  const point = (event: PointerEvent) => toPlayfield(event, playfield.getBoundingClientRect());
+  const now = () => lounge.now();
+
+  playfield.addEventListener("pointerdown", (event) => {
+    if (!lounge.pointerPress(event.pointerId, point(event), now())) return;
+    event.preventDefault();
+    try {
+      playfield.setPointerCapture(event.pointerId);
+    } catch {
+      // the pointer may already be gone
+    }
+  });
+  playfield.addEventListener("pointermove", (event) => {
+    if (lounge.pointerMove(event.pointerId, point(event), now())) event.preventDefault();
+  });
+  playfield.addEventListener("pointerup", (event) => {
+    if (lounge.pointerRelease(event.pointerId, point(event), now())) event.preventDefault();
+  });
+  playfield.addEventListener("pointercancel", (event) => lounge.pointerCancel(event.pointerId, now()));
+  playfield.addEventListener("lostpointercapture", (event) => lounge.pointerCaptureLost(event.pointerId, now()));
+  // Touch gestures belong to the game: no scrolling, zooming or long-press menus on the playfield.
+  playfield.addEventListener("contextmenu", (event) => event.preventDefault());
+
+  const win = targets.window;
+  win.addEventListener("keydown", (event) => {
+    if (targets.dialogOpen()) return;
+    if (event.key === "Escape") {
+      lounge.togglePause();
+      return;
+    }
+    const action = actionForKey(event.key);
+    if (!action) return;
+    event.preventDefault(); // arrows and Space never scroll or press buttons
+    lounge.routeAction(action, true);
+  });
+  win.addEventListener("keyup", (event) => {
+    if (targets.dialogOpen()) return;
+    const action = actionForKey(event.key);
+    if (action) lounge.routeAction(action, false);
+  });
+  win.addEventListener("blur", () => lounge.windowBlurred());
+  targets.document.addEventListener("visibilitychange", () => {
+    if (targets.document.visibilityState === "hidden") lounge.appHidden();
+  });
+  win.addEventListener("popstate", () => lounge.backEvent());
+}

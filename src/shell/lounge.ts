@@ -1,0 +1,502 @@
+/**
+ * The lounge's lifecycle: one room at a time, the round variables, the frame loop, pausing,
+ * recording a round, leaving, and the routing of pointers and actions into the current room.
+ * It reaches the browser only through the Platform seam and the LoungeView.
+ */
+import type { BackHistory, Platform } from "../platform";
+import type {
+  ActionName,
+  AnyRoom,
+  Grab,
+  PlayPoint,
+  PointerDrag,
+  RoomHost,
+  SoundCuePlayer,
+} from "../rooms/room";
+import { type RoomEntry, type RoomId, roomEntry } from "./catalogue";
+import { formatCount } from "./format";
+import { type Profile, bindProfile, loadProfile, saveProfile, visitedCount } from "./profile";
+import { bankLevelWin, payStarGoal, recordRound, roundEndMessage } from "./rounds";
+import { RULES } from "./rules";
+import { buyUpgrade, roomUpgrades } from "./upgrades";
+
+export type Panel = "start" | "over" | "pause" | null;
+
+export interface StarMenuOption {
+  readonly id: string;
+  readonly name: string;
+  readonly copy: string;
+  readonly cost: number;
+  readonly enabled: boolean;
+}
+
+/** The screens as the lifecycle drives them. */
+export interface LoungeView {
+  showHub(): void;
+  /** Fills the play screen for a room and shows it. */
+  showRoom(entry: RoomEntry, room: AnyRoom | null, profile: Profile): void;
+  showPanel(panel: Panel): void;
+  fillGameOver(label: string, score: string, copy: string): void;
+  setBest(text: string): void;
+  setHud(score: string, level: string, status: string): void;
+  setStars(stars: number): void;
+  renderStarMenu(options: readonly StarMenuOption[], help: string): void;
+  renderHub(profile: Profile): void;
+  announce(text: string): void;
+  focusPlayfield(): void;
+  drawIdle(): void;
+  drawRoom(room: AnyRoom, state: object, drag: Readonly<PointerDrag>): void;
+  setReducedMotion(on: boolean): void;
+  /** Whether the rules or the settings dialog is open. */
+  dialogOpen(): boolean;
+}
+
+export const FRAME_CAP = 0.034;
+const SAMPLE_LIMIT = 36;
+
+function startDrag(): PointerDrag {
+  return { x: 0.5, y: 0.85, startX: 0.5, startY: 0.85, active: false, pointerId: null, grabbed: null, samples: [] };
+}
+
+export class Lounge implements RoomHost {
+  readonly profile: Profile;
+  currentRoom: RoomEntry | null = null;
+  roundScore = 0;
+  roomLevel = 1;
+  runNumber: number;
+  paused = false;
+  /** The last round's record, of whichever room made it. */
+  state: object = {};
+  /** Which room's setup made `state`. */
+  stateRoom: RoomId | null = null;
+  drag: PointerDrag = startDrag();
+  panel: Panel = null;
+  private frameRequest: number | null = null;
+  private lastFrameTime = 0;
+  private readonly history: BackHistory;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly rooms: Readonly<Record<RoomId, AnyRoom | null>>,
+    readonly sound: SoundCuePlayer & { setEnabled(flag: boolean): void },
+    private readonly view: LoungeView,
+    profile: Profile = loadProfile(platform.storage),
+  ) {
+    this.profile = profile;
+    bindProfile(profile, platform.storage);
+    this.runNumber = profile.plays + 1;
+    this.history = platform.history;
+  }
+
+  /** The rest of start-up once the screens exist: the hub entry, the idle playfield, the hub. */
+  start(): void {
+    this.history.replace({ screen: "hub" });
+    if (this.profile.reducedMotion) this.view.setReducedMotion(true);
+    this.view.drawIdle();
+    this.view.renderHub(this.profile);
+  }
+
+  now(): number {
+    return this.platform.now();
+  }
+
+  saveProfile(): boolean {
+    return saveProfile(this.profile, this.platform.storage);
+  }
+
+  announce(text: string): void {
+    this.view.announce(text);
+  }
+
+  /** The open room's record in the registry, if that room is built. */
+  get room(): AnyRoom | null {
+    return this.currentRoom ? this.rooms[this.currentRoom.id] : null;
+  }
+
+  /** The room state, when the open room made it. */
+  private get ownState(): object | undefined {
+    return this.currentRoom && this.stateRoom === this.currentRoom.id ? this.state : undefined;
+  }
+
+  /** A room is open, no start or game-over panel is shown, and the round is not paused. */
+  get running(): boolean {
+    return this.currentRoom !== null && this.panel === null && !this.paused;
+  }
+
+  // ── lifecycle ──────────────────────────────────────────────────────────────
+
+  openRoom(roomId: RoomId): void {
+    this.cancelFrame();
+    this.releaseInput();
+    const entry = roomEntry(roomId);
+    this.currentRoom = entry;
+    this.roundScore = 0;
+    this.roomLevel = 1;
+    this.paused = false;
+    this.runNumber = this.profile.plays + 1;
+    const roomEntryState = { screen: "room", room: roomId } as const;
+    if (this.history.currentIsRoom()) this.history.replace(roomEntryState);
+    else this.history.push(roomEntryState);
+    const { profile } = this;
+    if (!profile.visited.includes(roomId)) profile.visited.push(roomId);
+    if (!profile.badges.includes("first-light")) profile.badges.push("first-light");
+    if (visitedCount(profile) === 5 && !profile.badges.includes("full-circuit")) profile.badges.push("full-circuit");
+    this.saveProfile();
+    this.view.showRoom(entry, this.room, profile);
+    this.panel = "start";
+    this.view.showPanel("start");
+    this.refreshStarCounters();
+    this.view.drawIdle();
+  }
+
+  startRoom(): void {
+    const entry = this.currentRoom;
+    const room = this.room;
+    if (!entry || !room) return; // a room not built yet: START ROOM does nothing
+    this.sound.tap();
+    this.releaseInput();
+    this.roundScore = 0;
+    this.roomLevel = 1;
+    this.paused = false;
+    this.runNumber = this.profile.plays + 1;
+    this.panel = null;
+    this.view.showPanel(null);
+    this.setupRoom(entry.id);
+    this.view.focusPlayfield();
+    this.announce(`${entry.name} started. ${RULES[entry.id][0]}`);
+    this.lastFrameTime = this.now();
+    this.cancelFrame();
+    this.requestFrame();
+  }
+
+  setupRoom(roomId: RoomId): void {
+    const room = this.rooms[roomId];
+    if (!room) return;
+    this.state = room.setup(this);
+    this.stateRoom = roomId;
+    this.updateHud();
+  }
+
+  frameLoop(frameTime: number): void {
+    this.frameRequest = null;
+    if (this.paused) return;
+    const room = this.room;
+    const state = this.ownState;
+    if (!room || !state || this.panel !== null) return;
+    const dt = Math.min(FRAME_CAP, Math.max(0, (frameTime - this.lastFrameTime) / 1000));
+    this.lastFrameTime = frameTime;
+    const ended = room.step(this, state, dt);
+    this.view.drawRoom(room, state, this.drag);
+    this.updateHud();
+    if (!ended && this.panel === null && !this.paused) this.requestFrame();
+  }
+
+  togglePause(): void {
+    if (!this.currentRoom || this.panel === "start" || this.panel === "over") return;
+    this.paused = !this.paused;
+    this.panel = this.paused ? "pause" : null;
+    this.view.showPanel(this.panel);
+    if (this.paused) {
+      this.releaseInput();
+      this.cancelFrame();
+      this.renderStarMenu();
+    } else {
+      this.lastFrameTime = this.now();
+      this.requestFrame();
+    }
+  }
+
+  endRound(won = false): void {
+    const entry = this.currentRoom;
+    if (!entry) return;
+    this.cancelFrame();
+    this.releaseInput();
+    const round = recordRound(this.profile, entry.id, this.roundScore, won);
+    if (won) this.sound.win();
+    else this.sound.lose();
+    this.saveProfile();
+    const copy = round.newRecord
+      ? "A new room record. The lounge will remember it."
+      : won
+        ? "Clear recorded. The next run starts fresh."
+        : "The room recorded your score.";
+    this.view.fillGameOver(won ? "ROOM CLEARED" : "ROUND OVER", formatCount(round.score), copy);
+    this.view.setBest(formatCount(this.profile.best[entry.id]));
+    this.panel = "over";
+    this.view.showPanel("over");
+    this.announce(roundEndMessage(round, won));
+  }
+
+  leaveRoom(fromHistory = false): void {
+    if (!fromHistory && this.currentRoom && this.history.currentIsRoom()) {
+      this.history.back(); // the back event that follows completes the leave
+      return;
+    }
+    this.cancelFrame();
+    this.releaseInput();
+    this.currentRoom = null;
+    this.panel = null;
+    this.view.showHub();
+    this.view.renderHub(this.profile);
+  }
+
+  /** The platform moved to another back-navigation entry. */
+  backEvent(): void {
+    if (!this.view.dialogOpen() && this.currentRoom) this.leaveRoom(true);
+  }
+
+  windowBlurred(): void {
+    this.releaseInput();
+  }
+
+  appHidden(): void {
+    if (this.running) this.togglePause();
+    else this.releaseInput();
+  }
+
+  // ── settings ───────────────────────────────────────────────────────────────
+
+  /** The settings dialog's sound toggle; returns the new setting. */
+  toggleSound(): boolean {
+    this.profile.sound = !this.profile.sound;
+    this.sound.setEnabled(this.profile.sound);
+    this.saveProfile();
+    this.sound.tap(); // heard only when sound was just turned on
+    return this.profile.sound;
+  }
+
+  /** The settings dialog's reduced-motion toggle; returns the new setting. */
+  toggleReducedMotion(): boolean {
+    this.profile.reducedMotion = !this.profile.reducedMotion;
+    this.view.setReducedMotion(this.profile.reducedMotion);
+    this.saveProfile();
+    return this.profile.reducedMotion;
+  }
+
+  // ── scoring, goals, upgrades ───────────────────────────────────────────────
+
+  awardStarGoal(goalId: string, stars: number = 1, message = "Goal reached", perRun = false): boolean {
+    if (!this.currentRoom) return false;
+    const text = payStarGoal(this.profile, this.currentRoom.id, this.runNumber, goalId, stars, message, perRun);
+    if (text === null) return false;
+    this.saveProfile();
+    this.refreshStarCounters();
+    this.sound.win();
+    this.announce(text);
+    return true;
+  }
+
+  finishLevel(roomId: RoomId, won: boolean): void {
+    if (won) {
+      this.roundScore += bankLevelWin(this.profile, roomId, this.roomLevel);
+      const level = this.roomLevel;
+      const name = this.currentRoom?.name ?? roomEntry(roomId).name;
+      this.awardStarGoal(`win-${level}`, level === 5 ? 2 : 1, `${name} level ${level} won`);
+      this.saveProfile();
+    }
+    this.endRound(won);
+  }
+
+  upgradeAvailable(upgradeId: string): boolean {
+    const hooks = this.room?.upgrades[upgradeId];
+    const state = this.ownState;
+    if (!hooks || !state) return false;
+    return hooks.available(state);
+  }
+
+  purchaseUpgrade(upgradeId: string): void {
+    const entry = this.currentRoom;
+    if (!entry) return;
+    if (!this.upgradeAvailable(upgradeId)) {
+      this.announce("That upgrade is not available yet.");
+      return;
+    }
+    const result = buyUpgrade(this.profile.stars, entry.id, upgradeId);
+    const hooks = this.room?.upgrades[upgradeId];
+    const state = this.ownState;
+    if (!result.ok || !result.upgrade || !hooks || !state) {
+      this.announce("More stars are needed for that upgrade.");
+      return;
+    }
+    this.profile.stars = result.stars;
+    hooks.apply(this, state);
+    this.saveProfile();
+    this.refreshStarCounters();
+    this.renderStarMenu();
+    this.sound.win();
+    this.announce(`${result.upgrade.name} purchased. ${result.stars} stars remain.`);
+  }
+
+  renderStarMenu(): void {
+    const entry = this.currentRoom;
+    if (!entry) return;
+    const stars = this.profile.stars;
+    const options = roomUpgrades(entry.id).map((u) => ({
+      id: u.id,
+      name: u.name,
+      copy: u.copy,
+      cost: u.cost,
+      enabled: stars >= u.cost && this.upgradeAvailable(u.id),
+    }));
+    this.view.renderStarMenu(options, `${stars} star${stars === 1 ? "" : "s"} available · rare goals award once and carry through every room`);
+  }
+
+  refreshStarCounters(): void {
+    this.view.setStars(this.profile.stars);
+  }
+
+  updateHud(): void {
+    const room = this.room;
+    const state = this.ownState;
+    const level = room && state ? room.levelCell(this, state) : String(this.roomLevel);
+    const status = this.currentRoom ? (room ? room.status(state) : "READY") : "READY";
+    this.view.setHud(formatCount(this.roundScore), level, status);
+  }
+
+  // ── input ──────────────────────────────────────────────────────────────────
+
+  /** A press on the playfield; true when the shell took the pointer (capture it, suppress defaults). */
+  pointerPress(pointerId: number, point: PlayPoint, t: number): boolean {
+    if (!this.running) return false;
+    const room = this.room;
+    const state = this.ownState;
+    if (!room || !state) return false;
+    if (room.touch) {
+      room.touch.press(this, state, pointerId, point, t);
+      return true;
+    }
+    let grabbed: Grab = null;
+    if (room.press) {
+      const gate = room.press(this, state, point);
+      if (gate === false) return false;
+      grabbed = gate;
+    }
+    this.drag = {
+      x: point.x,
+      y: point.y,
+      startX: point.x,
+      startY: point.y,
+      active: true,
+      pointerId,
+      grabbed,
+      samples: [{ x: point.x, y: point.y, t }],
+    };
+    return true;
+  }
+
+  /** A pointer moved; true when the move belonged to the shell's drag or the room's fingers. */
+  pointerMove(pointerId: number, point: PlayPoint, t: number): boolean {
+    const room = this.room;
+    const state = this.ownState;
+    if (room?.touch && state && room.touch.holds(pointerId)) {
+      room.touch.move(this, state, pointerId, point, t);
+      return true;
+    }
+    if (!this.ownsDrag(pointerId)) return false;
+    const samples = this.drag.samples;
+    samples.push({ x: point.x, y: point.y, t });
+    if (samples.length > SAMPLE_LIMIT) samples.splice(1, samples.length - SAMPLE_LIMIT);
+    this.drag.x = point.x;
+    this.drag.y = point.y;
+    if (room && state) room.move?.(this, state, this.drag);
+    return true;
+  }
+
+  pointerRelease(pointerId: number, point: PlayPoint, t: number): boolean {
+    const room = this.room;
+    const state = this.ownState;
+    if (room?.touch && state && room.touch.holds(pointerId)) {
+      room.touch.release(this, state, pointerId, point, t);
+      return true;
+    }
+    if (!this.ownsDrag(pointerId)) return false;
+    this.drag.samples.push({ x: point.x, y: point.y, t });
+    this.drag.x = point.x;
+    this.drag.y = point.y;
+    this.drag.active = false;
+    if (room && state) room.release?.(this, state, this.drag);
+    return true;
+  }
+
+  /** The platform took the pointer away: no release is ever taken from it. */
+  pointerCancel(pointerId: number, t: number): void {
+    const room = this.room;
+    const state = this.ownState;
+    if (room?.touch && state && room.touch.holds(pointerId)) {
+      room.touch.drop(this, state, pointerId, t);
+      return;
+    }
+    if (this.drag.pointerId === pointerId && this.drag.active) {
+      if (room && state) room.cancel?.(this, state);
+      this.drag.active = false;
+    }
+  }
+
+  pointerCaptureLost(pointerId: number, t: number): void {
+    const room = this.room;
+    const state = this.ownState;
+    if (room?.touch && state && room.touch.holds(pointerId)) {
+      room.touch.drop(this, state, pointerId, t);
+      return;
+    }
+    if (this.drag.pointerId === pointerId && this.drag.active) this.drag.active = false;
+  }
+
+  routeAction(action: ActionName, pressed = true): void {
+    const room = this.room;
+    if (!room) return;
+    room.action?.(this, this.ownState, action, pressed);
+  }
+
+  releaseInput(): void {
+    const room = this.room;
+    if (room) room.releaseInput?.(this, this.ownState);
+    this.drag.active = false;
+  }
+
+  private ownsDrag(pointerId: number): boolean {
+    return this.drag.active && this.drag.pointerId === pointerId;
+  }
+
+  private requestFrame(): void {
+    if (this.frameRequest !== null) return;
+    this.frameRequest = this.platform.requestFrame((time) => this.frameLoop(time));
+  }
+
+  private cancelFrame(): void {
+    if (this.frameRequest === null) return;
+    this.platform.cancelFrame(this.frameRequest);
+    this.frameRequest = null;
+  }
+}
+
+// The lounge's operations under their own names, acting on the one running lounge.
+let active: Lounge | null = null;
+
+export function setActiveLounge(lounge: Lounge | null): void {
+  active = lounge;
+}
+
+function lounge(): Lounge {
+  if (!active) throw new Error("The lounge has not started");
+  return active;
+}
+
+export const openRoom = (roomId: RoomId): void => lounge().openRoom(roomId);
+export const startRoom = (): void => lounge().startRoom();
+export const setupRoom = (roomId: RoomId): void => lounge().setupRoom(roomId);
+export const frameLoop = (frameTime: number): void => lounge().frameLoop(frameTime);
+export const togglePause = (): void => lounge().togglePause();
+export const endRound = (won = false): void => lounge().endRound(won);
+export const leaveRoom = (fromHistory = false): void => lounge().leaveRoom(fromHistory);
+export const awardStarGoal = (goalId: string, stars = 1, message = "Goal reached", perRun = false): boolean =>
+  lounge().awardStarGoal(goalId, stars, message, perRun);
+export const finishLevel = (roomId: RoomId, won: boolean): void => lounge().finishLevel(roomId, won);
+export const upgradeAvailable = (upgradeId: string): boolean => lounge().upgradeAvailable(upgradeId);
+export const purchaseUpgrade = (upgradeId: string): void => lounge().purchaseUpgrade(upgradeId);
+export const renderStarMenu = (): void => lounge().renderStarMenu();
+export const refreshStarCounters = (): void => lounge().refreshStarCounters();
+export const updateHud = (): void => lounge().updateHud();
+export const routeAction = (action: ActionName, pressed = true): void => lounge().routeAction(action, pressed);
+export const releaseInput = (): void => lounge().releaseInput();
+export const announce = (text: string): void => lounge().announce(text);

@@ -1,0 +1,219 @@
+/** The lounge's screens in the page: hub, play screen, dialogs, announcer and the playfield canvas. */
+import type { AnyRoom, DrawView, Painter, PointerDrag } from "../rooms/room";
+import type { RoomEntry } from "./catalogue";
+import { type SettingsActions, RulesDialog, SettingsDialog } from "./dialogs";
+import { el } from "./dom";
+import { Hub, type HubActions } from "./hub";
+import type { LoungeView, Panel, StarMenuOption } from "./lounge";
+import { type PlayScreenActions, PlayScreen } from "./play-screen";
+import type { Profile } from "./profile";
+
+export const PLAYFIELD_WIDTH = 720;
+export const PLAYFIELD_HEIGHT = 960;
+
+/** The empty playfield: a dark surface under a faint cyan grid of 40-unit squares. */
+export function drawIdlePlayfield(g: Painter): void {
+  g.save();
+  g.fillStyle = "#05080c";
+  g.fillRect(0, 0, PLAYFIELD_WIDTH, PLAYFIELD_HEIGHT);
+  g.strokeStyle = "rgba(103, 239, 255, 0.055)";
+  g.lineWidth = 1;
+  g.beginPath();
+  for (let x = 0; x <= PLAYFIELD_WIDTH; x += 40) {
+    g.moveTo(x, 0);
+    g.lineTo(x, PLAYFIELD_HEIGHT);
+  }
+  for (let y = 0; y <= PLAYFIELD_HEIGHT; y += 40) {
+    g.moveTo(0, y);
+    g.lineTo(PLAYFIELD_WIDTH, y);
+  }
+  g.stroke();
+  g.restore();
+}
+
+export interface DomViewActions extends PlayScreenActions, HubActions, SettingsActions {}
+
+export class DomView implements LoungeView {
+  readonly hub: Hub;
+  readonly play: PlayScreen;
+  readonly settings: SettingsDialog;
+  readonly rulesDialog: RulesDialog;
+  readonly announcer: HTMLElement;
+  private readonly context: CanvasRenderingContext2D | null;
+  private pendingAnnouncement: string | null = null;
+  private redraw: () => void = () => this.drawIdle();
+  private reducedMotion = false;
+
+  constructor(
+    private readonly container: HTMLElement,
+    actions: DomViewActions,
+  ) {
+    this.hub = new Hub(actions);
+    this.play = new PlayScreen(actions);
+    this.settings = new SettingsDialog(actions);
+    this.rulesDialog = new RulesDialog();
+    this.announcer = el("div", {
+      id: "announcer",
+      class: "visually-hidden",
+      "aria-live": "polite",
+      "aria-atomic": "true",
+    });
+    const backdrop = el("div", { class: "backdrop", "aria-hidden": "true" });
+    container.replaceChildren(
+      backdrop,
+      this.hub.root,
+      this.play.root,
+      this.settings.root,
+      this.rulesDialog.root,
+      this.announcer,
+    );
+    this.context = this.play.canvas.getContext("2d", { alpha: false });
+    this.watchSize();
+  }
+
+  showHub(): void {
+    this.play.root.hidden = true;
+    this.hub.root.hidden = false;
+    this.container.classList.remove("playing");
+  }
+
+  showRoom(entry: RoomEntry, room: AnyRoom | null, profile: Profile): void {
+    this.play.fillRoom(entry, room, profile);
+    this.hub.root.hidden = true;
+    this.play.root.hidden = false;
+    this.container.classList.add("playing");
+    this.fitStage();
+  }
+
+  showPanel(panel: Panel): void {
+    this.play.showPanel(panel);
+  }
+
+  fillGameOver(label: string, score: string, copy: string): void {
+    this.play.fillGameOver(label, score, copy);
+  }
+
+  setBest(text: string): void {
+    this.play.setBest(text);
+  }
+
+  setHud(score: string, level: string, status: string): void {
+    this.play.setHud(score, level, status);
+  }
+
+  setStars(stars: number): void {
+    this.play.setStars(stars);
+    this.hub.setStars(stars);
+    this.settings.setStars(stars);
+  }
+
+  renderStarMenu(options: readonly StarMenuOption[], help: string): void {
+    this.play.renderStarMenu(options, help);
+  }
+
+  renderHub(profile: Profile): void {
+    this.hub.render(profile);
+    this.settings.render(profile);
+  }
+
+  setReducedMotion(on: boolean): void {
+    this.reducedMotion = on;
+    document.documentElement.classList.toggle("reduced-motion", on);
+  }
+
+  /** Empties the live region now and speaks the text at the next display frame; the last one stands. */
+  announce(text: string): void {
+    this.announcer.textContent = "";
+    const first = this.pendingAnnouncement === null;
+    this.pendingAnnouncement = text;
+    if (!first) return;
+    requestAnimationFrame(() => {
+      this.announcer.textContent = this.pendingAnnouncement ?? "";
+      this.pendingAnnouncement = null;
+    });
+  }
+
+  focusPlayfield(): void {
+    this.play.canvas.focus({ preventScroll: true });
+  }
+
+  drawIdle(): void {
+    this.redraw = () => this.drawIdle();
+    const g = this.painter();
+    if (g) drawIdlePlayfield(g);
+  }
+
+  drawRoom(room: AnyRoom, state: object, drag: Readonly<PointerDrag>): void {
+    this.redraw = () => this.drawRoom(room, state, drag);
+    const g = this.painter();
+    if (!g) return;
+    const view: DrawView = {
+      drag,
+      reducedMotion: this.reducedMotion,
+      makeSprite: (width, height) => this.makeSprite(width, height),
+    };
+    room.draw(g, state, view);
+  }
+
+  dialogOpen(): boolean {
+    return this.settings.open || this.rulesDialog.open;
+  }
+
+  /** The context with its transform set to playfield units for the current backing store. */
+  private painter(): Painter | null {
+    const g = this.context;
+    if (!g) return null;
+    const canvas = this.play.canvas;
+    g.setTransform(canvas.width / PLAYFIELD_WIDTH, 0, 0, canvas.height / PLAYFIELD_HEIGHT, 0, 0);
+    return g as unknown as Painter;
+  }
+
+  private makeSprite(width: number, height: number) {
+    const scale = this.play.canvas.width / PLAYFIELD_WIDTH;
+    const canvas = document.createElement("canvas");
+    canvas.width = Math.max(1, Math.ceil(width * scale));
+    canvas.height = Math.max(1, Math.ceil(height * scale));
+    const g = canvas.getContext("2d");
+    if (!g) return null;
+    g.scale(scale, scale);
+    return { painter: g as unknown as Painter, image: canvas };
+  }
+
+  /** Keeps the stage 3:4 and as large as the screen allows, the backing store at device pixels. */
+  private watchSize(): void {
+    const observer = new ResizeObserver(() => this.fitStage());
+    observer.observe(this.play.stage);
+    const watchRatio = () => {
+      const query = matchMedia(`(resolution: ${window.devicePixelRatio}dppx)`);
+      query.addEventListener(
+        "change",
+        () => {
+          this.fitStage();
+          watchRatio();
+        },
+        { once: true },
+      );
+    };
+    watchRatio();
+  }
+
+  fitStage(): void {
+    const stage = this.play.stage;
+    const box = stage.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return;
+    const width = Math.floor(Math.min(box.width, (box.height * 3) / 4));
+    const height = Math.floor((width * 4) / 3);
+    const frame = this.play.frame;
+    frame.style.width = `${width}px`;
+    frame.style.height = `${height}px`;
+    const ratio = window.devicePixelRatio || 1;
+    const canvas = this.play.canvas;
+    const pixelsWide = Math.max(1, Math.round(width * ratio));
+    const pixelsHigh = Math.max(1, Math.round(height * ratio));
+    if (canvas.width !== pixelsWide || canvas.height !== pixelsHigh) {
+      canvas.width = pixelsWide;
+      canvas.height = pixelsHigh;
+      this.redraw();
+    }
+  }
+}
