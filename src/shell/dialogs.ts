@@ -172,4 +172,3 @@ export class RulesDialog {
     this.modal.show(opener);
   }
 }
-

@@ -4,15 +4,7 @@
  * It reaches the browser only through the Platform seam and the LoungeView.
  */
 import type { BackHistory, Platform } from "../platform";
-import type {
-  ActionName,
-  AnyRoom,
-  Grab,
-  PlayPoint,
-  PointerDrag,
-  RoomHost,
-  SoundCuePlayer,
-} from "../rooms/room";
+import type { ActionName, AnyRoom, Grab, PlayPoint, PointerDrag, RoomHost, SoundCuePlayer } from "../rooms/room";
 import { type RoomEntry, type RoomId, roomEntry } from "./catalogue";
 import { formatCount } from "./format";
 import { type Profile, bindProfile, loadProfile, saveProfile, visitedCount } from "./profile";
@@ -338,7 +330,10 @@ export class Lounge implements RoomHost {
       cost: u.cost,
       enabled: stars >= u.cost && this.upgradeAvailable(u.id),
     }));
-    this.view.renderStarMenu(options, `${stars} star${stars === 1 ? "" : "s"} available · rare goals award once and carry through every room`);
+    this.view.renderStarMenu(
+      options,
+      `${stars} star${stars === 1 ? "" : "s"} available · rare goals award once and carry through every room`,
+    );
   }
 
   refreshStarCounters(): void {

@@ -29,7 +29,7 @@ export class PlayScreen {
   readonly frame: HTMLElement;
   private readonly panels: Record<Exclude<Panel, null>, HTMLElement>;
 
-  constructor(private readonly actions: PlayScreenActions) {
+  constructor(actions: PlayScreenActions) {
     const backButton = button("‹", { id: "back-button", class: "icon-button", "aria-label": "Return to game library" });
     backButton.addEventListener("click", () => actions.back());
     const starButton = el("button", {
@@ -109,7 +109,13 @@ export class PlayScreen {
     this.panels = { start: startPanel, over: overPanel, pause: pauseCard };
     this.frame = el("div", { class: "frame", id: "frame" }, [this.canvas, startPanel, overPanel, pauseCard]);
     this.stage = el("div", { class: "stage", id: "stage" }, [this.frame]);
-    const controls = el("div", { class: "controls", id: "controls", role: "group", "aria-label": "Game controls", hidden: true });
+    const controls = el("div", {
+      class: "controls",
+      id: "controls",
+      role: "group",
+      "aria-label": "Game controls",
+      hidden: true,
+    });
 
     this.root = el("section", { class: "play", id: "play", hidden: true, "aria-labelledby": "room-name" }, [
       header,

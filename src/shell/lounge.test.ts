@@ -1,0 +1,432 @@
+import { describe, expect, it } from "vitest";
+import type { BackEntry, Platform } from "../platform";
+import type { AnyRoom, Room, RoomHost } from "../rooms/room";
+import type { RoomId } from "./catalogue";
+import { Lounge, type LoungeView, type Panel, type StarMenuOption } from "./lounge";
+import { type KeyValueStore, PROFILE_KEY, normaliseProfile } from "./profile";
+
+interface CounterState {
+  steps: number[];
+  lives: number;
+  snapshot: boolean;
+}
+
+/** A room that records the time steps it is given and ends when told to. */
+function counterRoom(id: RoomId, endAfter = Number.POSITIVE_INFINITY, won = false): Room<CounterState> {
+  return {
+    id,
+    rules: ["one", "two", "three"],
+    levelLabel: "LEVEL",
+    controlHint: "hint",
+    playfieldLabel: "field",
+    keyShortcuts: "",
+    controls: [],
+    levelAtOpen: () => "1",
+    levelCell: (host: RoomHost) => String(host.roomLevel),
+    status: (state) => `STEPS ${state?.steps.length ?? 0}`,
+    setup: () => ({ steps: [], lives: 3, snapshot: false }),
+    step: (host, state, dt) => {
+      state.steps.push(dt);
+      host.roundScore += 10.9;
+      if (state.steps.length >= endAfter) {
+        host.endRound(won);
+        return true;
+      }
+      return false;
+    },
+    draw: () => {},
+    upgrades: {
+      "extra-light": {
+        available: (s) => s.lives < 5,
+        apply: (_h, s) => {
+          s.lives += 1;
+        },
+      },
+      multiball: { available: () => true, apply: () => {} },
+      "skip-wall": { available: () => true, apply: () => {} },
+    },
+  };
+}
+
+function fakeWorld(stored: object = {}, rooms: Partial<Record<RoomId, AnyRoom>> = {}) {
+  const frames = new Map<number, (t: number) => void>();
+  let nextHandle = 1;
+  let clock = 1000;
+  const entries: BackEntry[] = [];
+  let index = -1;
+  let text: string | null = JSON.stringify(stored);
+  let storageBroken = false;
+  const storage: KeyValueStore = {
+    getItem: (key) => (key === PROFILE_KEY ? text : null),
+    setItem: (key, value) => {
+      if (storageBroken) throw new Error("quota exceeded");
+      if (key === PROFILE_KEY) text = value;
+    },
+  };
+  let lounge: Lounge | null = null;
+  const platform: Platform = {
+    storage,
+    now: () => clock,
+    requestFrame: (cb) => {
+      frames.set(nextHandle, cb);
+      return nextHandle++;
+    },
+    cancelFrame: (handle) => void frames.delete(handle),
+    setTimer: () => {},
+    history: {
+      currentIsRoom: () => entries[index]?.screen === "room",
+      push: (entry) => {
+        entries.splice(index + 1);
+        entries.push(entry);
+        index += 1;
+      },
+      replace: (entry) => {
+        if (index < 0) index = 0;
+        entries[index] = entry;
+      },
+      back: () => {
+        index -= 1;
+        lounge?.backEvent();
+      },
+    },
+  };
+  const seen = {
+    panel: null as Panel,
+    screen: "hub",
+    announcements: [] as string[],
+    hud: ["", "", ""],
+    over: ["", "", ""],
+    menu: [] as StarMenuOption[],
+    help: "",
+    stars: 0,
+    dialog: false,
+    cues: [] as string[],
+  };
+  const view: LoungeView = {
+    showHub: () => {
+      seen.screen = "hub";
+    },
+    showRoom: () => {
+      seen.screen = "room";
+    },
+    showPanel: (panel) => {
+      seen.panel = panel;
+    },
+    fillGameOver: (...over) => {
+      seen.over = over;
+    },
+    setBest: () => {},
+    setHud: (...hud) => {
+      seen.hud = hud;
+    },
+    setStars: (stars) => {
+      seen.stars = stars;
+    },
+    renderStarMenu: (options, help) => {
+      seen.menu = [...options];
+      seen.help = help;
+    },
+    renderHub: () => {},
+    setReducedMotion: () => {},
+    announce: (text) => void seen.announcements.push(text),
+    focusPlayfield: () => {},
+    drawIdle: () => {},
+    drawRoom: () => {},
+    dialogOpen: () => seen.dialog,
+  };
+  const sound = {
+    tap: () => seen.cues.push("tap"),
+    score: () => seen.cues.push("score"),
+    lose: () => seen.cues.push("lose"),
+    win: () => seen.cues.push("win"),
+    setEnabled: () => {},
+  };
+  const registry = { afterglow: null, drift: null, bowling: null, shufflepuck: null, darts: null, ...rooms };
+  lounge = new Lounge(platform, registry, sound, view);
+  lounge.start();
+  return {
+    lounge,
+    seen,
+    entries: () => entries.slice(0, index + 1),
+    stored: () => normaliseProfile(JSON.parse(text ?? "{}")),
+    breakStorage: (broken: boolean) => {
+      storageBroken = broken;
+    },
+    /** Runs the pending frame request at `at` milliseconds. */
+    frame(at: number) {
+      clock = at;
+      const due = [...frames.values()];
+      frames.clear();
+      for (const callback of due) callback(at);
+    },
+    pendingFrames: () => frames.size,
+    setClock: (at: number) => {
+      clock = at;
+    },
+  };
+}
+
+describe("opening rooms", () => {
+  it("records the visit and badges and saves at once", () => {
+    const world = fakeWorld();
+    world.lounge.openRoom("drift");
+    expect(world.stored().visited).toEqual(["drift"]);
+    expect(world.stored().badges).toEqual(["first-light"]);
+    for (const id of ["afterglow", "bowling", "shufflepuck"] as const) world.lounge.openRoom(id);
+    expect(world.stored().badges).toEqual(["first-light"]);
+    world.lounge.openRoom("darts");
+    expect(world.stored().badges).toEqual(["first-light", "full-circuit"]);
+    expect(world.seen.panel).toBe("start");
+  });
+
+  it("keeps one room entry on the back stack however many rooms are opened", () => {
+    const world = fakeWorld();
+    world.lounge.openRoom("drift");
+    world.lounge.openRoom("darts");
+    expect(world.entries()).toEqual([{ screen: "hub" }, { screen: "room", room: "darts" }]);
+  });
+
+  it("leaves a room not yet built on its start panel", () => {
+    const world = fakeWorld();
+    world.lounge.openRoom("bowling");
+    world.lounge.startRoom();
+    expect(world.seen.panel).toBe("start");
+    expect(world.pendingFrames()).toBe(0);
+  });
+});
+
+describe("the frame loop", () => {
+  function running(endAfter?: number, won?: boolean, stored: object = {}) {
+    const world = fakeWorld(stored, { afterglow: counterRoom("afterglow", endAfter, won) });
+    world.lounge.openRoom("afterglow");
+    world.setClock(2000);
+    world.lounge.startRoom();
+    return world;
+  }
+
+  it("caps each step at 0.034 s and holds a slightly early first frame at 0", () => {
+    const world = running();
+    world.frame(1999);
+    world.frame(2499);
+    world.frame(2515);
+    expect((world.lounge.state as CounterState).steps).toEqual([0, 0.034, 0.016]);
+    expect(world.pendingFrames()).toBe(1);
+  });
+
+  it("measures the first step after resuming from the moment of resuming", () => {
+    const world = running();
+    world.frame(2016);
+    world.lounge.togglePause();
+    expect(world.seen.panel).toBe("pause");
+    expect(world.pendingFrames()).toBe(0);
+    world.setClock(12000);
+    world.lounge.togglePause();
+    world.frame(12010);
+    expect((world.lounge.state as CounterState).steps).toEqual([0.016, 0.01]);
+  });
+
+  it("announces the start with the first rules text", () => {
+    const world = running();
+    expect(world.seen.announcements.at(-1)).toBe(
+      "Afterglow started. Drag the paddle and clear 25 authored walls. Later walls move, pulse, lock lanes, and send interactive hazards through the field.",
+    );
+    expect(world.seen.cues[0]).toBe("tap");
+  });
+
+  it("records a lost round rounded down and stops the loop", () => {
+    const world = running(3, false, { best: { afterglow: 50 } });
+    world.frame(2016);
+    world.frame(2032);
+    world.frame(2048);
+    expect(world.pendingFrames()).toBe(0);
+    expect(world.seen.over).toEqual(["ROUND OVER", "32", "The room recorded your score."]);
+    expect(world.seen.announcements.at(-1)).toBe("Round over. Score 32.");
+    expect(world.stored()).toMatchObject({ plays: 1, total: 32, best: { afterglow: 50 } });
+    expect(world.seen.cues).toContain("lose");
+  });
+
+  it("records a won round with a new best and the round-end badges", () => {
+    const wins = { afterglow: 0, drift: 1, bowling: 1, shufflepuck: 1, darts: 1 };
+    const world = running(1, true, { plays: 24, wins });
+    world.frame(2016);
+    expect(world.seen.over).toEqual(["ROOM CLEARED", "10", "A new room record. The lounge will remember it."]);
+    expect(world.seen.announcements.at(-1)).toBe("Room cleared. Score 10, a new record.");
+    expect(world.stored()).toMatchObject({ plays: 25, badges: ["first-light", "clean-sweep", "night-owl"] });
+    expect(world.stored().wins.afterglow).toBe(1);
+  });
+
+  it("records nothing for a round left in progress", () => {
+    const world = running();
+    world.frame(2016);
+    world.lounge.leaveRoom();
+    expect(world.seen.screen).toBe("hub");
+    expect(world.stored()).toMatchObject({ plays: 0, total: 0 });
+    expect(world.pendingFrames()).toBe(0);
+  });
+
+  it("pauses when hidden mid-round but not on a panel", () => {
+    const world = running();
+    world.lounge.appHidden();
+    expect(world.lounge.paused).toBe(true);
+    world.lounge.togglePause();
+    world.lounge.endRound();
+    world.lounge.appHidden();
+    expect(world.seen.panel).toBe("over");
+    world.lounge.togglePause(); // Escape on the game-over panel does nothing
+    expect(world.lounge.paused).toBe(false);
+  });
+
+  it("keeps playing when storage refuses every write", () => {
+    const world = running(2);
+    world.breakStorage(true);
+    world.frame(2016);
+    world.frame(2032);
+    expect(world.lounge.profile.plays).toBe(1);
+    expect(world.seen.panel).toBe("over");
+    world.breakStorage(false);
+    world.lounge.openRoom("afterglow");
+    expect(world.stored().plays).toBe(1);
+  });
+});
+
+describe("back navigation", () => {
+  it("leaves through the back entry and ignores a back gesture while a dialog is open", () => {
+    const world = fakeWorld();
+    world.lounge.openRoom("drift");
+    world.seen.dialog = true;
+    world.lounge.backEvent();
+    expect(world.lounge.currentRoom?.id).toBe("drift");
+    world.seen.dialog = false;
+    world.lounge.leaveRoom();
+    expect(world.seen.screen).toBe("hub");
+    expect(world.entries()).toEqual([{ screen: "hub" }]);
+  });
+});
+
+describe("pointer drag", () => {
+  it("keeps the first and latest 35 samples, and one more on release", () => {
+    const world = fakeWorld({}, { afterglow: counterRoom("afterglow") });
+    world.lounge.openRoom("afterglow");
+    world.lounge.startRoom();
+    expect(world.lounge.pointerPress(1, { x: 0.1, y: 0.5 }, 0)).toBe(true);
+    for (let i = 1; i <= 100; i += 1) world.lounge.pointerMove(1, { x: i / 100, y: 0.5 }, i);
+    expect(world.lounge.drag.samples).toHaveLength(36);
+    expect(world.lounge.drag.samples[0]?.t).toBe(0);
+    expect(world.lounge.drag.samples[1]?.t).toBe(66);
+    world.lounge.pointerRelease(1, { x: 1, y: 0.5 }, 101);
+    expect(world.lounge.drag.samples).toHaveLength(37);
+    expect(world.lounge.drag.active).toBe(false);
+  });
+
+  it("lets a second finger take over the drag and ignores the first", () => {
+    const world = fakeWorld({}, { afterglow: counterRoom("afterglow") });
+    world.lounge.openRoom("afterglow");
+    world.lounge.startRoom();
+    world.lounge.pointerPress(1, { x: 0.1, y: 0.5 }, 0);
+    world.lounge.pointerPress(2, { x: 0.9, y: 0.5 }, 5);
+    expect(world.lounge.pointerMove(1, { x: 0.2, y: 0.5 }, 6)).toBe(false);
+    expect(world.lounge.drag.x).toBe(0.9);
+  });
+
+  it.each([
+    ["the start panel", (w: ReturnType<typeof fakeWorld>) => w.lounge.openRoom("afterglow")],
+    [
+      "the pause card",
+      (w: ReturnType<typeof fakeWorld>) => {
+        w.lounge.openRoom("afterglow");
+        w.lounge.startRoom();
+        w.lounge.togglePause();
+      },
+    ],
+  ])("ignores a press on %s", (_, arrange) => {
+    const world = fakeWorld({}, { afterglow: counterRoom("afterglow") });
+    arrange(world);
+    expect(world.lounge.pointerPress(1, { x: 0.5, y: 0.5 }, 0)).toBe(false);
+    expect(world.lounge.drag.active).toBe(false);
+  });
+});
+
+describe("the star menu", () => {
+  function paused(stars: number, lives = 3) {
+    const world = fakeWorld({ stars }, { afterglow: counterRoom("afterglow") });
+    world.lounge.openRoom("afterglow");
+    world.lounge.startRoom();
+    (world.lounge.state as CounterState).lives = lives;
+    world.lounge.togglePause();
+    return world;
+  }
+
+  it("prices the options against the balance and availability", () => {
+    const world = paused(4);
+    expect(world.seen.menu.map((o) => [o.id, o.enabled])).toEqual([
+      ["extra-light", true],
+      ["multiball", true],
+      ["skip-wall", false],
+    ]);
+    expect(world.seen.help).toBe("4 stars available · rare goals award once and carry through every room");
+    expect(paused(9, 5).seen.menu[0]?.enabled).toBe(false);
+    expect(paused(1).seen.help.startsWith("1 star available")).toBe(true);
+  });
+
+  it("spends the stars, applies the effect, saves and re-renders", () => {
+    const world = paused(2);
+    world.lounge.purchaseUpgrade("extra-light");
+    expect((world.lounge.state as CounterState).lives).toBe(4);
+    expect(world.stored().stars).toBe(0);
+    expect(world.seen.announcements.at(-1)).toBe("Extra Light purchased. 0 stars remain.");
+    expect(world.seen.help.startsWith("0 stars")).toBe(true);
+  });
+
+  it.each([
+    ["an unaffordable upgrade", 1, "extra-light", "More stars are needed for that upgrade."],
+    ["another room's upgrade", 9, "shield", "That upgrade is not available yet."],
+  ])("refuses %s", (_, stars, id, message) => {
+    const world = paused(stars);
+    world.lounge.purchaseUpgrade(id);
+    expect(world.seen.announcements.at(-1)).toBe(message);
+    expect(world.stored().stars).toBe(stars);
+  });
+});
+
+describe("goals and level wins", () => {
+  function open(room: RoomId, stored: object = {}) {
+    const world = fakeWorld(stored, { [room]: counterRoom(room) });
+    world.lounge.openRoom(room);
+    world.lounge.startRoom();
+    return world;
+  }
+
+  it("pays a goal once, saves, and announces with the right plural", () => {
+    const world = open("drift", { stars: 3 });
+    expect(world.lounge.awardStarGoal("survivor", 2, "Drift survivor goal")).toBe(true);
+    expect(world.seen.announcements.at(-1)).toBe("Drift survivor goal. Plus 2 stars. Balance 5.");
+    expect(world.lounge.awardStarGoal("survivor", 2, "Drift survivor goal")).toBe(false);
+    expect(world.lounge.awardStarGoal("sector-5", 1, "Drift sector 5 goal")).toBe(true);
+    expect(world.seen.announcements.at(-1)).toBe("Drift sector 5 goal. Plus 1 star. Balance 6.");
+    expect(world.stored().starGoals).toEqual(["drift:survivor:0", "drift:sector-5:0"]);
+    expect(world.seen.stars).toBe(6);
+  });
+
+  it("banks a won level 5 with its win points and two stars, only once", () => {
+    const world = open("bowling", { bowlingUnlocked: 5 });
+    world.lounge.roomLevel = 5;
+    world.lounge.finishLevel("bowling", true);
+    expect(world.stored()).toMatchObject({ bowlingUnlocked: 5, stars: 2, total: 2500 });
+    world.lounge.startRoom();
+    world.lounge.roomLevel = 5;
+    world.lounge.finishLevel("bowling", true);
+    expect(world.stored()).toMatchObject({ stars: 2, total: 5000 });
+  });
+
+  it("raises the unlocked level on a win and leaves it on a loss", () => {
+    const world = open("darts", { dartsUnlocked: 2 });
+    world.lounge.roomLevel = 2;
+    world.lounge.finishLevel("darts", false);
+    expect(world.stored()).toMatchObject({ dartsUnlocked: 2, total: 0 });
+    world.lounge.startRoom();
+    world.lounge.roomLevel = 2;
+    world.lounge.finishLevel("darts", true);
+    expect(world.stored()).toMatchObject({ dartsUnlocked: 3, total: 1000, starGoals: ["darts:win-2:0"] });
+    expect(world.seen.announcements).toContain("Zove Zuri Rozav level 2 won. Plus 1 star. Balance 1.");
+  });
+});
