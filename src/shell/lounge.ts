@@ -110,6 +110,11 @@ export class Lounge implements RoomHost {
     return this.currentRoom && this.stateRoom === this.currentRoom.id ? this.state : undefined;
   }
 
+  /** Whether the start panel or the game-over panel covers the playfield. */
+  panelShown(): boolean {
+    return this.panel === "start" || this.panel === "over";
+  }
+
   /** A room is open, no start or game-over panel is shown, and the round is not paused. */
   get running(): boolean {
     return this.currentRoom !== null && this.panel === null && !this.paused;
