@@ -6,6 +6,7 @@ const outDir = process.env.VESPERLOOM_OUT ?? "dist";
 
 export default defineConfig({
   testDir: "e2e",
+  outputDir: `test-results/${outDir}`,
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: 0,

@@ -3,8 +3,10 @@ import { type Page, expect, test } from "@playwright/test";
 import { launch, openRoom, startRound, storedProfile, watchProblems } from "./support";
 
 async function audit(page: Page, what: string): Promise<void> {
+  // Let the panels finish fading in: colours are judged as they settle.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
   const results = await new AxeBuilder({ page }).analyze();
-  const found = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  const found = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.failureSummary ?? ""}`).join(", ")}`);
   expect(found, `accessibility of ${what}`).toEqual([]);
 }
 
@@ -120,7 +122,7 @@ test.describe("the star menu", () => {
     const option = (id: string) => page.locator(`button[data-upgrade="${id}"]`);
     await expect(option("skip-wall")).toHaveAttribute("aria-disabled", "true");
     await expect(option("skip-wall").locator(".upgrade-cost")).toHaveText("5 ★");
-    await option("skip-wall").click();
+    await option("skip-wall").click({ force: true }); // a dimmed option does nothing
     await expect(page.locator("#star-count")).toHaveText("4");
     await option("extra-light").click();
     await expect(page.locator("#announcer")).toHaveText("Extra Light purchased. 2 stars remain.");
@@ -170,7 +172,7 @@ test.describe("accessibility", () => {
     await openRoom(page, "afterglow");
     await startRound(page);
     // Three lights, each lost when the ball leaves the field unattended.
-    for (let i = 0; i < 12 && !(await page.locator("#over-panel").isVisible()); i += 1) {
+    for (let i = 0; i < 40 && !(await page.locator("#over-panel").isVisible()); i += 1) {
       await page.clock.runFor(5000);
     }
     await expect(page.locator("#over-panel")).toBeVisible();

@@ -45,7 +45,7 @@ export class PlayScreen {
       backButton,
       el("div", { class: "play-title" }, [
         el("span", { class: "kicker", id: "room-kicker", text: "ROOM 01" }),
-        el("h2", { id: "room-name", text: "" }),
+        el("h1", { id: "room-name", text: "" }),
       ]),
       starButton,
     ]);
@@ -66,7 +66,7 @@ export class PlayScreen {
     const startPanel = el("div", { class: "panel", id: "start-panel", hidden: true }, [
       el("div", { class: "panel-card" }, [
         el("span", { class: "room-icon", id: "start-icon", "aria-hidden": "true" }),
-        el("h3", { id: "start-name" }),
+        el("h2", { id: "start-name" }),
         el("p", { id: "start-callout", class: "panel-copy" }),
         el("div", { class: "panel-buttons" }, [startButton, rulesButton]),
         el("p", { id: "start-hint", class: "panel-hint" }),
@@ -99,7 +99,7 @@ export class PlayScreen {
     const pauseCard = el("div", { class: "panel", id: "pause-card", hidden: true }, [
       el("div", { class: "panel-card", role: "group", "aria-labelledby": "pause-heading" }, [
         el("p", { class: "eyebrow", text: "STAR MENU · GAME PAUSED" }),
-        el("h3", { id: "pause-heading", text: "SPEND STARS" }),
+        el("h2", { id: "pause-heading", text: "SPEND STARS" }),
         el("p", { class: "panel-copy star-help", id: "star-help" }),
         upgradeList,
         el("div", { class: "panel-buttons" }, [resumeButton, pauseLibrary]),
@@ -117,7 +117,7 @@ export class PlayScreen {
       hidden: true,
     });
 
-    this.root = el("section", { class: "play", id: "play", hidden: true, "aria-labelledby": "room-name" }, [
+    this.root = el("main", { class: "play", id: "play", hidden: true, "aria-labelledby": "room-name" }, [
       header,
       hud,
       this.stage,
