@@ -1,0 +1,396 @@
+// The offline cache in a real browser, against the production build served by our own `vite preview`
+// processes, so a test can really take the server away (and bring another release up in its place).
+import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { promisify } from "node:util";
+import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
+import { findChromium } from "../scripts/chromium.mjs";
+import { openRoom, startRound, watchProblems } from "./support";
+
+const ROOT = resolve(import.meta.dirname, "..");
+const OUT = resolve(ROOT, process.env.VESPERLOOM_OUT ?? "dist");
+const VITE = join(ROOT, "node_modules/vite/bin/vite.js");
+/** Our servers take the ports just above the one the shared test server uses. */
+const BASE_PORT = Number(process.env.VESPERLOOM_PORT ?? 4173);
+const CACHE = "tarnwick-vesperloom-v2.1.1";
+const PRECACHE = [
+  "./",
+  "./index.html",
+  "./version.json",
+  "./manifest.webmanifest",
+  "./assets/vesperloom-2.1.1.js",
+  "./assets/vesperloom-2.1.1.css",
+  "./assets/vesperloom-arcade.webp",
+  "./icons/icon-192.png",
+  "./icons/icon-512.png",
+];
+const run = promisify(execFile);
+
+/** A `vite preview` of one build folder on one port, stoppable for real. */
+class AppServer {
+  private constructor(
+    readonly origin: string,
+    private readonly child: ChildProcess,
+  ) {}
+
+  static async start(outDir: string, port: number): Promise<AppServer> {
+    const child = spawn(
+      process.execPath,
+      // --bypass-lock: several previews of this project run at once
+      [
+        VITE,
+        "preview",
+        "--outDir",
+        outDir,
+        "--port",
+        String(port),
+        "--strictPort",
+        "--host",
+        "127.0.0.1",
+        "--bypass-lock",
+      ],
+      { cwd: ROOT, stdio: ["ignore", "pipe", "pipe"] },
+    );
+    let output = "";
+    child.stdout?.on("data", (chunk) => {
+      output += chunk;
+    });
+    child.stderr?.on("data", (chunk) => {
+      output += chunk;
+    });
+    const server = new AppServer(`http://127.0.0.1:${port}`, child);
+    running.add(server);
+    for (let attempt = 0; attempt < 300; attempt += 1) {
+      if (child.exitCode !== null) throw new Error(`vite preview on ${port} exited: ${output}`);
+      if (await answers(server.origin)) return server;
+      await new Promise((done) => setTimeout(done, 100));
+    }
+    throw new Error(`vite preview on ${port} did not come up: ${output}`);
+  }
+
+  async stop(): Promise<void> {
+    running.delete(this);
+    if (this.child.exitCode === null && this.child.signalCode === null) {
+      const exited = new Promise((done) => this.child.once("exit", done));
+      this.child.kill("SIGTERM");
+      const timer = setTimeout(() => this.child.kill("SIGKILL"), 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    expect(await answers(this.origin), `${this.origin} still answers`).toBe(false);
+  }
+}
+
+const running = new Set<AppServer>();
+
+async function answers(origin: string): Promise<boolean> {
+  try {
+    await fetch(`${origin}/version.json`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+test.afterEach(async () => {
+  for (const server of [...running]) await server.stop();
+});
+
+/** Builds the app as another release into a temporary folder. */
+async function buildRelease(version: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), `vesperloom-${version}-`));
+  await run(process.execPath, [VITE, "build", "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"], {
+    cwd: ROOT,
+    env: { ...process.env, VESPERLOOM_OUT: outDir, VESPERLOOM_VERSION: version },
+  });
+  return outDir;
+}
+
+/** First visit: the hub shows, the worker installs and takes control of the page. */
+async function install(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await expect(page.locator("#hub")).toBeVisible();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+async function cacheNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => caches.keys());
+}
+
+/** Addresses held by a cache, sorted. */
+async function cachedUrls(page: Page, name = CACHE): Promise<string[]> {
+  return page.evaluate(async (cacheName) => {
+    const cache = await caches.open(cacheName);
+    return (await cache.keys()).map((request) => request.url).sort();
+  }, name);
+}
+
+async function cachedText(page: Page, path: string): Promise<{ status: number; text: string } | null> {
+  return page.evaluate(
+    async ([cacheName, url]) => {
+      const response = await (await caches.open(cacheName as string)).match(new URL(url as string, location.href));
+      return response ? { status: response.status, text: await response.text() } : null;
+    },
+    [CACHE, path],
+  );
+}
+
+const absolute = (origin: string, paths: readonly string[]) => paths.map((path) => new URL(path, `${origin}/`).href);
+
+/** Page-side fetch, reporting whether the offline worker gave the answer. */
+async function fetchFromPage(page: Page, url: string, init: { method?: string } = {}) {
+  const seen = page.waitForResponse(
+    (response) => response.url() === url && response.request().method() === (init.method ?? "GET"),
+  );
+  const [status, text] = await page.evaluate(
+    async ([address, method]) => {
+      const response = await fetch(address as string, { method: method as string });
+      return [response.status, await response.text()] as const;
+    },
+    [url, init.method ?? "GET"],
+  );
+  return { status, text, byWorker: (await seen).fromServiceWorker() };
+}
+
+test.describe("the offline cache", () => {
+  test("the first visit installs the worker, which controls the page and holds exactly the built precache", async ({
+    page,
+  }) => {
+    const server = await AppServer.start(OUT, BASE_PORT + 1);
+    await install(page, server.origin);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${server.origin}/sw.js`);
+    expect(await cacheNames(page)).toEqual([CACHE]);
+    expect(await cachedUrls(page)).toEqual(absolute(server.origin, PRECACHE).sort());
+    // every entry is a built file, and the build made one script and one style sheet
+    for (const path of PRECACHE.slice(1)) expect(existsSync(join(OUT, path)), path).toBe(true);
+    expect(readdirSync(join(OUT, "assets")).filter((name) => /\.(js|css)$/.test(name))).toEqual([
+      "vesperloom-2.1.1.css",
+      "vesperloom-2.1.1.js",
+    ]);
+  });
+
+  test("with the server gone the lounge starts from the cache and a round plays", async ({ page }) => {
+    const server = await AppServer.start(OUT, BASE_PORT + 2);
+    await install(page, server.origin);
+    await server.stop();
+
+    const problems = watchProblems(page);
+    const response = await page.reload();
+    expect(response?.fromServiceWorker()).toBe(true);
+    await expect(page.locator("#hub")).toBeVisible();
+    await expect(page.locator("#hub button[data-room]")).toHaveCount(5);
+    await openRoom(page, "afterglow");
+    await startRound(page);
+    await expect(page.locator("#announcer")).toHaveText(/^Afterglow started\./);
+    await expect(page.locator("#over-panel")).toBeHidden();
+    const frame = () => page.evaluate(() => (document.getElementById("playfield") as HTMLCanvasElement).toDataURL());
+    const first = await frame();
+    await page.keyboard.down("ArrowLeft"); // the paddle moves: frames keep coming
+    await expect.poll(frame).not.toBe(first);
+    await page.keyboard.up("ArrowLeft");
+
+    // an unknown page of the app gets the start page too
+    const unknown = await page.goto(`${server.origin}/late-lounge`);
+    expect(unknown?.status()).toBe(200);
+    expect(unknown?.fromServiceWorker()).toBe(true);
+    await expect(page.locator("#hub")).toBeVisible();
+    await expect(page).toHaveTitle("Vesperloom");
+    expect(problems).toEqual([]);
+  });
+
+  test("online, page loads refresh the cached start page, but a 404 is passed on and never stored", async ({
+    page,
+  }) => {
+    const server = await AppServer.start(OUT, BASE_PORT + 3);
+    await install(page, server.origin);
+    const startPage = readFileSync(join(OUT, "index.html"), "utf8");
+    await page.evaluate(async (cacheName) => (await caches.open(cacheName)).delete("./index.html"), CACHE);
+    expect(await cachedText(page, "./index.html")).toBeNull();
+
+    const fresh = await page.goto(`${server.origin}/`);
+    expect(fresh?.fromServiceWorker()).toBe(true);
+    await expect.poll(() => cachedText(page, "./index.html")).toEqual({ status: 200, text: startPage });
+
+    const answered = page.waitForResponse(`${server.origin}/no-such-page`);
+    // the server's 404 has no body, so Chromium shows its own error page in its place
+    await page.goto(`${server.origin}/no-such-page`).catch((error: Error) => {
+      expect(error.message).toContain("ERR_HTTP_RESPONSE_CODE_FAILURE");
+    });
+    await page.waitForURL((url) => url.protocol === "chrome-error:" || url.pathname === "/no-such-page");
+    const missing = await answered;
+    expect(missing.status()).toBe(404);
+    expect(missing.fromServiceWorker()).toBe(true);
+    // opening the version record in a tab is a successful page load, but not of a page
+    const record = await page.goto(`${server.origin}/version.json`);
+    expect(record?.status()).toBe(200);
+    expect(await cachedText(page, "./index.html")).toEqual({ status: 200, text: startPage });
+    expect(await cachedUrls(page)).toEqual(absolute(server.origin, PRECACHE).sort());
+  });
+
+  test("POSTs and requests to other origins go past the worker and never touch the cache", async ({ browser }) => {
+    // the start page's CSP keeps the app itself from calling other origins, so this page does it without one
+    const context = await browser.newContext({ bypassCSP: true });
+    const page = await context.newPage();
+    const server = await AppServer.start(OUT, BASE_PORT + 4);
+    const elsewhere = await otherOrigin(BASE_PORT + 5);
+    try {
+      await install(page, server.origin);
+      const own = await fetchFromPage(page, `${server.origin}/version.json`);
+      expect(own).toMatchObject({ status: 200, byWorker: true });
+
+      const post = await fetchFromPage(page, `${server.origin}/version.json`, { method: "POST" });
+      expect(post.byWorker).toBe(false);
+      const foreign = await fetchFromPage(page, `${elsewhere.origin}/scores.txt`);
+      expect(foreign).toEqual({ status: 200, text: "elsewhere", byWorker: false });
+      expect(elsewhere.hits).toEqual(["GET /scores.txt"]);
+
+      expect(await cacheNames(page)).toEqual([CACHE]);
+      expect(await cachedUrls(page)).toEqual(absolute(server.origin, PRECACHE).sort());
+    } finally {
+      await new Promise((done) => elsewhere.server.close(done));
+      await context.close();
+    }
+  });
+
+  test("a shipped file outside the precache is stored on its first fetch and served from the cache after", async ({
+    page,
+  }) => {
+    const server = await AppServer.start(OUT, BASE_PORT + 6);
+    await install(page, server.origin);
+    const picture = `${server.origin}/icons/logo.png`;
+    expect(await cachedUrls(page)).not.toContain(picture);
+
+    const first = await fetchFromPage(page, picture);
+    expect(first.status).toBe(200);
+    await expect.poll(() => cachedUrls(page)).toContain(picture);
+    const missing = await fetchFromPage(page, `${server.origin}/icons/no-such-icon.png`);
+    expect(missing.status).toBe(404);
+
+    await server.stop();
+    const again = await fetchFromPage(page, picture);
+    expect(again).toEqual({ status: 200, text: first.text, byWorker: true });
+    expect(await cachedUrls(page)).toEqual([...absolute(server.origin, PRECACHE), picture].sort());
+  });
+
+  test("a new release takes over and deletes the previous release's cache", async ({ page }) => {
+    test.setTimeout(120_000);
+    const next = await buildRelease("2.1.2");
+    try {
+      const port = BASE_PORT + 7;
+      const first = await AppServer.start(OUT, port);
+      await install(page, first.origin);
+      expect(await cacheNames(page)).toEqual([CACHE]);
+      await first.stop();
+
+      const second = await AppServer.start(next, port);
+      await page.reload();
+      await expect.poll(() => cacheNames(page), { timeout: 20_000 }).toEqual(["tarnwick-vesperloom-v2.1.2"]);
+      expect(await cachedUrls(page, "tarnwick-vesperloom-v2.1.2")).toContain(
+        `${second.origin}/assets/vesperloom-2.1.2.js`,
+      );
+      await second.stop();
+
+      await page.reload();
+      await expect(page.locator("#hub")).toBeVisible();
+      await expect(page.locator('script[src="./assets/vesperloom-2.1.2.js"]')).toHaveCount(1);
+    } finally {
+      rmSync(next, { recursive: true, force: true });
+    }
+  });
+
+  test("a release with a file missing from its precache never activates; the previous one keeps serving", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const broken = await buildRelease("2.1.3");
+    try {
+      rmSync(join(broken, "icons/icon-512.png"));
+      const port = BASE_PORT + 8;
+      const first = await AppServer.start(OUT, port);
+      await install(page, first.origin);
+      await first.stop();
+
+      await AppServer.start(broken, port);
+      const outcome = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (!registration) return "no registration";
+        const found = new Promise<ServiceWorker | null>((done) =>
+          registration.addEventListener("updatefound", () => done(registration.installing), { once: true }),
+        );
+        await registration.update().catch(() => undefined);
+        const worker = await found;
+        if (!worker) return "nothing installing";
+        while (worker.state !== "redundant" && worker.state !== "activated") {
+          await new Promise((done) => worker.addEventListener("statechange", done, { once: true }));
+        }
+        return worker.state;
+      });
+      expect(outcome).toBe("redundant");
+      expect(await cacheNames(page)).toEqual([CACHE]);
+      for (const server of [...running]) await server.stop();
+
+      await page.reload();
+      await expect(page.locator("#hub")).toBeVisible();
+      await expect(page.locator('script[src="./assets/vesperloom-2.1.1.js"]')).toHaveCount(1);
+      expect(await cachedUrls(page)).toEqual(absolute(first.origin, PRECACHE).sort());
+    } finally {
+      rmSync(broken, { recursive: true, force: true });
+    }
+  });
+});
+
+test.describe("the installable app", () => {
+  test("Chromium reports no installability or manifest errors", async () => {
+    const server = await AppServer.start(OUT, BASE_PORT + 9);
+    const profile = mkdtempSync(join(tmpdir(), "vesperloom-profile-"));
+    let context: BrowserContext | undefined;
+    try {
+      // a persistent profile: a throwaway one is incognito, which is never installable
+      context = await chromium.launchPersistentContext(profile, {
+        executablePath: findChromium(),
+        args: ["--disable-gpu", "--no-first-run"],
+      });
+      const page = context.pages()[0] ?? (await context.newPage());
+      await install(page, server.origin);
+      const cdp = await context.newCDPSession(page);
+      const manifest = await cdp.send("Page.getAppManifest");
+      expect(manifest.url).toBe(`${server.origin}/manifest.webmanifest`);
+      expect(manifest.errors).toEqual([]);
+      expect(JSON.parse(manifest.data ?? "null")).toEqual(
+        JSON.parse(readFileSync(join(OUT, "manifest.webmanifest"), "utf8")),
+      );
+      const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+      expect(installabilityErrors).toEqual([]);
+    } finally {
+      await context?.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  test("the start page passes the Nu Html Checker", async () => {
+    const jar = join(ROOT, "node_modules/vnu-jar/build/dist/vnu.jar");
+    const pages = [join(OUT, "index.html"), join(ROOT, "index.html")];
+    // vnu writes its JSON report to stderr and exits non-zero when it finds errors
+    const result = await run("java", ["-jar", jar, "--errors-only", "--format", "json", ...pages]).catch(
+      (failure: Error & { stderr?: string }) => failure,
+    );
+    const report = JSON.parse(result.stderr ?? "") as { version?: string; messages: unknown[] };
+    expect(report.version, "the checker ran").toBeTruthy();
+    expect(report.messages).toEqual([]);
+  });
+});
+
+/** A server on another origin that answers anyone and notes what it was asked. */
+async function otherOrigin(port: number): Promise<{ origin: string; server: Server; hits: string[] }> {
+  const hits: string[] = [];
+  const server = createServer((request, response) => {
+    hits.push(`${request.method} ${request.url}`);
+    response.writeHead(200, { "content-type": "text/plain", "access-control-allow-origin": "*" });
+    response.end("elsewhere");
+  });
+  await new Promise<void>((done) => server.listen(port, "127.0.0.1", done));
+  return { origin: `http://127.0.0.1:${port}`, server, hits };
+}

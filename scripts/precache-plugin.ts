@@ -1,0 +1,98 @@
+// Build plugin for the offline cache: names the one script bundle and the one style sheet after the app
+// version, lists the precache from the files the build really wrote (failing the build if one is missing),
+// and builds the offline worker (src/offline/worker.ts) into sw.js at the app's root with that list baked in.
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
+import { build, type Plugin, type ResolvedConfig } from "vite";
+import { bundleFileNames, cacheNameFor, precacheFromOutput } from "../src/offline/precache.ts";
+
+export const WORKER_FILE = "sw.js";
+
+/**
+ * The version this build carries: package.json's, unless VESPERLOOM_VERSION names another (used to build a
+ * second release side by side when trying out updates).
+ */
+export function appVersion(root: string, env: NodeJS.ProcessEnv = process.env): string {
+  const version =
+    env.VESPERLOOM_VERSION ||
+    (JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { version: string }).version;
+  if (!/^[0-9A-Za-z][0-9A-Za-z.+-]*$/.test(version)) throw new Error(`Unusable app version "${version}"`);
+  return version;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split("\\").join("/"));
+}
+
+async function buildWorker(root: string, cacheName: string, precache: readonly string[]): Promise<string> {
+  const result = await build({
+    configFile: false,
+    root,
+    logLevel: "warn",
+    publicDir: false,
+    define: {
+      __VESPERLOOM_CACHE_NAME__: JSON.stringify(cacheName),
+      __VESPERLOOM_PRECACHE__: JSON.stringify(precache),
+    },
+    build: {
+      write: false,
+      copyPublicDir: false,
+      target: "es2022",
+      modulePreload: false,
+      rolldownOptions: {
+        input: resolve(root, "src/offline/worker.ts"),
+        // a classic script: every browser with workers can run it
+        output: { format: "iife", entryFileNames: WORKER_FILE, codeSplitting: false },
+      },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  for (const output of outputs) {
+    if (!("output" in output)) continue;
+    const chunk = output.output.find((item) => item.type === "chunk" && item.fileName === WORKER_FILE);
+    if (chunk && chunk.type === "chunk") return chunk.code;
+  }
+  throw new Error("The offline worker did not build");
+}
+
+export function offlineCache(): Plugin {
+  let config: ResolvedConfig;
+  let version = "";
+  return {
+    name: "vesperloom:offline-cache",
+    apply: "build",
+    config(userConfig) {
+      version = appVersion(resolve(userConfig.root ?? process.cwd()));
+      const names = bundleFileNames(version);
+      return {
+        build: {
+          cssCodeSplit: false,
+          rolldownOptions: {
+            output: {
+              entryFileNames: names.script,
+              codeSplitting: false,
+              assetFileNames: (asset) =>
+                asset.names.some((name) => name.endsWith(".css")) ? names.styleSheet : "assets/[name]-[hash][extname]",
+            },
+          },
+        },
+      };
+    },
+    configResolved(resolved) {
+      config = resolved;
+    },
+    generateBundle: {
+      // after the start page and the style sheet have joined the bundle
+      order: "post",
+      async handler(_options, bundle) {
+        // the public folder is already copied into the output folder; the bundle is about to be written beside it
+        const outDir = resolve(config.root, config.build.outDir);
+        const precache = precacheFromOutput(version, [...filesUnder(outDir), ...Object.keys(bundle)]);
+        const source = await buildWorker(config.root, cacheNameFor(version), precache);
+        this.emitFile({ type: "asset", fileName: WORKER_FILE, source });
+      },
+    },
+  };
+}

@@ -1,0 +1,87 @@
+import { describe, expect, it } from "vitest";
+import { bundleFileNames, cacheNameFor, precacheFromOutput } from "./precache.ts";
+
+/** What a production build of 2.1.1 writes: the bundle, the start page, the worker and the public folder. */
+const BUILT = Object.freeze([
+  "index.html",
+  "sw.js",
+  "version.json",
+  "manifest.webmanifest",
+  "assets/vesperloom-2.1.1.js",
+  "assets/vesperloom-2.1.1.css",
+  "assets/vesperloom-arcade.webp",
+  "assets/cover.webp",
+  "icons/icon-192.png",
+  "icons/icon-512.png",
+  "icons/icon-1024.png",
+  "icons/logo.png",
+]);
+
+const without = (name: string) => BUILT.filter((file) => file !== name);
+
+describe("precacheFromOutput", () => {
+  it("lists the nine files in install order, leaving out the worker and the unused pictures", () => {
+    expect(precacheFromOutput("2.1.1", BUILT)).toEqual([
+      "./",
+      "./index.html",
+      "./version.json",
+      "./manifest.webmanifest",
+      "./assets/vesperloom-2.1.1.js",
+      "./assets/vesperloom-2.1.1.css",
+      "./assets/vesperloom-arcade.webp",
+      "./icons/icon-192.png",
+      "./icons/icon-512.png",
+    ]);
+  });
+
+  it("accepts Windows separators and leading ./", () => {
+    const names = BUILT.map((name, index) => (index % 2 ? `./${name}` : name.replace("/", "\\")));
+    expect(precacheFromOutput("2.1.1", names)).toEqual(precacheFromOutput("2.1.1", BUILT));
+  });
+
+  it("follows the version into the bundle names", () => {
+    const next = BUILT.map((name) => name.replace("2.1.1", "2.2.0"));
+    expect(precacheFromOutput("2.2.0", next)).toContain("./assets/vesperloom-2.2.0.js");
+    expect(precacheFromOutput("2.2.0", next)).toContain("./assets/vesperloom-2.2.0.css");
+  });
+
+  it.each([
+    ["the start page is missing", "2.1.1", without("index.html"), "index.html was not built"],
+    ["the version record is missing", "2.1.1", without("version.json"), "version.json was not built"],
+    ["the manifest is missing", "2.1.1", without("manifest.webmanifest"), "manifest.webmanifest was not built"],
+    ["the lounge picture is missing", "2.1.1", without("assets/vesperloom-arcade.webp"), "arcade.webp was not built"],
+    ["an icon is missing", "2.1.1", without("icons/icon-512.png"), "icons/icon-512.png was not built"],
+    ["the script is missing", "2.1.1", without("assets/vesperloom-2.1.1.js"), "found none"],
+    ["the style sheet is missing", "2.1.1", without("assets/vesperloom-2.1.1.css"), "found none"],
+    [
+      "the script was split",
+      "2.1.1",
+      [...BUILT, "assets/rooms-Bx81.js"],
+      "found assets/vesperloom-2.1.1.js, assets/rooms",
+    ],
+    ["a second style sheet", "2.1.1", [...BUILT, "assets/extra.css"], "assets/vesperloom-2.1.1.css, assets/extra.css"],
+    [
+      "the bundle does not carry the version",
+      "2.1.1",
+      BUILT.map((name) => name.replace("vesperloom-2.1.1.js", "index-C1cBp4BR.js")),
+      "found assets/index-C1cBp4BR.js",
+    ],
+    ["the bundle carries another version", "2.2.0", BUILT, "expected the one script bundle assets/vesperloom-2.2.0.js"],
+  ])("refuses when %s", (_name, version, built, message) => {
+    expect(() => precacheFromOutput(version, built)).toThrow(message);
+  });
+
+  it("names every problem at once", () => {
+    expect(() => precacheFromOutput("2.1.1", [])).toThrow(/script bundle.*style sheet.*index\.html.*icon-512\.png/);
+  });
+});
+
+describe("names", () => {
+  it("gives each release its own cache and bundle names", () => {
+    expect(cacheNameFor("2.1.1")).toBe("tarnwick-vesperloom-v2.1.1");
+    expect(bundleFileNames("2.1.1")).toEqual({
+      script: "assets/vesperloom-2.1.1.js",
+      styleSheet: "assets/vesperloom-2.1.1.css",
+    });
+  });
+});

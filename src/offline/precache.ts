@@ -1,0 +1,59 @@
+// The offline cache's name and the files it keeps, in install order. Pure: the build plugin feeds it the names
+// of the files it really wrote, and the worker receives the resulting list baked in at build time.
+
+/** Each release keeps its files in a cache of its own, named after the app version. */
+export function cacheNameFor(version: string): string {
+  return `tarnwick-vesperloom-v${version}`;
+}
+
+/** The start page: navigations fall back to it offline and refresh its cached copy online. */
+export const START_PAGE = "./index.html";
+
+/** Where the build writes the script bundle and the style sheet for a version (paths from the app's root). */
+export function bundleFileNames(version: string): { readonly script: string; readonly styleSheet: string } {
+  return { script: `assets/vesperloom-${version}.js`, styleSheet: `assets/vesperloom-${version}.css` };
+}
+
+/** Shipped files the cache always keeps beside the root, the start page and the two bundles. */
+const SHIPPED = /* @__PURE__ */ Object.freeze({
+  versionRecord: "version.json",
+  manifest: "manifest.webmanifest",
+  loungePicture: "assets/vesperloom-arcade.webp",
+  icon192: "icons/icon-192.png",
+  icon512: "icons/icon-512.png",
+});
+
+/**
+ * The precache list for a build, from the names of the files it wrote (relative to the output folder, "/"
+ * separated). Throws, naming every problem, if a file the cache needs was not built or the build did not
+ * produce exactly one script and one style sheet in `assets/` carrying the version, so the list never names
+ * a file that does not exist.
+ */
+export function precacheFromOutput(version: string, builtFiles: Iterable<string>): readonly string[] {
+  const built = new Set(Array.from(builtFiles, (name) => name.replace(/\\/g, "/").replace(/^\.?\//, "")));
+  const problems: string[] = [];
+  const expected = bundleFileNames(version);
+  const scripts = [...built].filter((name) => /^assets\/[^/]+\.m?js$/.test(name));
+  const styleSheets = [...built].filter((name) => /^assets\/[^/]+\.css$/.test(name));
+  if (scripts.length !== 1 || scripts[0] !== expected.script) {
+    problems.push(`expected the one script bundle ${expected.script}, found ${scripts.join(", ") || "none"}`);
+  }
+  if (styleSheets.length !== 1 || styleSheets[0] !== expected.styleSheet) {
+    problems.push(`expected the one style sheet ${expected.styleSheet}, found ${styleSheets.join(", ") || "none"}`);
+  }
+  for (const name of [START_PAGE.slice(2), ...Object.values(SHIPPED)]) {
+    if (!built.has(name)) problems.push(`${name} was not built`);
+  }
+  if (problems.length > 0) throw new Error(`The offline cache cannot be listed: ${problems.join("; ")}.`);
+  return Object.freeze([
+    "./",
+    START_PAGE,
+    `./${SHIPPED.versionRecord}`,
+    `./${SHIPPED.manifest}`,
+    `./${expected.script}`,
+    `./${expected.styleSheet}`,
+    `./${SHIPPED.loungePicture}`,
+    `./${SHIPPED.icon192}`,
+    `./${SHIPPED.icon512}`,
+  ]);
+}

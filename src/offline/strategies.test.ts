@@ -1,0 +1,304 @@
+import { describe, expect, it } from "vitest";
+import {
+  answerRequest,
+  type FetchContext,
+  installPrecache,
+  type OfflineCache,
+  type OfflineCacheStore,
+  removeOtherCaches,
+} from "./strategies.ts";
+
+const ORIGIN = "https://lounge.test";
+const APP = `${ORIGIN}/vesperloom/`;
+const START_PAGE = `${APP}index.html`;
+const CACHE = "tarnwick-vesperloom-v2.1.1";
+
+type Route = { status?: number; body?: string; type?: string; redirected?: boolean } | "offline";
+
+/** A network of fixed answers per address; anything unlisted is unreachable. Records what was asked. */
+function fakeNetwork(routes: Record<string, Route>) {
+  const asked: string[] = [];
+  const fetch = async (request: Request | string): Promise<Response> => {
+    const url = typeof request === "string" ? new URL(request, APP).href : request.url;
+    asked.push(url);
+    const route = routes[url] ?? "offline";
+    if (route === "offline") throw new TypeError("Failed to fetch");
+    const response = new Response(route.body ?? "", {
+      status: route.status ?? 200,
+      headers: { "content-type": route.type ?? "text/html" },
+    });
+    if (route.redirected) Object.defineProperty(response, "redirected", { value: true });
+    return response;
+  };
+  return { fetch, asked };
+}
+
+/** Cache storage with the platform's rules: addAll stores every file or none, keys are addresses. */
+class FakeCache implements OfflineCache {
+  readonly entries = new Map<string, Response>();
+  /** The Origin header each entry was stored with, for answers that vary on it. */
+  readonly storedOrigins = new Map<string, string | null>();
+  puts = 0;
+  gate: Promise<void> = Promise.resolve();
+  constructor(private readonly fetch: (request: Request | string) => Promise<Response>) {}
+  async match(request: Request | string, options: { ignoreVary?: boolean } = {}): Promise<Response | undefined> {
+    const key = keyOf(request);
+    const response = this.entries.get(key);
+    if (!response) return undefined;
+    const variesOnOrigin = /\borigin\b/i.test(response.headers.get("vary") ?? "");
+    if (variesOnOrigin && !options.ignoreVary && (this.storedOrigins.get(key) ?? null) !== originOf(request)) {
+      return undefined;
+    }
+    return response.clone();
+  }
+  async put(request: Request | string, response: Response): Promise<void> {
+    await this.gate;
+    this.puts += 1;
+    this.entries.set(keyOf(request), response);
+    this.storedOrigins.set(keyOf(request), originOf(request));
+  }
+  async addAll(requests: readonly string[]): Promise<void> {
+    const responses = await Promise.all(requests.map((request) => this.fetch(request)));
+    if (responses.some((response) => !response.ok)) throw new TypeError("Request failed");
+    requests.forEach((request, index) => {
+      this.entries.set(keyOf(request), responses[index] as Response);
+      this.storedOrigins.set(keyOf(request), null);
+    });
+  }
+}
+
+function originOf(request: Request | string): string | null {
+  return typeof request === "string" ? null : request.headers.get("origin");
+}
+
+class FakeCacheStore implements OfflineCacheStore {
+  readonly caches = new Map<string, FakeCache>();
+  constructor(private readonly fetch: (request: Request | string) => Promise<Response>) {}
+  async open(name: string): Promise<FakeCache> {
+    let cache = this.caches.get(name);
+    if (!cache) {
+      cache = new FakeCache(this.fetch);
+      this.caches.set(name, cache);
+    }
+    return cache;
+  }
+  async has(name: string): Promise<boolean> {
+    return this.caches.has(name);
+  }
+  async keys(): Promise<string[]> {
+    return [...this.caches.keys()];
+  }
+  async delete(name: string): Promise<boolean> {
+    return this.caches.delete(name);
+  }
+}
+
+function keyOf(request: Request | string): string {
+  return typeof request === "string" ? new URL(request, APP).href : request.url;
+}
+
+function get(url: string, navigate = false, method = "GET"): Request {
+  const request = new Request(url, { method });
+  // Node's Request cannot be built as a page load; the worker only reads the mode
+  if (navigate) Object.defineProperty(request, "mode", { value: "navigate" });
+  return request;
+}
+
+async function cached(store: FakeCacheStore, url: string): Promise<{ status: number; body: string } | undefined> {
+  const response = await store.caches.get(CACHE)?.match(url);
+  return response ? { status: response.status, body: await response.text() } : undefined;
+}
+
+/** A worker with a network and a cache, optionally holding a start page already. */
+function worker(routes: Record<string, Route>, startPage?: string) {
+  const network = fakeNetwork(routes);
+  const store = new FakeCacheStore(network.fetch);
+  const pending: Promise<unknown>[] = [];
+  if (startPage !== undefined) {
+    const cache = new FakeCache(network.fetch);
+    cache.entries.set(START_PAGE, new Response(startPage, { headers: { "content-type": "text/html" } }));
+    store.caches.set(CACHE, cache);
+  }
+  const context: FetchContext = {
+    caches: store,
+    cacheName: CACHE,
+    origin: ORIGIN,
+    startPage: START_PAGE,
+    fetch: network.fetch,
+    waitUntil: (work) => pending.push(work),
+  };
+  const settled = () => Promise.all(pending);
+  return { network, store, context, pending, settled };
+}
+
+describe("answerRequest leaves alone", () => {
+  it.each([
+    ["a POST", get(`${APP}version.json`, false, "POST")],
+    ["a PUT page load", get(`${APP}`, true, "PUT")],
+    ["a file of another origin", get("https://elsewhere.test/font.woff2")],
+    ["a page load of another origin", get("https://elsewhere.test/", true)],
+  ])("%s: no answer, no network from the worker, no cache", async (_name, request) => {
+    const { context, network, store } = worker({ [request.url]: { body: "x" } });
+    expect(answerRequest(request, context)).toBeUndefined();
+    expect(network.asked).toEqual([]);
+    expect(store.caches.size).toBe(0);
+  });
+});
+
+describe("page loads: network first", () => {
+  it("answers from the network and refreshes the cached start page without holding up the answer", async () => {
+    const { context, store, pending, settled } = worker({ [APP]: { body: "fresh page" } }, "old page");
+    const cache = store.caches.get(CACHE) as FakeCache;
+    let open!: () => void;
+    cache.gate = new Promise((resolve) => {
+      open = resolve;
+    });
+    const response = await answerRequest(get(APP, true), context);
+    expect(await response?.text()).toBe("fresh page");
+    expect(pending).toHaveLength(1);
+    expect((await cached(store, START_PAGE))?.body).toBe("old page"); // still storing while the page is shown
+    open();
+    await settled();
+    expect(await cached(store, START_PAGE)).toEqual({ status: 200, body: "fresh page" });
+  });
+
+  it.each<[string, { status?: number; body: string; type?: string }]>([
+    ["a 404", { status: 404, body: "no such page" }],
+    ["a 500", { status: 500, body: "server trouble" }],
+    [
+      "a successful non-page (the version record opened in a tab)",
+      { body: '{"version":"2.1.1"}', type: "application/json" },
+    ],
+  ])("passes on %s and leaves the cached start page as it was", async (_name, route) => {
+    const url = `${APP}version.json`;
+    const { context, store, settled } = worker({ [url]: route }, "start page");
+    const response = await answerRequest(get(url, true), context);
+    expect(response?.status).toBe(route.status ?? 200);
+    expect(await response?.text()).toBe(route.body);
+    await settled();
+    expect(await cached(store, START_PAGE)).toEqual({ status: 200, body: "start page" });
+    expect(store.caches.get(CACHE)?.puts).toBe(0);
+  });
+
+  it.each([APP, `${APP}index.html`, `${APP}no-such-room?seed=4`])(
+    "offline, %s gets the cached start page",
+    async (url) => {
+      const { context } = worker({}, "start page");
+      const response = await answerRequest(get(url, true), context);
+      expect(await response?.text()).toBe("start page");
+    },
+  );
+
+  it("offline, a cached start page that was redirected is handed on as a plain answer", async () => {
+    const { context, store } = worker({});
+    const redirected = new Response("start page", { headers: { "content-type": "text/html" } });
+    Object.defineProperty(redirected, "redirected", { value: true });
+    const cache = await store.open(CACHE);
+    cache.match = async (request) => (keyOf(request) === START_PAGE ? redirected : undefined);
+    const response = await answerRequest(get(APP, true), context);
+    expect(response?.redirected).toBe(false);
+    expect(await response?.text()).toBe("start page");
+  });
+
+  it("offline without a cached start page fails with the network's error", async () => {
+    const { context } = worker({});
+    await expect(answerRequest(get(APP, true), context)).rejects.toThrow("Failed to fetch");
+  });
+});
+
+describe("other files: cache first", () => {
+  const picture = `${APP}icons/icon-1024.png`;
+
+  it("stores a file after its first successful fetch and serves it from the cache from then on", async () => {
+    const { context, network, store, settled } = worker({ [picture]: { body: "png", type: "image/png" } });
+    const first = await answerRequest(get(picture), context);
+    expect(await first?.text()).toBe("png");
+    await settled();
+    expect(await cached(store, picture)).toEqual({ status: 200, body: "png" });
+    const second = await answerRequest(get(picture), context);
+    expect(await second?.text()).toBe("png");
+    expect(network.asked).toEqual([picture]);
+  });
+
+  it("serves a precached file to the page's module script, which asks with an Origin header", async () => {
+    const script = `${APP}assets/vesperloom-2.1.1.js`;
+    const { context, store, network } = worker({
+      [script]: { body: "bundle", type: "text/javascript" },
+    });
+    const response = new Response("bundle", { headers: { vary: "Origin" } });
+    await store.open(CACHE);
+    const cache = store.caches.get(CACHE) as FakeCache;
+    cache.entries.set(script, response);
+    cache.storedOrigins.set(script, null);
+    const request = new Request(script, { headers: { origin: ORIGIN } });
+    expect(await (await answerRequest(request, context))?.text()).toBe("bundle");
+    expect(network.asked).toEqual([]);
+  });
+
+  it("answers from the cache without asking the network", async () => {
+    const { context, network, store } = worker({ [picture]: { body: "new png" } });
+    (await store.open(CACHE)).entries.set(picture, new Response("old png"));
+    expect(await (await answerRequest(get(picture), context))?.text()).toBe("old png");
+    expect(network.asked).toEqual([]);
+  });
+
+  it.each([404, 500, 503])("passes on a %i without storing it", async (status) => {
+    const { context, store, pending } = worker({ [picture]: { status, body: "nope" } });
+    const response = await answerRequest(get(picture), context);
+    expect(response?.status).toBe(status);
+    expect(pending).toEqual([]);
+    expect(await cached(store, picture)).toBeUndefined();
+  });
+
+  it("fails when the network does, storing nothing", async () => {
+    const { context, store, pending } = worker({});
+    await expect(answerRequest(get(picture), context)).rejects.toThrow("Failed to fetch");
+    expect(pending).toEqual([]);
+    expect(await cached(store, picture)).toBeUndefined();
+  });
+
+  it("a page's own files are not page loads: a missing script is not replaced by the start page", async () => {
+    const script = `${APP}assets/vesperloom-2.1.1.js`;
+    const { context } = worker({}, "start page");
+    await expect(answerRequest(get(script), context)).rejects.toThrow("Failed to fetch");
+  });
+});
+
+describe("install and activate", () => {
+  const list = ["./", "./index.html", "./version.json"];
+  const files: Record<string, Route> = {
+    [APP]: { body: "root" },
+    [START_PAGE]: { body: "start page" },
+    [`${APP}version.json`]: { body: "{}", type: "application/json" },
+  };
+
+  it("stores every listed file", async () => {
+    const { store } = worker(files);
+    await installPrecache(store, CACHE, list);
+    expect([...(store.caches.get(CACHE)?.entries.keys() ?? [])]).toEqual([APP, START_PAGE, `${APP}version.json`]);
+  });
+
+  it.each([
+    ["missing", { ...files, [`${APP}version.json`]: { status: 404 } }],
+    ["unreachable", { ...files, [`${APP}version.json`]: "offline" as const }],
+  ])("fails as a whole when one file is %s, leaving no cache behind", async (_name, routes) => {
+    const { store } = worker(routes);
+    await expect(installPrecache(store, CACHE, list)).rejects.toThrow(TypeError);
+    expect(await store.keys()).toEqual([]);
+  });
+
+  it("a failed install keeps a cache that was already there", async () => {
+    const { store } = worker({}, "start page");
+    await expect(installPrecache(store, CACHE, list)).rejects.toThrow(TypeError);
+    expect(await cached(store, START_PAGE)).toEqual({ status: 200, body: "start page" });
+  });
+
+  it("activation deletes every other release's cache and keeps the current one", async () => {
+    const { store } = worker({});
+    for (const name of ["tarnwick-vesperloom-v2.0.0", CACHE, "tarnwick-vesperloom-v2.1.0", "other"]) {
+      await store.open(name);
+    }
+    await removeOtherCaches(store, CACHE);
+    expect(await store.keys()).toEqual([CACHE]);
+  });
+});
