@@ -59,6 +59,8 @@ export interface RoomHost {
   finishLevel(roomId: RoomId, won: boolean): void;
   endRound(won?: boolean): void;
   saveProfile(): boolean;
+  /** True while the start panel or the game-over panel covers the playfield (rooms refuse play input then). */
+  panelShown?(): boolean;
 }
 
 export interface PainterGradient {
@@ -69,6 +71,16 @@ export interface PainterGradient {
 export interface PainterImage {
   readonly width: number;
   readonly height: number;
+}
+
+/** The six numbers of a 2D transform, as a canvas context's `getTransform()` reports them. */
+export interface PainterMatrix {
+  readonly a: number;
+  readonly b: number;
+  readonly c: number;
+  readonly d: number;
+  readonly e: number;
+  readonly f: number;
 }
 
 /** The part of a 2D canvas context the drawings use, so tests can record calls. */
@@ -125,6 +137,8 @@ export interface Painter {
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): PainterGradient;
   createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): PainterGradient;
   drawImage(image: PainterImage, dx: number, dy: number, dw?: number, dh?: number): void;
+  /** The current transform (units to pixels); optional so recording fakes may leave it out. */
+  getTransform?(): PainterMatrix;
 }
 
 /** What a drawing may read besides its room state. */

@@ -1,6 +1,60 @@
-import type { AnyRoom } from "../room";
+/** Raviro Rararaduder as the shell sees it: texts, the round's entry points, the cradle gestures and the upgrades. */
+import type { Room } from "../room";
+import { drawShufflepuck } from "./draw";
+import {
+  type ShufflepuckState,
+  applyFreshSand,
+  applyGuardRail,
+  applyReplayShot,
+  pressCradle,
+  releaseCradle,
+  replayShotAvailable,
+  setCradleDown,
+  setupShufflepuck,
+  slideCradle,
+  stepShufflepuck,
+} from "./match";
+import { throwsPerSide } from "./table";
 
-/** Not built yet: the room's start panel shows and START ROOM does nothing. */
-export function createShufflepuckRoom(): AnyRoom | null {
-  return null;
+export const SHUFFLEPUCK_RULES = Object.freeze([
+  "Grab the visible puck from its cradle at the bottom, drag it up the sanded table, and release. Longer, faster swipes add speed; side angle adds bank shots.",
+  "Moving pucks light up, settle solid, and relight when bumped. Pucks that leave the wood fall into the surrounding catch moat and cannot score.",
+  "Alternate four pucks with the house. Its power, aim, banking, and knockouts improve through five levels.",
+] as const);
+
+/** "P{puck}/4 · YOU {player}–{house}" */
+export function shufflepuckStatus(state: ShufflepuckState | undefined): string {
+  const taken = state?.throws?.player ?? 0;
+  const puck = Math.min(throwsPerSide, taken + 1);
+  return `P${puck}/4 · YOU ${state?.playerScore ?? 0}–${state?.cpuScore ?? 0}`;
+}
+
+export function createShufflepuckRoom(): Room<ShufflepuckState> {
+  return {
+    id: "shufflepuck",
+    rules: SHUFFLEPUCK_RULES,
+    levelLabel: "LEVEL",
+    controlHint: "Grab the visible puck at the bottom, then slide and release.",
+    playfieldLabel: "Raviro Rararaduder game playfield",
+    keyShortcuts: "",
+    controls: [],
+    levelAtOpen: (profile) => String(profile.shufflepuckUnlocked || 1),
+    levelCell: (host) => `${host.roomLevel}/5`,
+    status: shufflepuckStatus,
+    setup: setupShufflepuck,
+    step: stepShufflepuck,
+    draw: (g, state, view) => drawShufflepuck(g, state, view),
+    press: pressCradle,
+    move: (_host, state, drag) => slideCradle(state, drag),
+    release: releaseCradle,
+    cancel: (_host, state) => setCradleDown(state),
+    releaseInput: (_host, state) => {
+      if (state) setCradleDown(state);
+    },
+    upgrades: Object.freeze({
+      "fresh-sand": { available: () => true, apply: (_host, state) => applyFreshSand(state) },
+      "guard-rail": { available: () => true, apply: (_host, state) => applyGuardRail(state) },
+      "replay-shot": { available: replayShotAvailable, apply: (_host, state) => applyReplayShot(state) },
+    }),
+  };
 }

@@ -1,0 +1,301 @@
+import { describe, expect, it } from "vitest";
+import type { Painter, PainterImage } from "../room";
+import { createShufflepuckDrawing, stageTitle } from "./draw";
+import type { ShufflepuckState } from "./match";
+import { normalisePuck, stepPucks } from "./physics";
+import { type Puck, grabCradlePuck, launchPuck, makeCradlePuck, shufflepuckStage } from "./table";
+
+interface Gradient {
+  kind: "linear" | "radial";
+  args: number[];
+  stops: [number, string][];
+  addColorStop(offset: number, colour: string): void;
+}
+
+interface Call {
+  name: string;
+  args: unknown[];
+  fillStyle: unknown;
+  strokeStyle: unknown;
+  shadowBlur: number;
+  shadowColor: string;
+  font: string;
+  textAlign: string;
+}
+
+const SETTINGS = {
+  fillStyle: "#000" as unknown,
+  strokeStyle: "#000" as unknown,
+  lineWidth: 1,
+  lineCap: "butt",
+  lineJoin: "miter",
+  lineDashOffset: 0,
+  globalAlpha: 1,
+  globalCompositeOperation: "source-over",
+  shadowColor: "rgba(0,0,0,0)",
+  shadowBlur: 0,
+  shadowOffsetX: 0,
+  shadowOffsetY: 0,
+  font: "10px sans-serif",
+  textAlign: "start",
+  textBaseline: "alphabetic",
+};
+
+/** A Painter that writes down every call with the settings in force at that moment. */
+function recorder(): { g: Painter; calls: Call[]; depth: () => number } {
+  const calls: Call[] = [];
+  let settings = { ...SETTINGS };
+  const saved: (typeof SETTINGS)[] = [];
+  const g = new Proxy({} as Record<string, unknown>, {
+    get(_target, key: string) {
+      if (key in settings) return settings[key as keyof typeof SETTINGS];
+      return (...args: unknown[]) => {
+        calls.push({
+          name: key,
+          args,
+          fillStyle: settings.fillStyle,
+          strokeStyle: settings.strokeStyle,
+          shadowBlur: settings.shadowBlur,
+          shadowColor: settings.shadowColor,
+          font: settings.font,
+          textAlign: settings.textAlign,
+        });
+        if (key === "save") saved.push({ ...settings });
+        if (key === "restore") settings = saved.pop() ?? settings;
+        if (key === "measureText") return { width: 10 };
+        if (key === "createLinearGradient" || key === "createRadialGradient") {
+          const gradient: Gradient = {
+            kind: key === "createLinearGradient" ? "linear" : "radial",
+            args: args as number[],
+            stops: [],
+            addColorStop(offset, colour) {
+              gradient.stops.push([offset, colour]);
+            },
+          };
+          return gradient;
+        }
+        return undefined;
+      };
+    },
+    set(_target, key: string, value) {
+      (settings as Record<string, unknown>)[key] = value;
+      return true;
+    },
+  });
+  return { g: g as unknown as Painter, calls, depth: () => saved.length };
+}
+
+function state(extra: Partial<ShufflepuckState> = {}): ShufflepuckState {
+  return {
+    stage: shufflepuckStage(1),
+    pucks: [],
+    throws: { player: 0, house: 0 },
+    phase: "ready",
+    movingSide: null,
+    aiDelay: 0,
+    rngSeed: 1,
+    playerScore: 0,
+    cpuScore: 0,
+    freshSand: 0,
+    sandActive: false,
+    guardRail: 0,
+    guardedPuck: null,
+    lastSnapshot: null,
+    cradlePuck: null,
+    ...extra,
+  };
+}
+
+const noSprites = { makeSprite: () => null };
+
+/** Puck top faces in drawing order: fills with a radial gradient, read back from its circles. */
+function faces(calls: Call[]) {
+  return calls
+    .filter((c) => c.name === "fill" && (c.fillStyle as Gradient)?.kind === "radial")
+    .map((c) => {
+      const gradient = c.fillStyle as Gradient;
+      const [, y0, , x, y, rx] = gradient.args as [number, number, number, number, number, number];
+      const ry = (y - y0) / 0.45;
+      return { x, y, rx, ry, blur: c.shadowBlur, glow: c.shadowColor, topStop: gradient.stops[0]?.[1] };
+    });
+}
+
+function texts(calls: Call[]) {
+  return calls.filter((c) => c.name === "fillText").map((c) => ({ text: c.args[0], x: c.args[1], y: c.args[2] }));
+}
+
+function resting(id: string, x: number, y: number, extra: Partial<Puck> = {}): Puck {
+  return normalisePuck({ id, side: id.startsWith("house") ? "house" : "player", x, y, atRest: true, ...extra });
+}
+
+describe("the table and its texts", () => {
+  it.each([
+    [1, "CORNER BOOTH · SANDED 0.46"],
+    [2, "HOUSE LEAGUE · SANDED 0.48"],
+    [3, "BACK BAR · SANDED 0.51"],
+    [5, "CLOSING TIME · SANDED 0.48"],
+  ])("titles level %i %s", (level, title) => {
+    expect(stageTitle(shufflepuckStage(level))).toBe(title);
+  });
+
+  it("draws the fixed picture, the scores and the title in their places, balanced", () => {
+    const { g, calls, depth } = recorder();
+    createShufflepuckDrawing().drawShufflepuck(g, state({ playerScore: 3, cpuScore: 0 }), noSprites);
+    expect(depth()).toBe(0);
+    expect(calls[calls.findIndex((c) => c.name === "fillRect")]).toMatchObject({
+      args: [0, 0, 720, 960],
+      fillStyle: "#080604",
+    });
+    const lines = texts(calls);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        { text: "1", x: 531.25 + 9, y: 269.6875 + 6 },
+        { text: "2", x: 522.5 + 9, y: 223.125 + 6 },
+        { text: "3", x: 513.75 + 9, y: 176.5625 + 6 },
+        { text: "LAUNCH CRADLE", x: 360, y: 891 },
+        { text: "CORNER BOOTH · SANDED 0.46", x: 360, y: 42 },
+        { text: "YOU · SCORE", x: 100, y: 88 },
+        { text: "HOUSE · SCORE", x: 620, y: 88 },
+        { text: "3", x: 100, y: 132 },
+        { text: "0", x: 620, y: 132 },
+      ]),
+    );
+    const specks = calls.filter((c) => c.name === "arc");
+    expect(specks).toHaveLength(165);
+    expect(specks[7]?.args[2]).toBe(1.5);
+    expect(specks[1]?.args[2]).toBe(0.75);
+    expect(calls.filter((c) => c.name === "bezierCurveTo")).toHaveLength(14);
+    const wood = calls.filter((c) => c.name === "fill" && (c.fillStyle as Gradient)?.kind === "linear")[2];
+    expect((wood?.fillStyle as Gradient | undefined)?.stops).toEqual([
+      [0, "#76502d"],
+      [0.45, "#b77c43"],
+      [1, "#d19a59"],
+    ]);
+  });
+
+  it.each([
+    ["ready", "GRAB THE PUCK BELOW · DRAG · RELEASE"],
+    ["waiting-house", "HOUSE IS READING THE SAND"],
+    ["moving", "PUCK IN MOTION"],
+    ["complete", "PUCK IN MOTION"],
+  ] as const)("prompts in phase %s: %s", (phase, prompt) => {
+    const { g, calls } = recorder();
+    createShufflepuckDrawing().drawShufflepuck(g, state({ phase }), noSprites);
+    expect(texts(calls).at(-1)).toEqual({ text: prompt, x: 360, y: 944 });
+  });
+});
+
+describe("pucks", () => {
+  it("draws caught pucks first, the rest furthest first, the cradle puck last", () => {
+    const pucks = [
+      resting("player-1", 0, 6),
+      resting("house-1", 1.1, 5, { caught: true, moatEdge: "right" }),
+      resting("player-2", 0, 11),
+      resting("house-2", 0, 12.4, { caught: true, moatEdge: "far" }),
+      resting("house-3", 0, 12.7, { outOfPlay: true, visible: false, moatEdge: "far" }),
+    ];
+    const { g, calls } = recorder();
+    createShufflepuckDrawing().drawShufflepuck(g, state({ pucks, cradlePuck: makeCradlePuck("player-3") }), noSprites);
+    const drawn = faces(calls);
+    expect(drawn.map((f) => Math.round(f.y))).toEqual([Math.round(875 - (5 / 12) * 745), 95, 192, 503, 853]);
+    expect(drawn.map((f) => f.glow === "rgba(0,0,0,0)")).toEqual([true, true, true, true, true]);
+  });
+
+  it("draws a puck caught over the near edge below the wood", () => {
+    const { g, calls } = recorder();
+    const caught = resting("player-1", 0.2, -0.3, { caught: true, moatEdge: "near" });
+    createShufflepuckDrawing().drawPuck(g, caught, false, noSprites);
+    expect(faces(calls)[0]?.y).toBe(912);
+  });
+
+  it("draws the cradle puck with its cradle radii, glowing with blur 24 while grabbed and solid once set down", () => {
+    const drawing = createShufflepuckDrawing();
+    const held = recorder();
+    drawing.drawPuck(held.g, grabCradlePuck(makeCradlePuck(), 0), true, noSprites);
+    const [face] = faces(held.calls);
+    expect(face?.rx).toBeCloseTo(31.54, 2);
+    expect(face?.ry).toBeCloseTo(13.8, 2);
+    expect(face).toMatchObject({ blur: 24, glow: "#67efff", topStop: "#ffffff" });
+    const down = recorder();
+    drawing.drawPuck(down.g, makeCradlePuck(), true, noSprites);
+    expect(faces(down.calls)[0]).toMatchObject({ blur: 0, topStop: "#dce0df" });
+    // the solid look adds its inner ring and highlight
+    expect(down.calls.filter((c) => c.name === "ellipse")).toHaveLength(
+      held.calls.filter((c) => c.name === "ellipse").length + 2,
+    );
+  });
+
+  it("relights a bumped puck while it slides (blur 18, house salmon) and draws it solid once it settles", () => {
+    const drawing = createShufflepuckDrawing();
+    let pucks: Puck[] = [launchPuck("player-1", "player", { power: 0.5 }), resting("house-1", 0, 2)];
+    const looks: string[] = [];
+    for (let frame = 0; frame < 900; frame += 1) {
+      pucks = stepPucks(pucks, 1 / 60, 1);
+      const { g, calls } = recorder();
+      drawing.drawPuck(g, pucks[1] as Puck, false, noSprites);
+      const face = faces(calls)[0];
+      const look = face?.blur ? `lit ${face.blur} ${face.glow}` : "solid";
+      if (looks.at(-1) !== look) looks.push(look);
+    }
+    expect(looks).toEqual(["solid", "lit 18 #ff835f", "solid"]);
+  });
+
+  it("does not draw a puck that went beyond the moat", () => {
+    const { g, calls } = recorder();
+    createShufflepuckDrawing().drawPuck(g, resting("player-1", 0, 12.8, { outOfPlay: true, visible: false }), false);
+    expect(calls).toEqual([]);
+  });
+
+  it("leaves the room state as it was", () => {
+    const before = state({
+      pucks: [launchPuck("player-1"), resting("house-1", 0.2, 10)],
+      cradlePuck: grabCradlePuck(makeCradlePuck("player-2"), 0.3),
+    });
+    const copy = structuredClone(before);
+    createShufflepuckDrawing().drawShufflepuck(recorder().g, before, noSprites);
+    expect(before).toEqual(copy);
+  });
+});
+
+describe("glow sprites", () => {
+  function spriteView() {
+    const made: { width: number; height: number; painter: ReturnType<typeof recorder> }[] = [];
+    return {
+      made,
+      makeSprite(width: number, height: number) {
+        const painter = recorder();
+        made.push({ width, height, painter });
+        return { painter: painter.g, image: { width, height } as PainterImage };
+      },
+    };
+  }
+
+  it("renders each glowing look once offscreen and stamps it, with no blur on the playfield", () => {
+    const drawing = createShufflepuckDrawing();
+    const view = spriteView();
+    const puck = launchPuck("player-1", "player", { power: 0.5 });
+    const frames = [recorder(), recorder()];
+    for (const frame of frames) drawing.drawShufflepuck(frame.g, state({ pucks: [puck], phase: "moving" }), view);
+    expect(view.made).toHaveLength(1);
+    const [sprite] = view.made;
+    const [face] = faces(sprite?.painter.calls ?? []);
+    expect(face).toMatchObject({ blur: 18, glow: "#67efff" });
+    for (const frame of frames) {
+      expect(frame.calls.some((c) => c.shadowBlur > 0)).toBe(false);
+      const stamp = frame.calls.filter((c) => c.name === "drawImage");
+      expect(stamp).toHaveLength(1);
+    }
+    // the stamp lands the sprite's puck on the puck's place
+    const [stamp] = frames[0]?.calls.filter((c) => c.name === "drawImage") ?? [];
+    const [, dx, dy, dw, dh] = (stamp?.args ?? []) as [unknown, number, number, number, number];
+    expect(dx + ((face?.x ?? 0) * dw) / (sprite?.width ?? 1)).toBeCloseTo(360, 6);
+    expect(dy + ((face?.y ?? 0) * dh) / (sprite?.height ?? 1)).toBeCloseTo(853.2708, 3);
+  });
+
+  it("paints the glow directly where no sprite can be made", () => {
+    const { g, calls } = recorder();
+    createShufflepuckDrawing().drawShufflepuck(g, state({ pucks: [launchPuck()], phase: "moving" }), noSprites);
+    expect(calls.some((c) => c.name === "drawImage")).toBe(false);
+    expect(faces(calls)[0]).toMatchObject({ blur: 18 });
+  });
+});
