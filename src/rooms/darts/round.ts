@@ -1,0 +1,334 @@
+/**
+ * A darts round: one match against the house at the unlocked level. The player's dart flies
+ * while the camera closes on the board, the camera holds the impact and returns; when the
+ * player's turn ends the house throws its whole turn after a short pause.
+ */
+import { clamp, clampOrZero, clampWhole } from "../../shell/numbers";
+import { mulMod32 } from "../../shell/random";
+import { pointsFor } from "../../shell/scoring";
+import type { PlayPoint, PointerDrag, PointerSample, RoomHost, UpgradeHooks } from "../room";
+import type { BoardPoint, BoardSegment } from "./board";
+import { type DartsMatch, type DartsSide, applyDart, copyMatch, newMatch } from "./rules";
+import { type ThrowReading, playHouseTurn, readThrow, throwLane } from "./throw";
+
+export type DartsPhase = "ready" | "flying" | "camera-hold" | "camera-return" | "waiting-house" | "complete";
+
+export interface DartsHit {
+  readonly side: DartsSide;
+  /** board units */
+  readonly point: BoardPoint;
+  readonly result: BoardSegment;
+}
+
+/** What Redo Dart puts back: the match as it was just before the latest player dart. */
+export interface DartsSnapshot {
+  readonly match: DartsMatch;
+  readonly hits: readonly DartsHit[];
+  readonly bullsThisMatch: number;
+}
+
+export interface DartsState {
+  match: DartsMatch;
+  phase: DartsPhase;
+  /** seconds left before the house throws */
+  aiDelay: number;
+  /** shared by the player's throws and the house */
+  rngSeed: number;
+  /** darts on the board, oldest first */
+  hits: DartsHit[];
+  /** darts still to throw with Steady Hand */
+  steadyHand: number;
+  /** Double Score waiting for the next dart */
+  doubleScore: boolean;
+  lastSnapshot: DartsSnapshot | null;
+  playerRemaining: number;
+  cpuRemaining: number;
+  /** darts thrown in the current turn */
+  dartInTurn: number;
+  flight: ThrowReading | null;
+  /** 0..1 along the flight */
+  flightProgress: number;
+  /** seconds */
+  flightDuration: number;
+  bullsThisMatch: number;
+  /** 0 = full throwing view, 1 = close on the board */
+  cameraZoom: number;
+  /** seconds left in the impact hold */
+  cameraTimer: number;
+  /** 0..1 */
+  cameraReturn: number;
+  postCameraPhase: DartsPhase | null;
+  /** the dart being shown won the match */
+  postCameraWin: boolean;
+}
+
+const HOLD_SECONDS = 0.34;
+const RETURN_SECONDS = 0.48;
+const HOUSE_DELAY = 0.55;
+
+/** t limited to 0..1, eased: t² (3 − 2t). */
+export function smoothstep(t: unknown): number {
+  const u = clampOrZero(t, 0, 1);
+  return u * u * (3 - 2 * u);
+}
+
+export interface DartsCamera {
+  /** board centre in playfield units */
+  readonly x: number;
+  readonly y: number;
+  readonly radius: number;
+  readonly scale: number;
+  /** the eased zoom */
+  readonly zoom: number;
+}
+
+/** The board's place on the playfield at a camera zoom (a number, or a room state's `cameraZoom`). */
+export function dartsCamera(zoom?: unknown): DartsCamera {
+  const raw = typeof zoom === "object" && zoom !== null ? (zoom as { cameraZoom?: unknown }).cameraZoom : zoom;
+  const z = smoothstep(raw);
+  const scale = 0.64 + 0.36 * z;
+  return { x: 360, y: 270 + 90 * z, radius: 250 * scale, scale, zoom: z };
+}
+
+export function syncDartsCounters(state: DartsState): void {
+  state.playerRemaining = state.match.scores.player;
+  state.cpuRemaining = state.match.scores.house;
+  state.dartInTurn = 3 - state.match.dartsLeft;
+}
+
+/** A fresh round at the unlocked level, seeded from the run number. */
+export function setupDarts(host: RoomHost): DartsState {
+  const level = clampWhole(host.profile.dartsUnlocked, 1, 1, 5);
+  host.roomLevel = level;
+  const state: DartsState = {
+    match: newMatch(level),
+    phase: "ready",
+    aiDelay: 0,
+    rngSeed: (mulMod32(host.runNumber, 22695477) ^ level) >>> 0,
+    hits: [],
+    steadyHand: 0,
+    doubleScore: false,
+    lastSnapshot: null,
+    playerRemaining: 301,
+    cpuRemaining: 301,
+    dartInTurn: 0,
+    flight: null,
+    flightProgress: 0,
+    flightDuration: 0.5,
+    bullsThisMatch: 0,
+    cameraZoom: 0,
+    cameraTimer: 0,
+    cameraReturn: 0,
+    postCameraPhase: null,
+    postCameraWin: false,
+  };
+  syncDartsCounters(state);
+  return state;
+}
+
+function copyHits(hits: readonly DartsHit[]): DartsHit[] {
+  return hits.map((hit) => ({ side: hit.side, point: { x: hit.point.x, y: hit.point.y }, result: hit.result }));
+}
+
+function playerToThrow(state: DartsState): boolean {
+  return state.phase === "ready" && state.match.turn === "player" && !state.match.complete;
+}
+
+/** Starts the player's throw from a flick's samples; a flick that fails the release test only speaks the hint. */
+export function throwDart(host: RoomHost, state: DartsState, samples: readonly PointerSample[]): void {
+  if (!playerToThrow(state)) return;
+  const reading = readThrow(samples, {
+    seed: state.rngSeed,
+    skill: state.steadyHand > 0 ? 0.95 : 0.5,
+    trajectorySamples: 31,
+  });
+  if (!reading.validRelease) {
+    host.announce("Grab the dart below the board and flick it upward with a clear release.");
+    return;
+  }
+  state.rngSeed = reading.seed;
+  state.lastSnapshot = {
+    match: copyMatch(state.match),
+    hits: copyHits(state.hits),
+    bullsThisMatch: state.bullsThisMatch,
+  };
+  state.flight = reading;
+  state.flightProgress = 0;
+  state.flightDuration = 0.62 - 0.2 * reading.force;
+  state.cameraZoom = 0;
+  state.phase = "flying";
+  host.sound.tap();
+  host.announce(
+    `Dart away · ${Math.round(reading.force * 100)}% force · ${Math.round(reading.steadiness * 100)}% steady.`,
+  );
+}
+
+/** The player's dart reaches the board: scored, counted, shown close up. */
+export function landDart(host: RoomHost, state: DartsState): void {
+  const flight = state.flight;
+  if (!flight) return;
+  let r: BoardSegment = flight.result;
+  if (state.doubleScore) {
+    // the multiplier stays, so a doubled single still cannot finish a double-out leg
+    r = Object.freeze({ ...r, score: r.score * 2, label: `2×${r.label}` });
+    state.doubleScore = false;
+  }
+  if (state.steadyHand > 0) state.steadyHand -= 1;
+  state.match = applyDart(state.match, "player", r);
+  state.hits.push({ side: "player", point: flight.impact, result: r });
+  state.flight = null;
+  state.flightProgress = 0;
+
+  const level = host.roomLevel;
+  host.roundScore += pointsFor("darts", "point", level) * r.score;
+  if (r.ring === "inner-bull") {
+    state.bullsThisMatch += 1;
+    if (state.bullsThisMatch >= 2) host.awardStarGoal("double-bull-match", 1, "Two-bull Darts goal");
+  }
+
+  state.cameraZoom = 1;
+  state.cameraTimer = HOLD_SECONDS;
+  state.cameraReturn = 0;
+  state.phase = "camera-hold";
+  state.postCameraWin = state.match.complete;
+
+  const left = state.match.scores.player;
+  if (state.match.complete) {
+    host.roundScore += pointsFor("darts", "checkout", level);
+    state.postCameraPhase = "complete";
+    host.announce(`${r.label}. Checkout. Camera returning.`);
+  } else if (state.match.turn === "house") {
+    state.postCameraPhase = "waiting-house";
+    state.aiDelay = HOUSE_DELAY;
+    const bust = state.match.lastTurn?.side === "player" && state.match.lastTurn.bust;
+    host.announce(bust ? `${r.label}. Bust. Camera returning.` : `${r.label}. ${left} remain. Camera returning.`);
+  } else {
+    state.postCameraPhase = "ready";
+    host.announce(`${r.label}. ${left} remain. Camera returning for your next dart.`);
+  }
+  syncDartsCounters(state);
+  host.sound.score();
+}
+
+/** Advances flight, camera and house by dt seconds; true on the frame the round ends, and once complete. */
+export function stepDarts(host: RoomHost, state: DartsState, dt: number): boolean {
+  const step = clampOrZero(dt, 0, 1);
+  switch (state.phase) {
+    case "flying": {
+      state.flightProgress = clamp(state.flightProgress + step / state.flightDuration, 0, 1);
+      state.cameraZoom = state.flightProgress;
+      if (state.flightProgress >= 1) landDart(host, state);
+      return false;
+    }
+    case "camera-hold": {
+      state.cameraTimer -= step;
+      if (state.cameraTimer <= 0) {
+        state.phase = "camera-return";
+        state.cameraReturn = 0;
+      }
+      return false;
+    }
+    case "camera-return": {
+      state.cameraReturn = clamp(state.cameraReturn + step / RETURN_SECONDS, 0, 1);
+      state.cameraZoom = 1 - state.cameraReturn;
+      if (state.cameraReturn >= 1) {
+        state.cameraZoom = 0;
+        const next = state.postCameraPhase;
+        state.postCameraPhase = null;
+        if (state.postCameraWin) {
+          state.postCameraWin = false;
+          state.phase = "complete";
+          host.finishLevel("darts", true);
+          return true;
+        }
+        state.phase = next ?? "ready";
+      }
+      return false;
+    }
+    case "waiting-house": {
+      state.aiDelay -= step;
+      if (state.aiDelay > 0) return false;
+      const turn = playHouseTurn(state.match, state.rngSeed);
+      state.rngSeed = turn.seed;
+      state.match = turn.state;
+      for (const t of turn.throws) state.hits.push({ side: "house", point: t.point, result: t.result });
+      syncDartsCounters(state);
+      if (state.match.complete) {
+        state.phase = "complete";
+        host.finishLevel("darts", false);
+        return true;
+      }
+      state.phase = "ready";
+      host.announce(`House leaves ${state.match.scores.house}. Your dart is ready below the board.`);
+      return false;
+    }
+    case "complete":
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** The press gate: the dart can be taken only from its grip area, on the player's turn. */
+export function pressDarts(host: RoomHost, state: DartsState, point: PlayPoint): "darts" | false {
+  if (!playerToThrow(state)) return false;
+  const { grip } = throwLane;
+  const x = clampOrZero(point?.x, 0, 1);
+  const y = clampOrZero(point?.y, 0, 1);
+  if (x >= grip.left && x <= grip.right && y >= grip.top && y <= grip.bottom) return "darts";
+  host.announce("Grab the real dart in the throw area below the board.");
+  return false;
+}
+
+/** A release throws with the drag's samples, the release point last. */
+export function releaseDarts(host: RoomHost, state: DartsState, drag: Readonly<PointerDrag>): void {
+  if (drag.grabbed !== "darts") return;
+  const samples = [...drag.samples];
+  const last = samples[samples.length - 1];
+  // the shell normally appends the release point already; add it only when it is missing
+  if (!last || last.x !== drag.x || last.y !== drag.y) samples.push({ x: drag.x, y: drag.y, t: host.now() });
+  throwDart(host, state, samples);
+}
+
+/** Puts back the match, the darts on the board and the bull count from before the latest player dart. */
+export function redoDart(state: DartsState): void {
+  const snapshot = state.lastSnapshot;
+  if (!snapshot) return;
+  state.match = copyMatch(snapshot.match);
+  state.hits = copyHits(snapshot.hits);
+  state.bullsThisMatch = snapshot.bullsThisMatch ?? 0;
+  state.flight = null;
+  state.lastSnapshot = null;
+  state.phase = "ready";
+  syncDartsCounters(state);
+}
+
+/** The room's three star upgrades; each applies at once. */
+export const dartsUpgrades: Readonly<Record<string, UpgradeHooks<DartsState>>> = Object.freeze({
+  "steady-hand": Object.freeze({
+    available: () => true,
+    apply: (_host: RoomHost, state: DartsState) => {
+      state.steadyHand = 3;
+    },
+  }),
+  "double-score": Object.freeze({
+    available: () => true,
+    apply: (_host: RoomHost, state: DartsState) => {
+      state.doubleScore = true;
+    },
+  }),
+  "redo-dart": Object.freeze({
+    available: (state: DartsState) => Boolean(state?.lastSnapshot),
+    apply: (_host: RoomHost, state: DartsState) => redoDart(state),
+  }),
+});
+
+/** "{player}–{house} · D{dart}/3" for the score strip. */
+export function dartsStatus(state: Partial<DartsState> | undefined): string {
+  const player = typeof state?.playerRemaining === "number" ? state.playerRemaining : 301;
+  const house = typeof state?.cpuRemaining === "number" ? state.cpuRemaining : 301;
+  const thrown = typeof state?.dartInTurn === "number" ? state.dartInTurn : 0;
+  // after a checkout on the third dart all three are thrown: show D3/3, not D4/3
+  const dart = Math.min(3, thrown + 1);
+  return `${player}–${house} · D${dart}/3`;
+}
