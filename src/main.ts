@@ -51,6 +51,11 @@ function startLounge(): void {
   });
   view.play.onControl((action, pressed) => lounge?.routeAction(action as never, pressed));
   lounge.start();
+  // The benchmarks' build drives the rooms' worst cases through this lounge; players' builds leave it out.
+  if (import.meta.env.VITE_VESPERLOOM_BENCH === "1") {
+    const running = lounge;
+    void import("../bench/page").then((bench) => bench.installBench(running));
+  }
   registerOfflineCache(window);
 }
 

@@ -42,7 +42,8 @@ export class DomView implements LoungeView {
   private readonly context: CanvasRenderingContext2D | null;
   private pendingAnnouncement: string | null = null;
   private redraw: () => void = () => this.drawIdle();
-  private reducedMotion = false;
+  /** One view record for every frame, so drawings can key their caches on it. */
+  private readonly drawView: { drag: Readonly<PointerDrag>; reducedMotion: boolean } & Pick<DrawView, "makeSprite">;
 
   constructor(
     private readonly container: HTMLElement,
@@ -68,6 +69,11 @@ export class DomView implements LoungeView {
       this.announcer,
     );
     this.context = this.play.canvas.getContext("2d", { alpha: false });
+    this.drawView = {
+      drag: { x: 0.5, y: 0.85, startX: 0.5, startY: 0.85, active: false, pointerId: null, grabbed: null, samples: [] },
+      reducedMotion: false,
+      makeSprite: (width, height) => this.makeSprite(width, height),
+    };
     this.watchSize();
   }
 
@@ -117,7 +123,7 @@ export class DomView implements LoungeView {
   }
 
   setReducedMotion(on: boolean): void {
-    this.reducedMotion = on;
+    this.drawView.reducedMotion = on;
     document.documentElement.classList.toggle("reduced-motion", on);
   }
 
@@ -147,12 +153,8 @@ export class DomView implements LoungeView {
     this.redraw = () => this.drawRoom(room, state, drag);
     const g = this.painter();
     if (!g) return;
-    const view: DrawView = {
-      drag,
-      reducedMotion: this.reducedMotion,
-      makeSprite: (width, height) => this.makeSprite(width, height),
-    };
-    room.draw(g, state, view);
+    this.drawView.drag = drag;
+    room.draw(g, state, this.drawView);
   }
 
   dialogOpen(): boolean {

@@ -1,6 +1,67 @@
-import type { AnyRoom } from "../room";
+/** Afterglow as the shell sees it: texts, score-strip cells, entry points, keys and upgrades. */
+import type { Room, RoomHost, UpgradeHooks } from "../room";
+import { drawAfterglow } from "./draw";
+import {
+  type AfterglowState,
+  MAX_LIVES,
+  afterglowStatus,
+  applyCapsule,
+  nudgePaddle,
+  setupAfterglow,
+  stepAfterglow,
+} from "./round";
 
-/** Not built yet: the room's start panel shows and START ROOM does nothing. */
-export function createAfterglowRoom(): AnyRoom | null {
-  return null;
+export const AFTERGLOW_RULES = Object.freeze([
+  "Drag the paddle and clear 25 authored walls. Later walls move, pulse, lock lanes, and send interactive hazards through the field.",
+  "Special bricks and streaks release widening, extra-light, score, slow-time, and multiball capsules.",
+  "Drag directly on the playfield or use left/right arrow keys. Tap the star to pause and buy room upgrades.",
+] as const);
+
+const UPGRADES: Readonly<Record<string, UpgradeHooks<AfterglowState>>> = Object.freeze({
+  "extra-light": Object.freeze({
+    available: (state: AfterglowState | undefined) => (state?.lives ?? MAX_LIVES) < MAX_LIVES,
+    apply(_host: RoomHost, state: AfterglowState) {
+      state.lives += 1;
+    },
+  }),
+  multiball: Object.freeze({
+    available: () => true,
+    apply(host: RoomHost, state: AfterglowState) {
+      applyCapsule(host, state, "multi");
+    },
+  }),
+  // the next step after the star menu closes clears the wall; a second purchase before then
+  // would pay for a clear that never comes, so it waits until the first one has run
+  "skip-wall": Object.freeze({
+    available: (state: AfterglowState | undefined) => state?.skipRequested !== true,
+    apply(_host: RoomHost, state: AfterglowState) {
+      state.skipRequested = true;
+    },
+  }),
+});
+
+/** The brick-breaker room. It has no press gate: any press on the playfield drags the paddle. */
+export function createAfterglowRoom(): Room<AfterglowState> {
+  const room: Room<AfterglowState> = {
+    id: "afterglow",
+    rules: AFTERGLOW_RULES,
+    levelLabel: "LEVEL",
+    controlHint: "Drag the paddle. Keyboard: left and right.",
+    playfieldLabel: "Afterglow game playfield",
+    keyShortcuts: "",
+    controls: Object.freeze([]),
+    levelAtOpen: (profile) => String(profile.afterglowUnlocked || 1),
+    levelCell: (host) => String(host.roomLevel),
+    status: afterglowStatus,
+    setup: setupAfterglow,
+    step: stepAfterglow,
+    draw: drawAfterglow,
+    action(_host, state, action, pressed) {
+      if (!pressed || !state) return;
+      if (action === "left") nudgePaddle(state, -1);
+      else if (action === "right") nudgePaddle(state, 1);
+    },
+    upgrades: UPGRADES,
+  };
+  return Object.freeze(room);
 }

@@ -1,0 +1,71 @@
+/**
+ * The in-page half of the benchmarks, built only into the bench build: runs a room's worst case
+ * through the real frame loop and times each frame's step, draw and score strip inside the page.
+ */
+import type { RoomId } from "../src/shell/catalogue";
+import type { Lounge } from "../src/shell/lounge";
+import { SCENARIOS } from "./scenarios";
+
+export interface FrameReport {
+  readonly room: RoomId;
+  readonly label: string;
+  readonly frames: number;
+  readonly times: number[];
+  readonly longFrames: number;
+}
+
+function framesUntil(count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let left = count;
+    const tick = () => {
+      left -= 1;
+      if (left <= 0) resolve();
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+export function installBench(lounge: Lounge): void {
+  const bench = {
+    async run(room: RoomId, frames: number): Promise<FrameReport> {
+      const scenario = SCENARIOS[room];
+      if (!scenario) throw new Error(`no benchmark scenario for ${room}`);
+      lounge.openRoom(room);
+      lounge.startRoom();
+      scenario.prepare(lounge);
+      await framesUntil(5);
+      const times: number[] = [];
+      let longFrames = 0;
+      const observer =
+        typeof PerformanceObserver !== "undefined" &&
+        PerformanceObserver.supportedEntryTypes?.includes("long-animation-frame")
+          ? new PerformanceObserver((list) => {
+              for (const entry of list.getEntries()) if (entry.duration >= 50) longFrames += 1;
+            })
+          : null;
+      observer?.observe({ type: "long-animation-frame" });
+      const original = lounge.frameLoop.bind(lounge);
+      lounge.frameLoop = (time: number) => {
+        scenario.keep(lounge);
+        const start = performance.now();
+        original(time);
+        times.push(performance.now() - start);
+      };
+      while (times.length < frames) {
+        await framesUntil(1);
+        if (lounge.panel !== null && times.length < frames) {
+          // the round ended: start again and rebuild the worst case
+          lounge.startRoom();
+          scenario.prepare(lounge);
+        }
+      }
+      lounge.frameLoop = original;
+      await framesUntil(2);
+      observer?.disconnect();
+      lounge.leaveRoom(true);
+      return { room, label: scenario.label, frames: times.length, times, longFrames };
+    },
+  };
+  (window as unknown as { vesperloomBench: typeof bench }).vesperloomBench = bench;
+}
