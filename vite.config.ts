@@ -13,8 +13,6 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // the start page runs under a CSP without inline scripts
     modulePreload: { polyfill: false },
-    // the benchmarks' build folds its in-page driver into the one bundle too
-    rolldownOptions: { output: { inlineDynamicImports: true } },
   },
   preview: { host: "127.0.0.1" },
 });

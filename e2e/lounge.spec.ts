@@ -171,7 +171,8 @@ test.describe("accessibility", () => {
     await launch(page);
     await openRoom(page, "afterglow");
     await startRound(page);
-    // Three lights, each lost when the ball leaves the field unattended.
+    // Three lights, each lost when the ball leaves the field with the paddle moved aside.
+    for (let i = 0; i < 4; i += 1) await page.keyboard.press("ArrowLeft");
     for (let i = 0; i < 40 && !(await page.locator("#over-panel").isVisible()); i += 1) {
       await page.clock.runFor(5000);
     }

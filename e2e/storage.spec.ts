@@ -5,6 +5,8 @@ import { PROFILE_KEY, launch, openRoom, startRound, storedProfile, watchProblems
 async function playLostRound(page: Page): Promise<string> {
   await openRoom(page, "afterglow");
   await startRound(page);
+  // the paddle moved aside, so every ball is lost
+  for (let i = 0; i < 4; i += 1) await page.keyboard.press("ArrowLeft");
   for (let i = 0; i < 60 && !(await page.locator("#over-panel").isVisible()); i += 1) await page.clock.runFor(5000);
   await expect(page.locator("#over-panel")).toBeVisible();
   await expect(page.locator("#over-label")).toHaveText("ROUND OVER");
