@@ -31,6 +31,7 @@ export function installBench(lounge: Lounge): void {
     async run(room: RoomId, frames: number): Promise<FrameReport> {
       const scenario = SCENARIOS[room];
       if (!scenario) throw new Error(`no benchmark scenario for ${room}`);
+      Object.assign(lounge.profile, scenario.profile ?? {});
       lounge.openRoom(room);
       lounge.startRoom();
       scenario.prepare(lounge);

@@ -1,9 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { BackEntry, Platform } from "../platform";
 import type { AnyRoom, Room, RoomHost } from "../rooms/room";
 import type { RoomId } from "./catalogue";
-import { Lounge, type LoungeView, type Panel, type StarMenuOption } from "./lounge";
-import { type KeyValueStore, PROFILE_KEY, normaliseProfile } from "./profile";
+import { headlessLounge } from "./headless";
 
 interface CounterState {
   steps: number[];
@@ -49,121 +47,7 @@ function counterRoom(id: RoomId, endAfter = Number.POSITIVE_INFINITY, won = fals
 }
 
 function fakeWorld(stored: object = {}, rooms: Partial<Record<RoomId, AnyRoom>> = {}) {
-  const frames = new Map<number, (t: number) => void>();
-  let nextHandle = 1;
-  let clock = 1000;
-  const entries: BackEntry[] = [];
-  let index = -1;
-  let text: string | null = JSON.stringify(stored);
-  let storageBroken = false;
-  const storage: KeyValueStore = {
-    getItem: (key) => (key === PROFILE_KEY ? text : null),
-    setItem: (key, value) => {
-      if (storageBroken) throw new Error("quota exceeded");
-      if (key === PROFILE_KEY) text = value;
-    },
-  };
-  let lounge: Lounge | null = null;
-  const platform: Platform = {
-    storage,
-    now: () => clock,
-    requestFrame: (cb) => {
-      frames.set(nextHandle, cb);
-      return nextHandle++;
-    },
-    cancelFrame: (handle) => void frames.delete(handle),
-    setTimer: () => {},
-    history: {
-      currentIsRoom: () => entries[index]?.screen === "room",
-      push: (entry) => {
-        entries.splice(index + 1);
-        entries.push(entry);
-        index += 1;
-      },
-      replace: (entry) => {
-        if (index < 0) index = 0;
-        entries[index] = entry;
-      },
-      back: () => {
-        index -= 1;
-        lounge?.backEvent();
-      },
-    },
-  };
-  const seen = {
-    panel: null as Panel,
-    screen: "hub",
-    announcements: [] as string[],
-    hud: ["", "", ""],
-    over: ["", "", ""],
-    menu: [] as StarMenuOption[],
-    help: "",
-    stars: 0,
-    dialog: false,
-    cues: [] as string[],
-  };
-  const view: LoungeView = {
-    showHub: () => {
-      seen.screen = "hub";
-    },
-    showRoom: () => {
-      seen.screen = "room";
-    },
-    showPanel: (panel) => {
-      seen.panel = panel;
-    },
-    fillGameOver: (...over) => {
-      seen.over = over;
-    },
-    setBest: () => {},
-    setHud: (...hud) => {
-      seen.hud = hud;
-    },
-    setStars: (stars) => {
-      seen.stars = stars;
-    },
-    renderStarMenu: (options, help) => {
-      seen.menu = [...options];
-      seen.help = help;
-    },
-    renderHub: () => {},
-    setReducedMotion: () => {},
-    announce: (text) => void seen.announcements.push(text),
-    focusPlayfield: () => {},
-    drawIdle: () => {},
-    drawRoom: () => {},
-    dialogOpen: () => seen.dialog,
-  };
-  const sound = {
-    tap: () => seen.cues.push("tap"),
-    score: () => seen.cues.push("score"),
-    lose: () => seen.cues.push("lose"),
-    win: () => seen.cues.push("win"),
-    setEnabled: () => {},
-  };
-  const registry = { afterglow: null, drift: null, bowling: null, shufflepuck: null, darts: null, ...rooms };
-  lounge = new Lounge(platform, registry, sound, view);
-  lounge.start();
-  return {
-    lounge,
-    seen,
-    entries: () => entries.slice(0, index + 1),
-    stored: () => normaliseProfile(JSON.parse(text ?? "{}")),
-    breakStorage: (broken: boolean) => {
-      storageBroken = broken;
-    },
-    /** Runs the pending frame request at `at` milliseconds. */
-    frame(at: number) {
-      clock = at;
-      const due = [...frames.values()];
-      frames.clear();
-      for (const callback of due) callback(at);
-    },
-    pendingFrames: () => frames.size,
-    setClock: (at: number) => {
-      clock = at;
-    },
-  };
+  return headlessLounge(stored, rooms);
 }
 
 describe("opening rooms", () => {
