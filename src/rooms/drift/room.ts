@@ -1,6 +1,79 @@
-import type { AnyRoom } from "../room";
+/** The Drift room as the shell sees it: texts, the round's entry points, touch, keys and upgrades. */
+import type { Room } from "../room";
+import { createDriftDrawing } from "./draw";
+import { DriftGestureTracker } from "./gestures";
+import { SECTOR_COUNT } from "./rocks";
+import {
+  type DriftState,
+  aimShip,
+  driftLevelCell,
+  driftStatus,
+  driftUpgrades,
+  firePulse,
+  setupDrift,
+  stepDrift,
+} from "./round";
 
-/** Not built yet: the room's start panel shows and START ROOM does nothing. */
-export function createDriftRoom(): AnyRoom | null {
-  return null;
+export const DRIFT_RULES: readonly [string, string, string] = Object.freeze([
+  "Tap anywhere in the field to aim and fire. Press and hold to thrust toward that point.",
+  "Every rock breaks into smaller, faster fragments. Later sectors add gravity wells, crosswinds, hunter drones, rotating fields, and linked formations.",
+  `Survive ${SECTOR_COUNT} authored sectors. Keyboard: Left/Right aim, Space thrusts, and F fires. Tap the star for upgrades.`,
+]) as readonly [string, string, string];
+
+/** Builds the Drift room with the app's one gesture tracker (called once at start-up). */
+export function createDriftRoom(): Room<DriftState> {
+  const tracker = new DriftGestureTracker();
+  const drawDrift = createDriftDrawing();
+  return {
+    id: "drift",
+    rules: DRIFT_RULES,
+    levelLabel: "SECTOR",
+    controlHint: "Tap to aim and fire. Hold to thrust toward touch.",
+    playfieldLabel:
+      "Drift playfield. Tap to aim and fire. Press and hold to thrust toward your touch. Keyboard: Left and Right aim, Space thrusts, F fires.",
+    keyShortcuts: "ArrowLeft ArrowRight Space F",
+    controls: Object.freeze([]),
+    levelAtOpen: () => "1",
+    levelCell: (_host, state) => driftLevelCell(state),
+    status: (state) => driftStatus(state),
+    setup: (host) => setupDrift(host),
+    step: (host, state, dt) => stepDrift(host, state, dt, tracker),
+    draw: (g, state, view) => drawDrift(g, state, view),
+    touch: {
+      press(host, state, pointerId, point, t) {
+        aimShip(host, state, point);
+        tracker.press(pointerId, point, t);
+      },
+      holds: (pointerId) => tracker.has(pointerId),
+      move(_host, _state, pointerId, point) {
+        tracker.move(pointerId, point);
+      },
+      release(host, state, pointerId, point, t) {
+        const gesture = tracker.release(pointerId, point, t);
+        if (gesture.fire) {
+          aimShip(host, state, gesture.point);
+          firePulse(host, state);
+        }
+        state.gestureThrust = tracker.sample(t).thrusting;
+      },
+      drop(_host, state, pointerId, t) {
+        if (tracker.cancel(pointerId) && state) state.gestureThrust = tracker.sample(t).thrusting;
+      },
+    },
+    action(host, state, action, pressed) {
+      if (action === "fire") {
+        if (pressed) firePulse(host, state);
+        return;
+      }
+      if (!(state?.pressed instanceof Set)) return;
+      if (pressed) state.pressed.add(action);
+      else state.pressed.delete(action);
+    },
+    releaseInput(_host, state) {
+      tracker.cancelAll();
+      if (state?.pressed instanceof Set) state.pressed.clear();
+      if (state) state.gestureThrust = false;
+    },
+    upgrades: driftUpgrades,
+  };
 }

@@ -1,0 +1,475 @@
+import { describe, expect, it } from "vitest";
+import type { DrawView, Painter, PainterGradient, PainterImage, PainterMatrix, PointerDrag } from "../room";
+import { makeTestHost } from "../test-host";
+import {
+  type DriftDrawing,
+  chainGroups,
+  createDriftDrawing,
+  driftCaption,
+  drawDrift,
+  hazardCoreRing,
+  hazardReachRing,
+  rockOutline,
+  shipOpacity,
+} from "./draw";
+import { type DriftHazard, buildSectorEncounter, makeDrone, sectorEncounterPlan } from "./hazards";
+import { makeRock } from "./rocks";
+import { type DriftState, setupDrift } from "./round";
+
+interface Call {
+  op: string;
+  args: unknown[];
+  alpha: number;
+  stroke: unknown;
+  fill: unknown;
+  blur: number;
+  shadow: string;
+  width: number;
+  dash: number[];
+}
+
+/** Records every drawing call with the settings in force at that moment. */
+class RecordingPainter implements Painter {
+  fillStyle: string | PainterGradient = "#000";
+  strokeStyle: string | PainterGradient = "#000";
+  lineWidth = 1;
+  lineCap: "butt" | "round" | "square" = "butt";
+  lineJoin: "bevel" | "miter" | "round" = "miter";
+  lineDashOffset = 0;
+  globalAlpha = 1;
+  globalCompositeOperation = "source-over";
+  shadowColor = "transparent";
+  shadowBlur = 0;
+  shadowOffsetX = 0;
+  shadowOffsetY = 0;
+  font = "10px sans-serif";
+  textAlign: "center" | "end" | "left" | "right" | "start" = "start";
+  textBaseline: "alphabetic" | "bottom" | "hanging" | "ideographic" | "middle" | "top" = "alphabetic";
+  dash: number[] = [];
+  getTransform?: () => PainterMatrix;
+  readonly calls: Call[] = [];
+  readonly #stack: Record<string, unknown>[] = [];
+  static readonly SAVED = [
+    "fillStyle",
+    "strokeStyle",
+    "lineWidth",
+    "globalAlpha",
+    "shadowColor",
+    "shadowBlur",
+    "font",
+    "textAlign",
+    "dash",
+  ] as const;
+
+  #log(op: string, args: unknown[]): void {
+    this.calls.push({
+      op,
+      args,
+      alpha: this.globalAlpha,
+      stroke: this.strokeStyle,
+      fill: this.fillStyle,
+      blur: this.shadowBlur,
+      shadow: this.shadowColor,
+      width: this.lineWidth,
+      dash: [...this.dash],
+    });
+  }
+  save(): void {
+    const copy: Record<string, unknown> = {};
+    for (const key of RecordingPainter.SAVED) copy[key] = this[key];
+    this.#stack.push(copy);
+    this.#log("save", []);
+  }
+  restore(): void {
+    const copy = this.#stack.pop();
+    if (copy) Object.assign(this, copy);
+    this.#log("restore", []);
+  }
+  setLineDash(segments: number[]): void {
+    this.dash = [...segments];
+  }
+  measureText(text: string): { width: number } {
+    return { width: text.length * 6 };
+  }
+  createLinearGradient(): PainterGradient {
+    return { addColorStop: () => {} };
+  }
+  createRadialGradient(): PainterGradient {
+    return { addColorStop: () => {} };
+  }
+  translate(...args: number[]) {
+    this.#log("translate", args);
+  }
+  rotate(...args: number[]) {
+    this.#log("rotate", args);
+  }
+  scale(...args: number[]) {
+    this.#log("scale", args);
+  }
+  beginPath() {
+    this.#log("beginPath", []);
+  }
+  closePath() {
+    this.#log("closePath", []);
+  }
+  moveTo(...args: number[]) {
+    this.#log("moveTo", args);
+  }
+  lineTo(...args: number[]) {
+    this.#log("lineTo", args);
+  }
+  arc(...args: unknown[]) {
+    this.#log("arc", args);
+  }
+  ellipse(...args: unknown[]) {
+    this.#log("ellipse", args);
+  }
+  rect(...args: number[]) {
+    this.#log("rect", args);
+  }
+  roundRect(...args: unknown[]) {
+    this.#log("roundRect", args);
+  }
+  quadraticCurveTo(...args: number[]) {
+    this.#log("quadraticCurveTo", args);
+  }
+  bezierCurveTo(...args: number[]) {
+    this.#log("bezierCurveTo", args);
+  }
+  fill() {
+    this.#log("fill", []);
+  }
+  stroke() {
+    this.#log("stroke", []);
+  }
+  clip() {
+    this.#log("clip", []);
+  }
+  fillRect(...args: number[]) {
+    this.#log("fillRect", args);
+  }
+  strokeRect(...args: number[]) {
+    this.#log("strokeRect", args);
+  }
+  clearRect(...args: number[]) {
+    this.#log("clearRect", args);
+  }
+  fillText(...args: unknown[]) {
+    this.#log("fillText", args);
+  }
+  strokeText(...args: unknown[]) {
+    this.#log("strokeText", args);
+  }
+  drawImage(...args: unknown[]) {
+    this.#log("drawImage", args);
+  }
+
+  of(op: string): Call[] {
+    return this.calls.filter((call) => call.op === op);
+  }
+}
+
+const DRAG: PointerDrag = {
+  x: 0.5,
+  y: 0.85,
+  startX: 0.5,
+  startY: 0.85,
+  active: false,
+  pointerId: null,
+  grabbed: null,
+  samples: [],
+};
+
+function spriteView(): DrawView & { made: RecordingPainter[] } {
+  const made: RecordingPainter[] = [];
+  return {
+    drag: DRAG,
+    reducedMotion: false,
+    made,
+    makeSprite(width: number, height: number) {
+      const painter = new RecordingPainter();
+      made.push(painter);
+      const image: PainterImage = { width, height };
+      return { painter, image };
+    },
+  };
+}
+
+const directView: DrawView = { drag: DRAG, reducedMotion: false, makeSprite: () => null };
+
+function quietState(fields: Partial<DriftState> = {}): DriftState {
+  const state = setupDrift(makeTestHost("drift"));
+  return Object.assign(state, { rocks: [], hazards: [], drones: [], invulnerable: 0, ...fields });
+}
+
+function hazardOf(sector: number, index = 0): DriftHazard {
+  const hazard = buildSectorEncounter(sector, 17).hazards[index];
+  if (!hazard) throw new Error("hazard expected");
+  return hazard;
+}
+
+function paint(state: DriftState, view: DrawView = directView, drawing: DriftDrawing = drawDrift): RecordingPainter {
+  const g = new RecordingPainter();
+  drawing(g, state, view);
+  return g;
+}
+
+describe("layers", () => {
+  it("starts with the background and 90 star dots and ends with the caption", () => {
+    const g = paint(quietState());
+    const rects = g.of("fillRect");
+    expect(rects[0]).toMatchObject({ args: [0, 0, 720, 960], fill: "#05080c" });
+    const dots = rects.slice(1);
+    expect(dots).toHaveLength(90);
+    expect(dots[3]).toMatchObject({ args: [249, 411, 2, 2] });
+    expect(dots[4]).toMatchObject({ args: [332, 548, 1, 1] });
+    expect(dots[6]?.alpha).toBeCloseTo(0.15 + 6 / 18, 12);
+    const last = g.calls.filter((c) => c.op !== "restore").at(-1);
+    expect(last).toMatchObject({ op: "fillText", args: ["S1 · QUIET RING · 0 DRONES", 18, 934], blur: 0 });
+    expect(last?.alpha).toBeCloseTo(0.72, 12);
+  });
+
+  it("changes nothing in the state", () => {
+    const state = quietState({ rocks: [makeRock({ id: "a", tier: "colossal", x: 100, y: 100 })] });
+    const before = JSON.stringify({ ...state, pressed: [...state.pressed] });
+    paint(state, spriteView(), createDriftDrawing());
+    expect(JSON.stringify({ ...state, pressed: [...state.pressed] })).toBe(before);
+  });
+});
+
+describe("hazards", () => {
+  it.each([
+    ["a crosswind of sector 3", 3, 0, 28.82, 120, "#ffc968"],
+    ["an ion mine", 5, 0, 16, 27, "#ff6c67"],
+    ["a gravity well", 9, 0, 16, 120, "#c5b7ff"],
+    ["a storm cell", 13, 1, 24.3, 120, "#ffc968"],
+  ])("%s draws its core at %s and its dashed reach at %s", (_name, sector, index, core, reach, color) => {
+    const hazard = hazardOf(sector, index);
+    expect(hazardCoreRing(hazard)).toBeCloseTo(core, 9);
+    expect(hazardReachRing(hazard)).toBeCloseTo(reach, 9);
+    const g = paint(quietState({ hazards: [hazard] }));
+    const arcs = g.of("arc").slice(0, 2);
+    expect(arcs[0]?.args[2]).toBeCloseTo(core, 9);
+    expect(arcs[0]).toMatchObject({ dash: [], stroke: color, blur: 18, shadow: color, width: 3 });
+    expect(arcs[1]?.args[2]).toBeCloseTo(reach, 9);
+    expect(arcs[1]?.dash).toEqual([8, 12]);
+    expect(arcs[0]?.alpha).toBeCloseTo(0.28, 12);
+  });
+
+  it("uses the radius for the reach when the influence is 0", () => {
+    expect(hazardReachRing({ influence: 0, radius: 54 })).toBe(54);
+    expect(hazardCoreRing({ coreRadius: 0, radius: 400 })).toBe(60);
+  });
+});
+
+describe("chain links", () => {
+  const linked = (id: string, chainId: string | null, x: number) => makeRock({ id, chainId, x, y: 100, grace: 9 });
+
+  it("groups by chain id in rock order; a lone rock or no id is not linked", () => {
+    const rocks = [linked("a", "S2-C0", 10), linked("b", null, 20), linked("c", "S5-C1", 30), linked("d", "S2-C0", 40)];
+    expect(chainGroups(rocks).map((group) => group.map((r) => r.id))).toEqual([["a", "d"]]);
+  });
+
+  it("draws one dashed, faint polyline per group without glow", () => {
+    const rocks = [linked("a", "S2-C0", 10), linked("b", "S2-C0", 20), linked("c", "S2-C0", 30), linked("e", "x", 99)];
+    const g = paint(quietState({ rocks }));
+    const starts = g.of("moveTo").filter((c) => c.args[0] === 10 && c.args[1] === 100);
+    expect(starts).toHaveLength(1);
+    expect(starts[0]).toMatchObject({ dash: [7, 11], blur: 0, width: 2, stroke: "#c5b7ff" });
+    expect(starts[0]?.alpha).toBeCloseTo(0.1, 12);
+    expect(
+      g
+        .of("lineTo")
+        .filter((c) => c.args[1] === 100)
+        .map((c) => c.args[0]),
+    ).toEqual([20, 30]);
+  });
+
+  it("draws no link for a group of one", () => {
+    const g = paint(quietState({ rocks: [linked("a", "S2-C0", 10)] }));
+    expect(g.of("moveTo").filter((c) => c.args[0] === 10 && c.args[1] === 100)).toEqual([]);
+  });
+});
+
+describe("rocks", () => {
+  it.each([
+    ["small", 7],
+    ["medium", 11],
+    ["colossal", 11],
+  ] as const)("a %s rock has %s vertices", (tier, count) => {
+    expect(rockOutline(tier, 20, 0)).toHaveLength(count);
+  });
+
+  it("notches the outline by index and depth", () => {
+    const top = rockOutline("large", 38, 0);
+    const deeper = rockOutline("large", 38, 1);
+    const reach = (p: { x: number; y: number } | undefined) => Math.hypot(p?.x ?? 0, p?.y ?? 0);
+    expect(top.slice(0, 4).map((p) => reach(p) / 38)).toEqual(
+      [0.78, 0.85, 0.92, 0.99].map((v) => expect.closeTo(v, 12)),
+    );
+    expect(Math.atan2(top[1]?.y ?? 0, top[1]?.x ?? 0)).toBeCloseTo((2 * Math.PI) / 11, 12);
+    expect(reach(deeper[0]) / 38).toBeCloseTo(0.85, 12);
+  });
+
+  it("a colossal rock: 4 wide, glow 5, an inner circle at 0.35 of its opacity", () => {
+    const rock = makeRock({ id: "a", tier: "colossal", x: 100, y: 100, grace: 0.5 });
+    const g = paint(quietState({ rocks: [rock] }));
+    // the beacon shares the lavender; the rock is the lavender drawn with a blur of 5
+    const strokes = g.of("stroke").filter((c) => c.stroke === "#c5b7ff" && c.blur === 5);
+    expect(strokes).toHaveLength(2);
+    expect(strokes[0]?.width).toBe(4);
+    expect(strokes[0]?.alpha).toBeCloseTo(0.58, 12);
+    expect(strokes[1]?.alpha).toBeCloseTo(0.58 * 0.35, 12);
+    expect(g.of("arc").find((c) => c.blur === 5)?.args[2]).toBeCloseTo(0.47 * 54, 12);
+    expect(g.of("lineTo").filter((c) => c.blur === 5)).toHaveLength(10);
+  });
+
+  it("a small rock: 2 wide, glow 10, filled at 0.28 of its opacity, no inner circle", () => {
+    const g = paint(quietState({ rocks: [makeRock({ id: "a", tier: "small", x: 100, y: 100 })] }));
+    const fills = g.of("fill").filter((c) => c.fill === "#67efff");
+    expect(fills).toHaveLength(1);
+    expect(fills[0]?.alpha).toBeCloseTo(0.28, 12);
+    const outline = g.of("stroke").filter((c) => c.stroke === "#67efff");
+    expect(outline).toMatchObject([{ width: 2, blur: 10, alpha: 1 }]);
+  });
+});
+
+describe("drones, bullets, pulses and beacon", () => {
+  it("a drone in its grace is dimmed and shows its hit points", () => {
+    const drone = makeDrone("sentry", 0, sectorEncounterPlan(15), { x: 300, y: 300 }, 0);
+    const g = paint(quietState({ drones: [drone] }));
+    const hull = g.of("stroke").find((c) => c.stroke === "#ff9a73");
+    expect(hull).toMatchObject({ blur: 16, width: 3, alpha: 0.55 });
+    const text = g.of("fillText").find((c) => c.args[0] === "4");
+    expect(text?.args.slice(1)).toEqual([0, 3]);
+    expect(driftCaption({ sector: 15, drones: [drone] })).toBe("S15 · DOUBLE HELIX · 1 DRONES");
+  });
+
+  it("draws drone bullets and pulses as glowing discs", () => {
+    const g = paint(
+      quietState({
+        enemyBullets: [{ id: "b", owner: "d", x: 50, y: 60, vx: 0, vy: 0, r: 4, life: 1 }],
+        bullets: [{ x: 70, y: 80, vx: 0, vy: 0, life: 1, hit: false }],
+      }),
+    );
+    const discs = g.of("fill").filter((c) => c.fill === "#ff6c67" || c.fill === "#67efff");
+    expect(discs.map((c) => [c.fill, c.blur])).toEqual([
+      ["#ff6c67", 10],
+      ["#67efff", 16],
+    ]);
+  });
+
+  it("draws the beacon as a ring and a cross", () => {
+    const g = paint(quietState({ beacon: { x: 110, y: 190 } }));
+    expect(g.of("arc").find((c) => c.args[0] === 110)).toMatchObject({
+      args: [110, 190, 15, 0, 2 * Math.PI],
+      width: 4,
+      blur: 20,
+    });
+    expect(g.of("moveTo").filter((c) => c.args[0] === 103 || c.args[1] === 183)).toHaveLength(2);
+  });
+});
+
+describe("the ship", () => {
+  it.each([
+    [0, 1],
+    [2.1, 0.35],
+    [2.05, 1],
+    [0.15, 0.35],
+    [0.2, 1],
+  ])("with %s s of invulnerability it is drawn at %s", (invulnerable, opacity) => {
+    expect(shipOpacity(invulnerable)).toBe(opacity);
+    const g = paint(quietState({ invulnerable }));
+    const hull = g.of("stroke").find((c) => c.stroke === "#fff");
+    expect(hull).toMatchObject({ width: 4, blur: 18, shadow: "#67efff" });
+    expect(hull?.alpha).toBeCloseTo(opacity, 12);
+  });
+
+  it("shows the flame only while thrusting", () => {
+    const flame = (g: RecordingPainter) => g.of("moveTo").filter((c) => c.args[0] === -10 && c.args[1] === -5);
+    const still = quietState();
+    expect(flame(paint(still))).toHaveLength(0);
+    still.pressed.add("thrust");
+    expect(flame(paint(still))).toHaveLength(1);
+    const touched = quietState({ gestureThrust: true });
+    const [stroke] = flame(paint(touched));
+    expect(stroke).toMatchObject({ stroke: "#ff9a73", width: 4, blur: 18 });
+  });
+
+  it("draws the aim line without glow", () => {
+    const g = paint(quietState());
+    const aim = g.of("moveTo").find((c) => c.args[0] === 22 && c.args[1] === 0);
+    expect(aim).toMatchObject({ blur: 0, width: 2 });
+    expect(aim?.alpha).toBeCloseTo(0.22, 12);
+  });
+});
+
+describe("glow sprites", () => {
+  function busyState(): DriftState {
+    const rocks = [
+      makeRock({ id: "a", tier: "large", x: 100, y: 100, angle: 1 }),
+      makeRock({ id: "b", tier: "large", x: 200, y: 100, angle: 2 }),
+      makeRock({ id: "c", tier: "large", x: 300, y: 100, depth: 1 }),
+      makeRock({ id: "d", tier: "small", x: 400, y: 100, grace: 1 }),
+    ];
+    const drone = makeDrone("hunter", 1, sectorEncounterPlan(10), { x: 500, y: 500 }, 0);
+    return quietState({
+      rocks,
+      drones: [drone, { ...drone, id: "x", x: 600 }],
+      bullets: [
+        { x: 10, y: 10, vx: 0, vy: 0, life: 1, hit: false },
+        { x: 20, y: 10, vx: 0, vy: 0, life: 1, hit: false },
+      ],
+    });
+  }
+
+  it("paints each look once and stamps it for every body, frame after frame", () => {
+    const view = spriteView();
+    const drawing = createDriftDrawing();
+    const state = busyState();
+    const first = paint(state, view, drawing);
+    // a new view record every frame, as the shell makes them, still finds the cached looks
+    const second = paint(state, { ...view, makeSprite: view.makeSprite }, drawing);
+    // large depth 0, large depth 1, small, one drone look, one pulse look
+    expect(view.made).toHaveLength(5);
+    for (const g of [first, second]) {
+      expect(g.of("drawImage")).toHaveLength(4 + 2 + 2);
+      expect(g.of("stroke").filter((c) => c.stroke === "#9f92c8")).toEqual([]);
+    }
+    const rockSprite = view.made.find((p) => p.calls.some((c) => c.stroke === "#9f92c8"));
+    expect(rockSprite?.of("stroke")[0]).toMatchObject({ blur: 5, width: 3 });
+  });
+
+  it("paints the looks again when the backing store's scale changes", () => {
+    const view = spriteView();
+    const drawing = createDriftDrawing();
+    const state = busyState();
+    const at = (a: number) => {
+      const g = new RecordingPainter();
+      g.getTransform = () => ({ a, b: 0, c: 0, d: a, e: 0, f: 0 });
+      drawing(g, state, view);
+    };
+    at(2);
+    at(2);
+    expect(view.made).toHaveLength(5);
+    at(3);
+    expect(view.made).toHaveLength(10);
+  });
+
+  it("stamps a rock in its frame at its opacity", () => {
+    const view = spriteView();
+    const g = paint(busyState(), view, createDriftDrawing());
+    const stamps = g.of("drawImage");
+    const small = stamps[5];
+    expect(small?.alpha).toBeCloseTo(0.58, 12);
+    const size = small?.args[3] as number;
+    expect(small?.args.slice(1)).toEqual([-size / 2, -size / 2, size, size]);
+    expect(size).toBeGreaterThan(2 * 14 + 2 * 10);
+  });
+
+  it("paints directly where no sprite can be made", () => {
+    const g = paint(busyState(), directView, createDriftDrawing());
+    expect(g.of("drawImage")).toEqual([]);
+    expect(g.of("stroke").filter((c) => c.stroke === "#9f92c8")).toHaveLength(6);
+  });
+});

@@ -1,0 +1,486 @@
+/**
+ * A Drift run: 75 seconds through the 20 sectors, one every 3.75 s. The room state below is the
+ * round's one mutable record; these functions change it in place and reach the shell only
+ * through the RoomHost. The run's one generator state (`rngSeed`) is threaded through the rock
+ * and encounter models in a fixed order, so the same Profile and input give the same run.
+ */
+import { mulMod32 } from "../../shell/random";
+import { pointsFor } from "../../shell/scoring";
+import type { ActionName, PlayPoint, RoomHost, UpgradeHooks } from "../room";
+import type { DriftGestureTracker } from "./gestures";
+import {
+  type DriftDrone,
+  type DriftHazard,
+  type EnemyBullet,
+  applyHazard,
+  buildSectorEncounter,
+  damageDrone,
+  fireDrone,
+  moveHazard,
+  steerDrone,
+} from "./hazards";
+import {
+  type DriftRock,
+  type DriftSectorEntry,
+  type FieldBody,
+  type FieldPoint,
+  SECTOR_COUNT,
+  angleDifference,
+  buildSectorWave,
+  circlesOverlap,
+  distance,
+  moveRock,
+  nextRandom,
+  rockTiers,
+  sectorByNumber,
+  splitRock,
+} from "./rocks";
+
+/** The run's length in seconds, and one sector's. */
+export const RUN_SECONDS = 75;
+export const SECTOR_SECONDS = 3.75;
+export const SHIP_RADIUS = 13;
+export const PULSE_RADIUS = 4;
+export const MAX_PULSES = 6;
+
+export interface DriftShip {
+  x: number;
+  y: number;
+  /** heading, radians; never folded into a fixed range */
+  angle: number;
+  vx: number;
+  vy: number;
+}
+
+/** The player's pulse. */
+export interface DriftPulse {
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  /** seconds left */
+  life: number;
+  /** whether it struck something */
+  hit: boolean;
+}
+
+export interface DriftState {
+  ship: DriftShip;
+  rocks: DriftRock[];
+  hazards: DriftHazard[];
+  drones: DriftDrone[];
+  /** drone bullets in flight */
+  enemyBullets: EnemyBullet[];
+  /** drones made in the run so far: the next encounter's drone id offset */
+  encounterIndex: number;
+  /** held actions; "left", "right" and "thrust" act */
+  pressed: Set<ActionName>;
+  /** a held touch is thrusting */
+  gestureThrust: boolean;
+  /** seconds of the run */
+  elapsed: number;
+  sector: number;
+  /** run time of the next single-rock top-up */
+  nextSpawn: number;
+  rngSeed: number;
+  /** wave rocks added in the run so far: the next wave's rock id offset */
+  rockIndex: number;
+  shield: number;
+  /** seconds during which no hit registers */
+  invulnerable: number;
+  beacon: FieldPoint;
+  beacons: number;
+  /** the player's pulses in flight */
+  bullets: DriftPulse[];
+  fireCooldown: number;
+  /** rock hits so far, split or destroyed */
+  shots: number;
+  chain: number;
+  /** seconds left in which another rock hit extends the chain */
+  chainTimer: number;
+  rapidFire: number;
+  timeWarp: number;
+}
+
+/** Rounds whose step ended them: the game-over panel covers them, so they take no more pulses. */
+const finishedRounds = new WeakSet<DriftState>();
+
+function endDrift(host: RoomHost, state: DriftState, won: boolean): true {
+  finishedRounds.add(state);
+  host.endRound(won);
+  return true;
+}
+
+/** The run's seed: ((plays + 1) × 2654435761 mod 2^32) XOR the best Drift score. */
+export function driftSeed(plays: number, best: number): number {
+  return (mulMod32(plays + 1, 2654435761) ^ best) >>> 0;
+}
+
+export function setupDrift(host: RoomHost): DriftState {
+  const seed = driftSeed(host.profile.plays, host.profile.best.drift);
+  const ship: DriftShip = { x: 360, y: 500, angle: -Math.PI / 2, vx: 0, vy: 0 };
+  const wave = buildSectorWave(1, seed, ship, 0);
+  const encounter = buildSectorEncounter(1, wave.seed, ship, 0);
+  return {
+    ship,
+    rocks: [...wave.rocks],
+    hazards: [...encounter.hazards],
+    drones: [...encounter.drones],
+    enemyBullets: [],
+    encounterIndex: encounter.drones.length,
+    pressed: new Set(),
+    gestureThrust: false,
+    elapsed: 0,
+    sector: 1,
+    nextSpawn: wave.sector.spawnEvery,
+    rngSeed: encounter.seed,
+    rockIndex: wave.rocks.length,
+    shield: 2,
+    invulnerable: 2.1,
+    beacon: { x: 110, y: 190 },
+    beacons: 0,
+    bullets: [],
+    fireCooldown: 0,
+    shots: 0,
+    chain: 1,
+    chainTimer: 0,
+    rapidFire: 0,
+    timeWarp: 0,
+  };
+}
+
+/** One draw from the run's generator. */
+export function drawRandom(_host: RoomHost, state: DriftState): number {
+  const step = nextRandom(state.rngSeed);
+  state.rngSeed = step.seed;
+  return step.value;
+}
+
+/** Adds the sector's wave (only its first rock when single) and, unless single, its encounter. */
+export function spawnSector(
+  _host: RoomHost,
+  state: DriftState,
+  sectorNumber: number,
+  single = false,
+): DriftSectorEntry {
+  const wave = buildSectorWave(sectorNumber, state.rngSeed, { x: state.ship.x, y: state.ship.y }, state.rockIndex);
+  state.rngSeed = wave.seed;
+  const room = Math.max(0, wave.sector.maxRocks - state.rocks.length);
+  const take = Math.min(room, single ? 1 : wave.rocks.length);
+  state.rocks.push(...wave.rocks.slice(0, take));
+  state.rockIndex += take;
+  if (!single) {
+    const encounter = buildSectorEncounter(sectorNumber, state.rngSeed, state.ship, state.encounterIndex);
+    state.rngSeed = encounter.seed;
+    state.hazards = [...encounter.hazards];
+    state.drones.push(...encounter.drones);
+    state.encounterIndex += encounter.drones.length;
+  }
+  return wave.sector;
+}
+
+/** Moves the beacon to the first clear spot of up to 16 tries, else the clearest one. */
+export function placeBeacon(host: RoomHost, state: DriftState): void {
+  let best: FieldPoint | null = null;
+  let bestQ = Number.NEGATIVE_INFINITY;
+  for (let attempt = 0; attempt < 16; attempt += 1) {
+    const x = 55 + 610 * drawRandom(host, state);
+    const y = 75 + 810 * drawRandom(host, state);
+    let q = distance(x, y, state.ship.x, state.ship.y) - 80;
+    for (const rock of state.rocks) q = Math.min(q, distance(x, y, rock.x, rock.y) - rock.r - 38);
+    if (best === null || q > bestQ) {
+      best = { x, y };
+      bestQ = q;
+    }
+    if (q >= 0) break;
+  }
+  if (best) state.beacon = best;
+}
+
+/** Turns the ship toward a normalised point: at once without a rate, else 7 × the gap per second. */
+export function aimShip(
+  _host: RoomHost,
+  state: DriftState | undefined,
+  point: PlayPoint | null | undefined,
+  rate?: number,
+): void {
+  if (!point || !state?.ship) return;
+  const ship = state.ship;
+  const target = Math.atan2(point.y * 960 - ship.y, point.x * 720 - ship.x);
+  if (rate === undefined || rate === null) ship.angle = target;
+  else ship.angle += angleDifference(target, ship.angle) * rate * 7;
+}
+
+/** Fires one pulse from the nose, when the cooldown has run out and fewer than six fly. */
+export function firePulse(host: RoomHost, state: DriftState | undefined): void {
+  if (!state?.ship || !Array.isArray(state.bullets)) return;
+  if (finishedRounds.has(state) || host.panelShown?.() === true) return;
+  if (state.fireCooldown > 0 || state.bullets.length >= MAX_PULSES) return;
+  const { ship } = state;
+  const cos = Math.cos(ship.angle);
+  const sin = Math.sin(ship.angle);
+  state.bullets.push({
+    x: ship.x + 22 * cos,
+    y: ship.y + 22 * sin,
+    vx: 560 * cos + 0.24 * ship.vx,
+    vy: 560 * sin + 0.24 * ship.vy,
+    life: 1.2,
+    hit: false,
+  });
+  state.fireCooldown = state.rapidFire > 0 ? 0.065 : 0.18;
+  host.sound.tap();
+}
+
+function takeHit(state: DriftState): void {
+  state.shield -= 1;
+  state.invulnerable = 1.6;
+}
+
+/** Advances the run by dt seconds; true when the round ended in this step. */
+export function stepDrift(host: RoomHost, state: DriftState, dt: number, tracker?: DriftGestureTracker): boolean {
+  const t = typeof dt === "number" && dt > 0 ? dt : 0;
+  const ship = state.ship;
+
+  // 1. clocks
+  state.elapsed += t;
+  state.invulnerable = Math.max(0, state.invulnerable - t);
+  state.fireCooldown = Math.max(0, state.fireCooldown - t);
+  state.chainTimer = Math.max(0, state.chainTimer - t);
+  state.rapidFire = Math.max(0, state.rapidFire - t);
+  state.timeWarp = Math.max(0, state.timeWarp - t);
+  // 2. field time: Time Warp slows the field, not the ship or the clocks
+  const w = state.timeWarp > 0 ? 0.55 * t : t;
+  // 3.
+  if (state.chainTimer === 0) state.chain = 1;
+
+  // 4. sector advance
+  const reached = Math.min(SECTOR_COUNT, 1 + Math.floor(state.elapsed / SECTOR_SECONDS));
+  if (reached > state.sector) {
+    state.sector = reached;
+    host.roomLevel = reached;
+    const entry = spawnSector(host, state, reached);
+    state.nextSpawn = state.elapsed + entry.spawnEvery;
+    if (reached % 5 === 0) host.awardStarGoal(`sector-${reached}`, 1, `Drift sector ${reached} goal`);
+    host.announce(`Sector ${reached}. ${entry.name}.`);
+  }
+
+  // 5. top-up
+  const current = sectorByNumber(state.sector);
+  if (state.elapsed >= state.nextSpawn && state.rocks.length < current.maxRocks) {
+    spawnSector(host, state, state.sector, true);
+    state.nextSpawn += current.spawnEvery;
+  }
+
+  // 6. keyboard turn
+  if (state.pressed.has("left")) ship.angle -= 2.7 * t;
+  if (state.pressed.has("right")) ship.angle += 2.7 * t;
+
+  // 7. touch
+  if (tracker) {
+    const touch = tracker.sample(host.now());
+    state.gestureThrust = touch.thrusting;
+    if (touch.aim) aimShip(host, state, touch.aim, t);
+  }
+
+  // 8. thrust, 9. drag, 10. move (the ship wraps at once)
+  if (state.pressed.has("thrust") || state.gestureThrust) {
+    ship.vx += 175 * t * Math.cos(ship.angle);
+    ship.vy += 175 * t * Math.sin(ship.angle);
+  }
+  ship.vx *= 0.995;
+  ship.vy *= 0.995;
+  ship.x = (ship.x + ship.vx * t + 720) % 720;
+  ship.y = (ship.y + ship.vy * t + 960) % 960;
+
+  // 11. hazards move, 12. and act on the ship
+  state.hazards = state.hazards.map((hazard) => moveHazard(hazard, w));
+  for (const hazard of state.hazards) {
+    const contact = applyHazard(hazard, { x: ship.x, y: ship.y, vx: ship.vx, vy: ship.vy, r: SHIP_RADIUS }, w);
+    ship.vx = contact.body.vx;
+    ship.vy = contact.body.vy;
+    if (contact.hit && state.invulnerable === 0) {
+      if (state.shield <= 0) return endDrift(host, state, false);
+      takeHit(state);
+      host.sound.lose();
+      host.announce(`Field collision. Shield ${state.shield}.`);
+    }
+  }
+
+  // 13. pulses fly in real time; 14. drone bullets fly in field time but expire in real time
+  for (const pulse of state.bullets) {
+    pulse.x += pulse.vx * t;
+    pulse.y += pulse.vy * t;
+    pulse.life -= t;
+  }
+  state.enemyBullets = state.enemyBullets.map((b) => ({
+    ...b,
+    x: b.x + b.vx * w,
+    y: b.y + b.vy * w,
+    life: b.life - t,
+  }));
+
+  // 15. drones
+  const drones: DriftDrone[] = [];
+  const before = state.drones;
+  for (let i = 0; i < before.length; i += 1) {
+    let drone = steerDrone(before[i] as DriftDrone, w, ship);
+    const pulse = state.bullets.find(
+      (p) => p.life > 0 && circlesOverlap(p.x, p.y, PULSE_RADIUS, drone.x, drone.y, drone.r),
+    );
+    if (pulse) {
+      pulse.life = 0;
+      pulse.hit = true;
+      const damage = damageDrone(drone);
+      if (damage.destroyed || !damage.drone) {
+        host.roundScore += damage.score + pointsFor("drift", "drone", Math.min(5, host.roomLevel));
+        host.sound.score();
+        continue;
+      }
+      drone = damage.drone;
+    }
+    const volley = fireDrone(drone, { x: ship.x, y: ship.y });
+    drone = volley.drone;
+    state.enemyBullets.push(...volley.bullets);
+    if (
+      drone.grace === 0 &&
+      state.invulnerable === 0 &&
+      circlesOverlap(ship.x, ship.y, SHIP_RADIUS, drone.x, drone.y, drone.r)
+    ) {
+      if (state.shield <= 0) {
+        state.drones = [...drones, drone, ...before.slice(i + 1)];
+        return endDrift(host, state, false);
+      }
+      takeHit(state);
+      host.sound.lose();
+    }
+    drones.push(drone);
+  }
+  state.drones = drones;
+
+  // 16. drone bullets strike the ship; invulnerability lets at most one through per step
+  for (let i = 0; i < state.enemyBullets.length; i += 1) {
+    const bullet = state.enemyBullets[i] as EnemyBullet;
+    if (bullet.life <= 0 || state.invulnerable !== 0) continue;
+    if (!circlesOverlap(ship.x, ship.y, SHIP_RADIUS, bullet.x, bullet.y, bullet.r)) continue;
+    state.enemyBullets[i] = { ...bullet, life: 0 };
+    if (state.shield <= 0) return endDrift(host, state, false);
+    takeHit(state);
+    host.sound.lose();
+    host.announce(`Drone hit. Shield ${state.shield}.`);
+  }
+  // 17.
+  state.enemyBullets = state.enemyBullets.filter((b) => b.life > 0 && b.x > -30 && b.x < 750 && b.y > -30 && b.y < 990);
+
+  // 18. beacon
+  if (circlesOverlap(ship.x, ship.y, SHIP_RADIUS, state.beacon.x, state.beacon.y, 15)) {
+    state.beacons += 1;
+    host.roundScore += pointsFor("drift", "beacon", Math.min(5, 1 + Math.floor(state.sector / 4)));
+    if (state.beacons % 2 === 0) state.shield = Math.min(2, state.shield + 1);
+    placeBeacon(host, state);
+    host.sound.score();
+    host.announce("Beacon collected.");
+  }
+
+  // 19. rocks
+  const field = state.rocks;
+  const kept: DriftRock[] = [];
+  const fragments: DriftRock[] = [];
+  for (let i = 0; i < field.length; i += 1) {
+    const m = moveRock(field[i] as DriftRock, w);
+    const pulse = state.bullets.find((p) => p.life > 0 && circlesOverlap(p.x, p.y, PULSE_RADIUS, m.x, m.y, 0.8 * m.r));
+    if (pulse) {
+      pulse.life = 0;
+      pulse.hit = true;
+      state.chain = state.chainTimer > 0 ? Math.min(current.chainCap, state.chain + 1) : 1;
+      state.chainTimer = Math.max(1.05, 1.65 - 0.025 * state.sector);
+      const obstacles: FieldBody[] = [...kept, ...field.filter((rock) => rock.id !== m.id), ...fragments];
+      const split = splitRock(m, {
+        seed: state.rngSeed,
+        ship,
+        obstacles,
+        sectorNumber: state.sector,
+        chain: state.chain,
+      });
+      state.rngSeed = split.seed;
+      fragments.push(...split.children);
+      state.shots += 1;
+      host.roundScore += split.score;
+      host.sound.score();
+      if (split.destroyed) host.announce(`${m.tier} debris cleared. Chain ${state.chain}.`);
+      else {
+        const next = rockTiers[m.tier].next;
+        host.announce(`${m.tier} debris split into ${split.children.length} ${next} fragments. Chain ${state.chain}.`);
+      }
+      continue;
+    }
+    if (m.grace === 0 && state.invulnerable === 0 && circlesOverlap(ship.x, ship.y, SHIP_RADIUS, m.x, m.y, 0.8 * m.r)) {
+      if (state.shield <= 0) {
+        state.rocks = [...kept, m, ...field.slice(i + 1), ...fragments];
+        return endDrift(host, state, false);
+      }
+      takeHit(state);
+      state.chain = 1;
+      state.chainTimer = 0;
+      host.sound.lose();
+      host.announce(`Shield ${state.shield}.`);
+      continue;
+    }
+    kept.push(m);
+  }
+
+  // 20. a pulse that runs out breaks the chain; 21. one that leaves the field does not
+  if (state.bullets.some((p) => p.life <= 0 && !p.hit)) {
+    state.chain = 1;
+    state.chainTimer = 0;
+  }
+  state.bullets = state.bullets.filter((p) => p.life > 0 && p.x > -20 && p.x < 740 && p.y > -20 && p.y < 980);
+  // 22.
+  state.rocks = [...kept, ...fragments];
+  // 23. survival
+  host.roundScore += 8 * t;
+  // 24. the clear
+  if (state.elapsed >= RUN_SECONDS) {
+    host.roundScore += 750 + 50 * state.beacons + 20 * state.shots;
+    host.awardStarGoal("survivor", 2, "Drift survivor goal");
+    return endDrift(host, state, true);
+  }
+  return false;
+}
+
+/** The effects of Drift's three star upgrades on the running round. */
+export const driftUpgrades: Readonly<Record<"shield" | "rapid-fire" | "time-warp", UpgradeHooks<DriftState>>> =
+  Object.freeze({
+    shield: Object.freeze({
+      available: (state: DriftState) => state.shield < 2,
+      apply: (_host: RoomHost, state: DriftState) => {
+        state.shield += 1;
+      },
+    }),
+    "rapid-fire": Object.freeze({
+      available: () => true,
+      apply: (_host: RoomHost, state: DriftState) => {
+        state.rapidFire = 12;
+      },
+    }),
+    "time-warp": Object.freeze({
+      available: () => true,
+      apply: (_host: RoomHost, state: DriftState) => {
+        state.timeWarp = 10;
+      },
+    }),
+  });
+
+/** "SH {shield}/2 · ×{chain} · {seconds}s" */
+export function driftStatus(state: Partial<DriftState> | undefined): string {
+  const shield = typeof state?.shield === "number" ? state.shield : 0;
+  const chain = typeof state?.chain === "number" && state.chain !== 0 ? state.chain : 1;
+  const elapsed = typeof state?.elapsed === "number" ? state.elapsed : 0;
+  const seconds = Math.max(0, RUN_SECONDS - Math.floor(elapsed));
+  return `SH ${shield}/2 · ×${chain} · ${seconds}s`;
+}
+
+/** "{sector}/20" */
+export function driftLevelCell(state: Partial<DriftState> | undefined): string {
+  const sector = typeof state?.sector === "number" && state.sector !== 0 ? state.sector : 1;
+  return `${sector}/${SECTOR_COUNT}`;
+}
