@@ -1,11 +1,13 @@
 import type { RoomId } from "../../src/shell/catalogue";
 import { afterglowScenario } from "./afterglow";
 import { dartsScenario } from "./darts";
+import { driftScenario } from "./drift";
 import { shufflepuckScenario } from "./shufflepuck";
 import type { Scenario } from "./types";
 
 export const SCENARIOS: Readonly<Partial<Record<RoomId, Scenario>>> = {
   afterglow: afterglowScenario,
+  drift: driftScenario,
   shufflepuck: shufflepuckScenario,
   darts: dartsScenario,
 };

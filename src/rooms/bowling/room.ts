@@ -1,6 +1,46 @@
-import type { AnyRoom } from "../room";
+/** Rozezuru Verivav, the bowling room, as the shell sees it. */
+import { clampWhole } from "../../shell/numbers";
+import { RULES } from "../../shell/rules";
+import type { Room } from "../room";
+import { drawBowling } from "./draw";
+import {
+  type BowlingState,
+  applyAimLine,
+  applyPowerBall,
+  applySecondChance,
+  moveBowling,
+  pressBowling,
+  releaseBowling,
+  secondChanceAvailable,
+  setupBowling,
+  stepBowling,
+} from "./match";
 
-/** Not built yet: the room's start panel shows and START ROOM does nothing. */
-export function createBowlingRoom(): AnyRoom | null {
-  return null;
+export function createBowlingRoom(): Room<BowlingState> {
+  return {
+    id: "bowling",
+    rules: RULES.bowling,
+    levelLabel: "MATCH",
+    controlHint: "Grab the ball, place it left or right, then flick toward the pins.",
+    playfieldLabel: "Rozezuru Verivav game playfield",
+    keyShortcuts: "",
+    controls: [],
+    levelAtOpen: (profile) => String(clampWhole(profile?.bowlingUnlocked, 1, 1, 5) || 1),
+    levelCell: (host) => `${host.roomLevel}/5`,
+    status: (state) => {
+      const frame = state?.frame || 1;
+      return `F${frame}/3 · YOU ${state?.playerTotal ?? 0}–${state?.cpuTotal ?? 0}`;
+    },
+    setup: setupBowling,
+    step: stepBowling,
+    draw: drawBowling,
+    press: pressBowling,
+    move: moveBowling,
+    release: releaseBowling,
+    upgrades: Object.freeze({
+      "aim-line": { available: () => true, apply: applyAimLine },
+      "power-ball": { available: () => true, apply: applyPowerBall },
+      "second-chance": { available: secondChanceAvailable, apply: applySecondChance },
+    }),
+  };
 }

@@ -1,0 +1,147 @@
+import { type Page, expect, test } from "@playwright/test";
+import { gesture, launch, openRoom, startRound, storedProfile, watchProblems } from "./support";
+
+/** Where the ball waits at the start of a match, in playfield units. */
+const BALL: readonly [number, number] = [360, 862];
+
+const status = (page: Page) => page.locator("#hud-status");
+const announcer = (page: Page) => page.locator("#announcer");
+
+/** Grab the ball, slide it across the foot of the lane, then flick it up toward the pins. */
+async function roll(page: Page, across = -50, hook = 8): Promise<void> {
+  const [x, y] = BALL;
+  await gesture(page, [
+    [x, y],
+    [x + across / 2, y + 8],
+    [x + across, y + 14],
+    [x + across, y - 80],
+    [x + across + hook / 2, y - 230],
+    [x + across + hook, y - 400],
+  ]);
+}
+
+async function openLane(page: Page, stored?: unknown): Promise<void> {
+  await launch(page, stored);
+  await openRoom(page, "bowling");
+  await startRound(page);
+}
+
+/** Lets the roll play out until the room speaks about the pins (or the match ends). */
+async function settle(page: Page): Promise<string> {
+  for (let i = 0; i < 30; i += 1) {
+    await page.clock.runFor(1000);
+    const said = (await announcer(page).textContent()) ?? "";
+    if (!said.startsWith("Ball away") && said !== "") return said;
+    if (await page.locator("#over-panel").isVisible()) return said;
+  }
+  throw new Error("the roll did not settle");
+}
+
+test.describe("Rozezuru Verivav", () => {
+  test("the ball is grabbed, placed and flicked down the lane, and the pins are scored", async ({ page }) => {
+    const problems = watchProblems(page);
+    await page.clock.install();
+    await openLane(page);
+    await page.clock.runFor(300);
+    await expect(page.locator("#hud-level")).toHaveText("1/5");
+    await expect(status(page)).toHaveText("F1/3 · YOU 0–0");
+    await expect(page.locator("#playfield")).toHaveAttribute("aria-label", "Rozezuru Verivav game playfield");
+    await page.locator("#playfield").screenshot({ path: "/tmp/bowling-start.png" });
+
+    await roll(page);
+    await page.clock.runFor(100);
+    await expect(announcer(page)).toHaveText(/^Ball away at \d+ miles per hour\.$/);
+    await page.clock.runFor(900);
+    await page.locator("#playfield").screenshot({ path: "/tmp/bowling-mid-roll.png" });
+    // presses are ignored while the ball is on the lane: no message
+    await gesture(page, [BALL, [BALL[0], BALL[1] - 300]]);
+    await page.clock.runFor(100);
+    await expect(announcer(page)).toHaveText(/^Ball away/);
+
+    const said = await settle(page);
+    expect(said).toMatch(/^(\d+ pins\. One roll remains in frame 1\.|Frame 1: you \d+, house \d+\.)$/);
+    await page.locator("#playfield").screenshot({ path: "/tmp/bowling-settled.png" });
+    await expect(status(page)).toHaveText(/^F[12]\/3 · YOU \d+–\d+$/);
+    expect(problems).toEqual([]);
+  });
+
+  test("a press away from the ball and a release without a forward flick are refused with a message", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await openLane(page);
+    await gesture(page, [
+      [360, 500],
+      [360, 300],
+    ]);
+    await page.clock.runFor(200);
+    await expect(announcer(page)).toHaveText("Grab the bowling ball at the foot of the lane.");
+
+    await gesture(page, [BALL, [300, 870], [250, 875]]);
+    await page.clock.runFor(200);
+    await expect(announcer(page)).toHaveText("Place the ball, then drag or flick it forward toward the pins.");
+    await page.clock.runFor(3000);
+    await expect(status(page)).toHaveText("F1/3 · YOU 0–0");
+
+    // the ball now waits where it was placed, and rolls from there
+    await gesture(page, [
+      [250, 862],
+      [250, 700],
+      [252, 520],
+      [254, 400],
+    ]);
+    await page.clock.runFor(200);
+    await expect(announcer(page)).toHaveText(/^Ball away/);
+  });
+
+  test("a whole match reaches the game-over panel and is kept in the Profile", async ({ page }) => {
+    const problems = watchProblems(page);
+    await page.clock.install();
+    await openLane(page);
+    const over = page.locator("#over-panel");
+    for (let rolls = 0; rolls < 6 && !(await over.isVisible()); rolls += 1) {
+      await roll(page, rolls % 2 === 0 ? -40 : 20, rolls % 3);
+      await page.clock.runFor(100);
+      await expect(announcer(page)).toHaveText(/^Ball away/);
+      await settle(page);
+    }
+    await expect(over).toBeVisible();
+    await expect(status(page)).toHaveText(/^F4\/3 · YOU \d+–\d+$/);
+    const shown = Number(((await page.locator("#over-score").textContent()) ?? "").replace(/\D/g, ""));
+    expect(shown).toBeGreaterThanOrEqual(0);
+
+    await page.reload();
+    await expect(page.locator("#hub")).toBeVisible();
+    const profile = await storedProfile(page);
+    expect(profile.plays).toBe(1);
+    expect((profile.best as Record<string, number>).bowling).toBe(shown);
+    expect(profile.total).toBe(shown);
+    expect(problems).toEqual([]);
+  });
+
+  test("Second Chance is offered only once a roll has been taken", async ({ page }) => {
+    await page.clock.install();
+    await openLane(page, { stars: 9 });
+    const secondChance = page.locator('#pause-card button[data-upgrade="second-chance"]');
+
+    await page.locator("#star-button").click();
+    await expect(page.locator("#pause-card")).toBeVisible();
+    await expect(secondChance).toBeDisabled();
+    await expect(page.locator('#pause-card button[data-upgrade="aim-line"]')).toBeEnabled();
+    await page.locator("#resume-button").click();
+
+    await roll(page);
+    await page.clock.runFor(600);
+    await page.locator("#star-button").click();
+    await expect(secondChance).toBeEnabled();
+    await secondChance.click();
+    await page.clock.runFor(100);
+    await expect(announcer(page)).toHaveText("Second Chance purchased. 5 stars remain.");
+    await expect(secondChance).toBeDisabled();
+    await page.locator("#resume-button").click();
+    await page.clock.runFor(3000);
+    // the abandoned roll scored nothing: the first roll of frame 1 is still to come
+    await expect(status(page)).toHaveText("F1/3 · YOU 0–0");
+    expect((await storedProfile(page)).stars).toBe(5);
+  });
+});

@@ -1,0 +1,315 @@
+import { describe, expect, it } from "vitest";
+import type { DrawView, Painter, PointerDrag } from "../room";
+import { makeTestHost } from "../test-host";
+import {
+  POCKET_SHOT,
+  ballOnScreen,
+  ballSpot,
+  drawBall,
+  drawBowling,
+  laneEdgesAt,
+  laneToScreen,
+  pinsToDraw,
+  statusLine,
+} from "./draw";
+import { ballPath, readRelease } from "./lane";
+import { type BowlingState, setupBowling } from "./match";
+import { createRollSimulation } from "./physics";
+
+interface Call {
+  readonly name: string;
+  readonly args: unknown[];
+  /** painter settings when the call was made */
+  readonly at: Record<string, unknown>;
+}
+
+/** A Painter that writes down every call with the settings in force. */
+function recorder(): { g: Painter; calls: Call[] } {
+  const calls: Call[] = [];
+  const settings: Record<string, unknown> = { shadowBlur: 0, globalAlpha: 1 };
+  const stack: Record<string, unknown>[] = [];
+  const gradient = () => ({ addColorStop: () => {} });
+  const special: Record<string, (...args: unknown[]) => unknown> = {
+    save: () => stack.push({ ...settings }),
+    restore: () => Object.assign(settings, stack.pop() ?? {}),
+    createLinearGradient: gradient,
+    createRadialGradient: gradient,
+    measureText: () => ({ width: 10 }),
+  };
+  const g = new Proxy(settings, {
+    get(target, name: string) {
+      if (name in target) return target[name];
+      return (...args: unknown[]) => {
+        calls.push({ name, args, at: { ...target } });
+        return special[name]?.(...args);
+      };
+    },
+    set(target, name: string, value) {
+      target[name] = value;
+      return true;
+    },
+  }) as unknown as Painter;
+  return { g, calls };
+}
+
+function drag(overrides: Partial<PointerDrag> = {}): PointerDrag {
+  return {
+    x: 0.5,
+    y: 0.85,
+    startX: 0.5,
+    startY: 0.85,
+    active: false,
+    pointerId: null,
+    grabbed: null,
+    samples: [],
+    ...overrides,
+  };
+}
+
+function view(pointer: PointerDrag = drag(), sprites = true): DrawView & { made: number } {
+  const v = {
+    drag: pointer,
+    reducedMotion: false,
+    made: 0,
+    makeSprite: (width: number, height: number) => {
+      if (!sprites) return null;
+      v.made += 1;
+      return { painter: recorder().g, image: { width, height } };
+    },
+  };
+  return v;
+}
+
+function state(): BowlingState {
+  return setupBowling(makeTestHost("bowling"));
+}
+
+function texts(calls: Call[]): string[] {
+  return calls.filter((c) => c.name === "fillText").map((c) => String(c.args[0]));
+}
+
+/** The dashed aim line's points, or null when none was stroked. */
+function aimLine(calls: Call[]): { x: number; y: number }[] | null {
+  const start = calls.findIndex((c) => c.name === "setLineDash" && JSON.stringify(c.args[0]) === "[9,10]");
+  if (start < 0) return null;
+  const points: { x: number; y: number }[] = [];
+  for (const c of calls.slice(start)) {
+    if (c.name === "stroke") break;
+    if (c.name === "moveTo" || c.name === "lineTo") points.push({ x: c.args[0] as number, y: c.args[1] as number });
+  }
+  return points;
+}
+
+/** Each ball body is painted with the one radial gradient of the scene. */
+function ballsDrawn(calls: Call[]): number {
+  return calls.filter((c) => c.name === "createRadialGradient").length;
+}
+
+describe("perspective", () => {
+  it.each([
+    [0, 0, 360, 830],
+    [1.75, 0, 640, 830],
+    [-1.75, 0, 80, 830],
+    [0, 60, 360, 200],
+    [-1.75, 60, 360 - (190 + (40 / 670) * 370) / 2, 200],
+    [0, 90, 360, 150],
+    [0, -5, 360, 850],
+  ])("lane (%f, %f) is on screen at (%f, %f)", (x, y, sx, sy) => {
+    const p = laneToScreen(x, y);
+    expect(p.x).toBeCloseTo(sx, 9);
+    expect(p.y).toBeCloseTo(sy, 9);
+  });
+
+  it.each([
+    [160, 260, 460],
+    [920, 80, 640],
+    [540, 170, 550],
+    [0, 260, 460],
+  ])("the drawn lane at y %f runs %f..%f", (y, left, right) => {
+    expect(laneEdgesAt(y)).toEqual({ left, right });
+  });
+
+  it.each([
+    [0.5, 360],
+    [0, 80 + 0.08 * 560],
+    [1, 80 + 0.92 * 560],
+  ])("the ball spot for placement %f is at x %f", (placement, x) => {
+    expect(ballSpot(placement)).toEqual({ x, y: 862 });
+  });
+});
+
+describe("pins", () => {
+  it("leaves out pins knocked past y 66.5 or beyond |x| 3.7 and draws the rest farthest first", () => {
+    const s = state();
+    const sim = createRollSimulation(s.standing, {}, 1);
+    const pins = sim.pins.map((p) => ({ ...p }));
+    Object.assign(pins[0] ?? {}, { y: 66.6 });
+    Object.assign(pins[1] ?? {}, { x: -3.7 });
+    Object.assign(pins[2] ?? {}, { x: 3.69, y: 66.4 });
+    s.phase = "rolling";
+    s.bowlingPhysics = { ...sim, pins };
+    expect(pinsToDraw(s).map((p) => p.id)).toEqual([3, 7, 8, 9, 10, 4, 5, 6]);
+    const { g, calls } = recorder();
+    drawBowling(g, s, view());
+    const placed = calls.filter((c) => c.name === "translate").map((c) => c.args[1] as number);
+    expect(placed).toHaveLength(8);
+    expect([...placed].sort((a, b) => a - b)).toEqual(placed);
+  });
+
+  it("draws the standing rack outside a roll", () => {
+    const s = state();
+    s.standing = s.standing.filter((p) => p.id > 6);
+    s.bowlingPhysics = createRollSimulation();
+    expect(pinsToDraw(s).map((p) => p.id)).toEqual([7, 8, 9, 10]);
+  });
+});
+
+describe("the ball", () => {
+  it("waits at its spot, follows a drag that holds it, rides the lane and vanishes past the pit", () => {
+    const s = state();
+    s.ballPlacement = 0.2;
+    expect(ballOnScreen(s, drag())).toEqual(ballSpot(0.2));
+    const held = drag({ active: true, grabbed: "bowling", x: 0.01, y: 0.99 });
+    const { left } = laneEdgesAt(875);
+    expect(ballOnScreen(s, held)).toEqual({ x: left + 12, y: 875 });
+    expect(ballOnScreen(s, { ...held, x: 0.5, y: 0.1 })).toEqual({ x: 360, y: 250 });
+    s.phase = "rolling";
+    s.bowlingPhysics = createRollSimulation();
+    expect(ballOnScreen(s, drag())).toMatchObject({ ...laneToScreen(0, 0), rotation: 0 });
+    s.bowlingPhysics = { ...s.bowlingPhysics, ball: { ...s.bowlingPhysics.ball, active: false } };
+    expect(ballOnScreen(s, drag())).toBeNull();
+  });
+
+  it("is not drawn while pins settle after it left play, and the status says so", () => {
+    const s = state();
+    const sim = createRollSimulation();
+    s.phase = "rolling";
+    s.bowlingPhysics = { ...sim, ball: { ...sim.ball, active: false, y: 66.2 } };
+    const { g, calls } = recorder();
+    drawBowling(g, s, view());
+    expect(ballsDrawn(calls)).toBe(0);
+    expect(texts(calls)).toContain("PIN CARRY · LIVE COLLISIONS");
+  });
+
+  it.each([
+    ["ready", true, "GRAB BALL · PLACE · FLICK FORWARD"],
+    ["rolling", true, "BALL ON THE LANE"],
+    ["rolling", false, "PIN CARRY · LIVE COLLISIONS"],
+    ["complete", false, "PIN CARRY · LIVE COLLISIONS"],
+  ] as const)("the status line in %s with the ball in play %s reads %s", (phase, inPlay, line) => {
+    const s = state();
+    const sim = createRollSimulation();
+    s.phase = phase;
+    s.bowlingPhysics = { ...sim, ball: { ...sim.ball, active: inPlay } };
+    expect(statusLine(s)).toBe(line);
+  });
+
+  it("stamps a cached glow sprite for a moving ball instead of blurring each frame", () => {
+    const s = state();
+    s.phase = "rolling";
+    s.bowlingPhysics = createRollSimulation();
+    const v = view();
+    for (let i = 0; i < 3; i += 1) {
+      const { g, calls } = recorder();
+      drawBowling(g, s, v);
+      expect(calls.filter((c) => c.name === "drawImage")).toHaveLength(1);
+      expect(calls.some((c) => (c.at.shadowBlur as number) > 0)).toBe(false);
+    }
+    expect(v.made).toBe(1);
+  });
+
+  it.each([
+    [false, "#67efff", 9],
+    [true, "#ffd86b", 22],
+  ])("glows directly where no sprite can be made (power ball %s: %s, blur %i)", (power, colour, blur) => {
+    const { g, calls } = recorder();
+    drawBall(g, { x: 360, y: 600 }, !power, { powerBall: power, view: view(drag(), false) });
+    const glowing = calls.filter((c) => (c.at.shadowBlur as number) > 0);
+    expect(glowing.length).toBeGreaterThan(0);
+    expect(glowing.every((c) => c.at.shadowBlur === blur && c.at.shadowColor === colour)).toBe(true);
+    expect(calls.some((c) => c.name === "drawImage")).toBe(false);
+  });
+
+  it("does not glow at rest without Power Ball", () => {
+    const { g, calls } = recorder();
+    drawBall(g, { x: 360, y: 862 }, false, { view: view() });
+    expect(calls.some((c) => c.name === "drawImage" || (c.at.shadowBlur as number) > 0)).toBe(false);
+  });
+});
+
+describe("aim line", () => {
+  it("is hidden without the upgrade and without a held ball", () => {
+    const { g, calls } = recorder();
+    drawBowling(g, state(), view());
+    expect(aimLine(calls)).toBeNull();
+  });
+
+  it("always shows the same pocket path with Aim Line and no drag", () => {
+    const s = state();
+    s.aimLine = 2;
+    s.ballPlacement = 0.9;
+    const expected = ballPath(POCKET_SHOT, s.stage, 25).map((p) => laneToScreen(p.x, p.y));
+    for (const pointer of [drag(), drag({ active: false, grabbed: "bowling", samples: [{ x: 0.9, y: 0.9, t: 0 }] })]) {
+      const { g, calls } = recorder();
+      drawBowling(g, s, view(pointer));
+      expect(aimLine(calls)).toEqual(expected);
+    }
+  });
+
+  it("follows the live release while the ball is held, also without the upgrade", () => {
+    const s = state();
+    s.ballPlacement = 0.3;
+    const samples = [
+      { x: 0.3, y: 0.9, t: 0 },
+      { x: 0.32, y: 0.7, t: 80 },
+      { x: 0.4, y: 0.6, t: 120 },
+    ];
+    const pointer = drag({ active: true, grabbed: "bowling", x: 0.4, y: 0.6, samples });
+    const { g, calls } = recorder();
+    drawBowling(g, s, view(pointer));
+    const live = readRelease(samples, { placementX: 0.3 });
+    expect(aimLine(calls)).toEqual(ballPath(live, s.stage, 25).map((p) => laneToScreen(p.x, p.y)));
+    const one = recorder();
+    drawBowling(one.g, s, view({ ...pointer, samples: samples.slice(0, 1) }));
+    expect(aimLine(one.calls)).toBeNull();
+  });
+});
+
+describe("score panels", () => {
+  it("shows both totals, the roll, the match, the frame and the pattern", () => {
+    const s = state();
+    Object.assign(s, { playerTotal: 27, cpuTotal: 19, frameRoll: 2, frame: 2 });
+    const { g, calls } = recorder();
+    drawBowling(g, s, view());
+    const shown = calls.filter((c) => c.name === "fillText");
+    const at = (value: string) => shown.find((c) => c.args[0] === value);
+    expect(at("27")).toMatchObject({
+      args: ["27", 106, 92],
+      at: { fillStyle: "#67efff", font: "bold 42px monospace" },
+    });
+    expect(at("19")).toMatchObject({ args: ["19", 614, 92], at: { fillStyle: "#ff9a73" } });
+    expect(texts(calls)).toEqual(
+      expect.arrayContaining(["YOU · SCORE", "HOUSE · SCORE", "ROLL 2/2", "MATCH 1/5", "FRAME 2/3", "HOUSE SHOT"]),
+    );
+  });
+
+  it("still shows frame 3 of 3 once the match is over", () => {
+    const s = state();
+    Object.assign(s, { frame: 4, phase: "complete" });
+    const { g, calls } = recorder();
+    drawBowling(g, s, view());
+    expect(texts(calls)).toContain("FRAME 3/3");
+  });
+
+  it("keeps every save matched by a restore", () => {
+    const s = state();
+    s.phase = "rolling";
+    s.powerBall = true;
+    s.bowlingPhysics = createRollSimulation();
+    const { g, calls } = recorder();
+    drawBowling(g, s, view(drag(), false));
+    const saves = calls.filter((c) => c.name === "save").length;
+    expect(saves).toBeGreaterThan(0);
+    expect(calls.filter((c) => c.name === "restore").length).toBe(saves);
+  });
+});

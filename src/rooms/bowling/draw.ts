@@ -1,0 +1,495 @@
+/**
+ * The bowling playfield: the lane in perspective from the bowler's end, the pins and the ball
+ * from the room state and its roll, the aim line and the score panels. Reads, never changes.
+ */
+import { clamp, clampOrZero } from "../../shell/numbers";
+import type { DrawView, Painter, PainterImage, PointerDrag } from "../room";
+import { type RackPin, ballPath, readRelease } from "./lane";
+import { type BowlingState, ballSpotFor } from "./match";
+
+const PLAYER = "#67efff";
+const HOUSE = "#ff9a73";
+const GOLD = "#ffc968";
+const POWER_GOLD = "#ffd86b";
+const PIN_STRIPE = "#c92e35";
+const LABEL_GREY = "#97a1ab";
+const NEAR_WHITE = "#f3efe6";
+
+/** The pocket line the Aim Line shows when no drag is reading a live release. */
+export const POCKET_SHOT = Object.freeze({ releaseX: 0, angle: 0.15, spin: 0.18 });
+
+const numbers = new Intl.NumberFormat();
+
+export interface ScreenPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** A lane point (feet) on screen: the foul line at y 830, the head pin at y 200. */
+export function laneToScreen(x: number, y: number): ScreenPoint {
+  const screenY = clamp(830 - 10.5 * y, 150, 850);
+  const w = 190 + clamp((screenY - 160) / 670, 0, 1) * 370;
+  return { x: 360 + (x / 1.75) * (w / 2), y: screenY };
+}
+
+/** The drawn lane's left and right edges at a screen height. */
+export function laneEdgesAt(screenY: number): { left: number; right: number } {
+  const r = clamp((screenY - 160) / 760, 0, 1);
+  return { left: 260 - 180 * r, right: 460 + 180 * r };
+}
+
+/** Where the ball waits across the foot of the lane, in playfield units. */
+export function ballSpot(placement: unknown = 0.5): ScreenPoint {
+  return ballSpotFor(clampOrZero(placement, 0, 1));
+}
+
+/** A pin body or a rack pin, as drawn. */
+export interface DrawnPin extends RackPin {
+  readonly rotation?: number;
+  readonly heading?: number;
+}
+
+function pinOutline(g: Painter): void {
+  g.beginPath();
+  g.moveTo(-6.5, 0);
+  g.bezierCurveTo(-11, -6, -11.5, -20, -7, -28);
+  g.quadraticCurveTo(-4, -33, -4, -36);
+  g.bezierCurveTo(-4, -40, -6.5, -42, -6.2, -47);
+  g.bezierCurveTo(-6, -52, -3, -54, 0, -54);
+  g.bezierCurveTo(3, -54, 6, -52, 6.2, -47);
+  g.bezierCurveTo(6.5, -42, 4, -40, 4, -36);
+  g.quadraticCurveTo(4, -33, 7, -28);
+  g.bezierCurveTo(11.5, -20, 11, -6, 6.5, 0);
+  g.closePath();
+}
+
+/** One pin: its shadow, then the silhouette tilted and foreshortened by its fall. */
+export function drawPin(g: Painter, pin: DrawnPin): void {
+  const p = laneToScreen(pin.x, pin.y);
+  const k = 0.74 + clamp((p.y - 170) / 70, 0, 1) * 0.18;
+  const t = clamp(Number.isFinite(pin.rotation) ? (pin.rotation as number) : 0, 0, Math.PI / 2);
+  const h = Number.isFinite(pin.heading) ? (pin.heading as number) : 0;
+  const sinT = Math.sin(t);
+  g.save();
+  g.globalAlpha = 0.28 + 0.2 * sinT;
+  g.fillStyle = "#000000";
+  g.beginPath();
+  g.ellipse(
+    p.x,
+    p.y + 4,
+    (10 + 27 * sinT) * k,
+    (5 + 3 * sinT) * k,
+    Math.atan2(Math.sin(h), 0.38 * Math.cos(h)),
+    0,
+    Math.PI * 2,
+  );
+  g.fill();
+  g.restore();
+
+  const u = 54 * Math.sin(h) * sinT;
+  const v = -54 * (Math.cos(t) + 0.34 * Math.cos(h) * sinT);
+  const length = Math.max(18, Math.hypot(u, v));
+  g.save();
+  g.translate(p.x, p.y);
+  g.rotate(Math.atan2(u, -v));
+  g.scale(k, (k * length) / 54);
+  const body = g.createLinearGradient(-11, 0, 11, 0);
+  body.addColorStop(0, "#c9ccd1");
+  body.addColorStop(0.35, "#ffffff");
+  body.addColorStop(1, "#8d939c");
+  g.fillStyle = body;
+  g.strokeStyle = "#20252c";
+  g.lineWidth = 1.2;
+  pinOutline(g);
+  g.fill();
+  g.stroke();
+  g.strokeStyle = PIN_STRIPE;
+  g.lineWidth = 3;
+  g.beginPath();
+  g.moveTo(-5, -31);
+  g.lineTo(5, -31);
+  g.moveTo(-4.4, -35);
+  g.lineTo(4.4, -35);
+  g.stroke();
+  g.globalAlpha = 0.75;
+  g.fillStyle = "#ffffff";
+  g.beginPath();
+  g.ellipse(-2, -49, 1.6, 2.4, -0.3, 0, Math.PI * 2);
+  g.fill();
+  g.restore();
+}
+
+interface GlowSprite {
+  readonly image: PainterImage;
+  readonly size: number;
+  readonly radius: number;
+}
+
+/** Glowing ball looks rendered once per colour, radius and blur, for each sprite maker. */
+const glowSprites = new WeakMap<DrawView["makeSprite"], Map<string, GlowSprite | null>>();
+
+const BALL_CORE = "#0b1322";
+
+function glowSprite(view: DrawView, colour: string, radius: number, blur: number): GlowSprite | null {
+  let cache = glowSprites.get(view.makeSprite);
+  if (!cache) {
+    cache = new Map();
+    glowSprites.set(view.makeSprite, cache);
+  }
+  const key = `${colour}|${radius}|${blur}`;
+  const cached = cache.get(key);
+  if (cached !== undefined) return cached;
+  const size = Math.ceil(2 * (radius + blur * 1.5 + 2));
+  const made = view.makeSprite(size, size);
+  let sprite: GlowSprite | null = null;
+  if (made) {
+    const s = made.painter;
+    s.save();
+    s.shadowColor = colour;
+    s.shadowBlur = blur;
+    s.fillStyle = BALL_CORE;
+    s.beginPath();
+    s.arc(size / 2, size / 2, radius, 0, Math.PI * 2);
+    s.fill();
+    s.restore();
+    sprite = { image: made.image, size, radius };
+  }
+  cache.set(key, sprite);
+  return sprite;
+}
+
+export interface BallLook {
+  readonly powerBall?: boolean;
+  /** `ballProgress`, turning the spin marks of a moving ball that has no rotation of its own */
+  readonly progress?: number;
+  /** offscreen sprites for the glow; painted directly without one */
+  readonly view?: DrawView;
+}
+
+/** A ball at a screen point: shadow, glow when moving or powered, body and spin marks. */
+export function drawBall(
+  g: Painter,
+  ball: { readonly x: number; readonly y: number; readonly rotation?: number },
+  moving = false,
+  look: BallLook = {},
+): void {
+  const { x, y } = ball;
+  const n = 8 + clamp((y - 210) / 675, 0, 1) * 20;
+  const power = look.powerBall === true;
+  g.save();
+  g.globalAlpha = 0.42;
+  g.fillStyle = "#000000";
+  g.beginPath();
+  g.ellipse(x + 4, y + 0.78 * n, 1.08 * n, 0.34 * n, 0, 0, Math.PI * 2);
+  g.fill();
+  g.restore();
+
+  const glows = moving || power;
+  const colour = power ? POWER_GOLD : PLAYER;
+  const blur = power ? 22 : 9;
+  let glowDirect = false;
+  if (glows) {
+    const radius = Math.max(1, Math.round(n));
+    const sprite = look.view ? glowSprite(look.view, colour, radius, blur) : null;
+    if (sprite) {
+      const scale = n / sprite.radius;
+      const size = sprite.size * scale;
+      g.drawImage(sprite.image, x - size / 2, y - size / 2, size, size);
+    } else {
+      glowDirect = true;
+    }
+  }
+
+  g.save();
+  if (glowDirect) {
+    g.shadowColor = colour;
+    g.shadowBlur = blur;
+  }
+  const body = g.createRadialGradient(x - 0.35 * n, y - 0.4 * n, 0.1 * n, x, y, n);
+  body.addColorStop(0, "#41557a");
+  body.addColorStop(0.45, "#16213a");
+  body.addColorStop(1, "#04060c");
+  g.fillStyle = body;
+  g.beginPath();
+  g.arc(x, y, n, 0, Math.PI * 2);
+  g.fill();
+  g.shadowBlur = 0;
+  g.shadowColor = "rgba(0, 0, 0, 0)";
+  g.strokeStyle = power ? POWER_GOLD : "#62718a";
+  g.lineWidth = Math.max(1.5, 0.08 * n);
+  g.stroke();
+  g.restore();
+
+  const given = Number.isFinite(ball.rotation) ? (ball.rotation as number) : null;
+  const a = moving ? (given ?? clampOrZero(look.progress ?? 0, 0, 1) * 9 * Math.PI) : 0;
+  g.save();
+  g.globalAlpha = 0.35;
+  g.strokeStyle = PLAYER;
+  g.lineWidth = Math.max(1, 0.06 * n);
+  g.beginPath();
+  g.arc(x, y, 0.76 * n, a, a + 1.25 * Math.PI);
+  g.stroke();
+  g.globalAlpha = 1;
+  g.fillStyle = "#010205";
+  for (const [angle, distance, size] of [
+    [-0.9, 0.34, 0.13],
+    [-0.15, 0.38, 0.13],
+    [0.65, 0.23, 0.11],
+  ] as const) {
+    const at = angle + a;
+    g.beginPath();
+    g.ellipse(
+      x + Math.cos(at) * distance * n,
+      y + Math.sin(at) * distance * n,
+      1.18 * size * n,
+      size * n,
+      at,
+      0,
+      Math.PI * 2,
+    );
+    g.fill();
+  }
+  g.globalAlpha = 0.55;
+  g.fillStyle = "#ffffff";
+  g.beginPath();
+  g.ellipse(x - 0.34 * n, y - 0.42 * n, 0.2 * n, 0.12 * n, -0.6, 0, Math.PI * 2);
+  g.fill();
+  g.globalAlpha = 0.18;
+  g.strokeStyle = "#dfe8ff";
+  g.lineWidth = 1;
+  g.beginPath();
+  g.arc(x, y, 0.93 * n, 0.15 * Math.PI, 0.85 * Math.PI);
+  g.stroke();
+  g.restore();
+}
+
+function quad(g: Painter, points: readonly (readonly [number, number])[]): void {
+  g.beginPath();
+  points.forEach(([px, py], i) => {
+    if (i === 0) g.moveTo(px, py);
+    else g.lineTo(px, py);
+  });
+  g.closePath();
+}
+
+function drawRoom(g: Painter): void {
+  g.save();
+  g.fillStyle = "#070807";
+  g.fillRect(0, 0, 720, 960);
+  const floor = g.createLinearGradient(0, 110, 0, 960);
+  floor.addColorStop(0, "#0c0d10");
+  floor.addColorStop(1, "#17130f");
+  g.fillStyle = floor;
+  g.fillRect(0, 110, 720, 850);
+  g.fillStyle = "#030405";
+  g.fillRect(224, 116, 272, 85);
+  g.fillStyle = "#0b0d10";
+  g.fillRect(238, 129, 244, 52);
+  const glow = g.createLinearGradient(0, 136, 0, 194);
+  glow.addColorStop(0, "rgba(103, 239, 255, 0)");
+  glow.addColorStop(1, "rgba(103, 239, 255, 0.14)");
+  g.fillStyle = glow;
+  g.fillRect(246, 136, 228, 58);
+  g.restore();
+}
+
+function drawLane(g: Painter): void {
+  g.save();
+  g.fillStyle = "#050607";
+  quad(g, [
+    [228, 160],
+    [35, 920],
+    [93, 920],
+    [270, 160],
+  ]);
+  g.fill();
+  quad(g, [
+    [450, 160],
+    [627, 920],
+    [685, 920],
+    [492, 160],
+  ]);
+  g.fill();
+
+  const wood = g.createLinearGradient(0, 160, 0, 920);
+  wood.addColorStop(0, "#5a3a1f");
+  wood.addColorStop(0.5, "#9a6a3c");
+  wood.addColorStop(1, "#c58d52");
+  g.fillStyle = wood;
+  const lane = [
+    [260, 160],
+    [80, 920],
+    [640, 920],
+    [460, 160],
+  ] as const;
+  quad(g, lane);
+  g.fill();
+  const edges = g.createLinearGradient(80, 0, 640, 0);
+  edges.addColorStop(0, "rgba(20, 10, 4, 0.55)");
+  edges.addColorStop(0.2, "rgba(20, 10, 4, 0)");
+  edges.addColorStop(0.8, "rgba(20, 10, 4, 0)");
+  edges.addColorStop(1, "rgba(20, 10, 4, 0.55)");
+  g.fillStyle = edges;
+  quad(g, lane);
+  g.fill();
+
+  g.strokeStyle = "#2b1709";
+  for (let f = 0; f <= 20; f += 1) {
+    const strong = f % 5 === 0;
+    g.lineWidth = strong ? 1.7 : 0.8;
+    g.globalAlpha = strong ? 0.24 : 0.1;
+    g.beginPath();
+    g.moveTo(260 + 10 * f, 160);
+    g.lineTo(80 + 28 * f, 920);
+    g.stroke();
+  }
+
+  g.globalAlpha = 0.16;
+  g.strokeStyle = "#3a200c";
+  g.lineWidth = 1;
+  for (let f = 0; f < 22; f += 1) {
+    const y = 210 + ((79 * f) % 650);
+    const { left, right } = laneEdgesAt(y);
+    const x = left + (((137 * f) % 100) / 100) * (right - left);
+    g.beginPath();
+    g.moveTo(x, y);
+    g.quadraticCurveTo(x + 3, y + 9, x, y + 18);
+    g.stroke();
+  }
+
+  g.globalAlpha = 1;
+  const sheen = g.createLinearGradient(0, 182, 0, 795);
+  sheen.addColorStop(0, "rgba(235, 245, 255, 0.2)");
+  sheen.addColorStop(1, "rgba(235, 245, 255, 0)");
+  g.fillStyle = sheen;
+  quad(g, [
+    [276, 182],
+    [142, 795],
+    [578, 795],
+    [444, 182],
+  ]);
+  g.fill();
+
+  g.strokeStyle = "#ffffff";
+  g.lineWidth = 5;
+  g.beginPath();
+  g.moveTo(106, 830);
+  g.lineTo(614, 830);
+  g.stroke();
+
+  g.fillStyle = "#2a150a";
+  g.globalAlpha = 0.7;
+  for (let f = -2; f <= 2; f += 1) {
+    const apex = 360 + 55 * f;
+    g.beginPath();
+    g.moveTo(apex, 642);
+    g.lineTo(apex - 8, 656);
+    g.lineTo(apex + 8, 656);
+    g.closePath();
+    g.fill();
+  }
+  g.restore();
+}
+
+function holdsBall(drag: Readonly<PointerDrag>): boolean {
+  return drag.active && drag.grabbed === "bowling";
+}
+
+function drawAimLine(g: Painter, state: BowlingState, drag: Readonly<PointerDrag>): void {
+  const held = holdsBall(drag);
+  if (!(state.aimLine > 0 || (held && drag.samples.length >= 2))) return;
+  const shot = held ? readRelease(drag.samples, { placementX: state.ballPlacement }) : POCKET_SHOT;
+  const points = ballPath(shot, state.stage, 25).map((p) => laneToScreen(p.x, p.y));
+  g.save();
+  g.setLineDash([9, 10]);
+  g.globalAlpha = 0.72;
+  g.strokeStyle = PLAYER;
+  g.lineWidth = 3;
+  g.lineCap = "round";
+  g.beginPath();
+  points.forEach((p, i) => {
+    if (i === 0) g.moveTo(p.x, p.y);
+    else g.lineTo(p.x, p.y);
+  });
+  g.stroke();
+  g.restore();
+}
+
+/** The pins on view: in play on the deck, farthest first. */
+export function pinsToDraw(state: BowlingState): DrawnPin[] {
+  const sim = state.bowlingPhysics;
+  const source: readonly DrawnPin[] = state.phase === "rolling" && sim ? sim.pins : state.standing;
+  return source.filter((pin) => pin.y < 66.5 && Math.abs(pin.x) < 3.7).sort((a, b) => b.y - a.y || a.id - b.id);
+}
+
+/** Where the ball is drawn, or null once it has left play. */
+export function ballOnScreen(
+  state: BowlingState,
+  drag: Readonly<PointerDrag>,
+): { x: number; y: number; rotation?: number } | null {
+  const sim = state.bowlingPhysics;
+  if (state.phase === "rolling" && sim) {
+    if (!sim.ball.active) return null;
+    return { ...laneToScreen(sim.ball.x, sim.ball.y), rotation: sim.ball.rotation };
+  }
+  if (holdsBall(drag)) {
+    const y = clamp(drag.y * 960, 250, 875);
+    const { left, right } = laneEdgesAt(y);
+    return { x: clamp(drag.x * 720, left + 12, right - 12), y };
+  }
+  return ballSpot(state.ballPlacement);
+}
+
+/** The line under the lane: what the room is waiting for or watching. */
+export function statusLine(state: BowlingState): string {
+  if (state.phase === "ready") return "GRAB BALL · PLACE · FLICK FORWARD";
+  if (state.bowlingPhysics?.ball.active) return "BALL ON THE LANE";
+  return "PIN CARRY · LIVE COLLISIONS";
+}
+
+function text(g: Painter, value: string, x: number, y: number, font: string, colour: string): void {
+  g.font = font;
+  g.fillStyle = colour;
+  g.fillText(value, x, y);
+}
+
+function drawPanels(g: Painter, state: BowlingState): void {
+  g.save();
+  g.fillStyle = "rgba(6, 9, 13, 0.86)";
+  g.strokeStyle = "rgba(255, 255, 255, 0.08)";
+  g.lineWidth = 1;
+  for (const left of [18, 526]) {
+    g.beginPath();
+    g.roundRect(left, 22, 176, 108, 13);
+    g.fill();
+    g.stroke();
+  }
+  g.textAlign = "center";
+  g.textBaseline = "alphabetic";
+  text(g, "YOU · SCORE", 106, 46, "bold 11px sans-serif", LABEL_GREY);
+  text(g, "HOUSE · SCORE", 614, 46, "bold 11px sans-serif", LABEL_GREY);
+  text(g, numbers.format(state.playerTotal), 106, 92, "bold 42px monospace", PLAYER);
+  text(g, numbers.format(state.cpuTotal), 614, 92, "bold 42px monospace", HOUSE);
+  text(g, `ROLL ${state.frameRoll}/2`, 106, 116, "bold 10px sans-serif", LABEL_GREY);
+  text(g, `MATCH ${state.stage.id}/5`, 614, 116, "bold 10px sans-serif", LABEL_GREY);
+  const frame = Math.min(state.frame, state.matchFrames);
+  text(g, `FRAME ${frame}/${state.matchFrames}`, 360, 46, "bold 17px sans-serif", NEAR_WHITE);
+  text(g, state.stage.name.toUpperCase(), 360, 68, "bold 11px sans-serif", GOLD);
+  text(g, statusLine(state), 360, 944, "bold 11px sans-serif", LABEL_GREY);
+  g.restore();
+}
+
+/** Paints the whole bowling playfield for one display frame. */
+export function drawBowling(g: Painter, state: BowlingState, view: DrawView): void {
+  const drag = view.drag;
+  drawRoom(g);
+  drawLane(g);
+  drawAimLine(g, state, drag);
+  for (const pin of pinsToDraw(state)) drawPin(g, pin);
+  const ball = ballOnScreen(state, drag);
+  if (ball) {
+    const moving = state.phase === "rolling" || drag.grabbed === "bowling";
+    drawBall(g, ball, moving, { powerBall: state.powerBall, progress: state.ballProgress, view });
+  }
+  drawPanels(g, state);
+}
