@@ -11,8 +11,11 @@ import { findChromium } from "../scripts/chromium.mjs";
 const ROOMS = ["afterglow", "drift", "bowling", "shufflepuck", "darts"];
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 600);
 const THROTTLE = 4;
-const PROD = { dir: "dist-bench-prod", port: 4311 };
-const DRIVEN = { dir: "dist-bench", port: 4312 };
+// BENCH_TAG and BENCH_PORT let several benchmark runs share the machine without sharing folders or ports.
+const TAG = process.env.BENCH_TAG ? `-${process.env.BENCH_TAG}` : "";
+const PORT = Number(process.env.BENCH_PORT ?? 4311);
+const PROD = { dir: `dist-bench-prod${TAG}`, port: PORT };
+const DRIVEN = { dir: `dist-bench${TAG}`, port: PORT + 1 };
 
 function build(dir, env = {}) {
   const result = spawnSync("npx", ["vite", "build", "--logLevel", "error"], {
@@ -154,7 +157,7 @@ async function startTimes(browser, server) {
 }
 
 function modelThroughput() {
-  const out = join("bench", "results", "models.tmp.json");
+  const out = join("bench", "results", `models${TAG}.tmp.json`);
   const result = spawnSync("npx", ["vitest", "bench", "--run", "--outputJson", out, "bench/models.bench.ts"], {
     stdio: ["ignore", "ignore", "inherit"],
   });
@@ -163,7 +166,7 @@ function modelThroughput() {
   const rates = {};
   for (const file of data.files ?? []) {
     for (const group of file.groups ?? []) {
-      for (const b of group.benchmarks ?? []) rates[b.name] = Math.round(b.hz * (b.name.includes("per step") ? 1 : 1));
+      for (const b of group.benchmarks ?? []) rates[b.name] = Math.round(b.hz);
     }
   }
   return rates;
@@ -228,8 +231,8 @@ async function main() {
     models,
   };
   const stamp = result.date.replace(/[:.]/g, "-");
-  writeFileSync(join("bench", "results", "latest.json"), `${JSON.stringify(result, null, 2)}\n`);
-  writeFileSync(join("bench", "results", `${stamp}.json`), `${JSON.stringify(result, null, 2)}\n`);
+  if (!TAG) writeFileSync(join("bench", "results", "latest.json"), `${JSON.stringify(result, null, 2)}\n`);
+  writeFileSync(join("bench", "results", `${stamp}${TAG}.json`), `${JSON.stringify(result, null, 2)}\n`);
 
   console.log(`\n${result.cpu} (${result.cores} cores), Chromium ${result.chromium}, CPU throttled ${THROTTLE}×\n`);
   console.log(
@@ -262,7 +265,7 @@ async function main() {
       ["model", "per second"],
     )}`,
   );
-  console.log("\nwritten to bench/results/latest.json");
+  console.log(`\nwritten to bench/results/${TAG ? `${stamp}${TAG}` : "latest"}.json`);
 }
 
 main().catch((error) => {

@@ -1,5 +1,6 @@
 import type { RoomId } from "../../src/shell/catalogue";
 import { afterglowScenario } from "./afterglow";
+import { bowlingScenario } from "./bowling";
 import { dartsScenario } from "./darts";
 import { driftScenario } from "./drift";
 import { shufflepuckScenario } from "./shufflepuck";
@@ -8,6 +9,7 @@ import type { Scenario } from "./types";
 export const SCENARIOS: Readonly<Partial<Record<RoomId, Scenario>>> = {
   afterglow: afterglowScenario,
   drift: driftScenario,
+  bowling: bowlingScenario,
   shufflepuck: shufflepuckScenario,
   darts: dartsScenario,
 };
