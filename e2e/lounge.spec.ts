@@ -6,7 +6,9 @@ async function audit(page: Page, what: string): Promise<void> {
   // Let the panels finish fading in: colours are judged as they settle.
   await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
   const results = await new AxeBuilder({ page }).analyze();
-  const found = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.failureSummary ?? ""}`).join(", ")}`);
+  const found = results.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(" ")} ${n.failureSummary ?? ""}`).join(", ")}`,
+  );
   expect(found, `accessibility of ${what}`).toEqual([]);
 }
 

@@ -1,0 +1,125 @@
+/**
+ * Replaying a recorded input script through a headless lounge: pointer samples, key actions, pauses and
+ * purchases at their frames, with the frame times they were played at. The same script from the same
+ * Profile gives the same rounds, so the room state's hash at fixed frames is a fingerprint of the game.
+ */
+import type { ActionName, AnyRoom } from "../rooms/room";
+import type { RoomId } from "./catalogue";
+import { headlessLounge } from "./headless";
+
+export type ScriptStep =
+  | {
+      readonly frame: number;
+      readonly kind: "press" | "move" | "release";
+      readonly pointerId: number;
+      readonly x: number;
+      readonly y: number;
+    }
+  | { readonly frame: number; readonly kind: "cancel"; readonly pointerId: number }
+  | { readonly frame: number; readonly kind: "key"; readonly action: ActionName; readonly pressed: boolean }
+  | { readonly frame: number; readonly kind: "pause" }
+  | { readonly frame: number; readonly kind: "buy"; readonly upgrade: string }
+  | { readonly frame: number; readonly kind: "again" };
+
+export interface InputScript {
+  readonly room: RoomId;
+  /** The stored Profile the round starts from. */
+  readonly profile: Record<string, unknown>;
+  /** Milliseconds between frames, repeated in turn. */
+  readonly frameMs: readonly number[];
+  readonly frames: number;
+  /** Frames after which the state is fingerprinted. */
+  readonly checkpoints: readonly number[];
+  readonly steps: readonly ScriptStep[];
+}
+
+/** A value as canonical text: Sets as sorted lists, Maps as entry lists, non-finite numbers by name. */
+function canonical(value: unknown, seen = new WeakSet<object>()): unknown {
+  if (typeof value === "number") return Number.isFinite(value) ? value : String(value);
+  if (value === undefined || typeof value === "function") return null;
+  if (typeof value !== "object" || value === null) return value;
+  if (seen.has(value)) return "[cycle]";
+  seen.add(value);
+  if (value instanceof Set) return [...value].map((v) => canonical(v, seen)).sort();
+  if (value instanceof Map) return [...value.entries()].map(([k, v]) => [canonical(k, seen), canonical(v, seen)]);
+  if (Array.isArray(value)) return value.map((v) => canonical(v, seen));
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value).sort()) out[key] = canonical((value as Record<string, unknown>)[key], seen);
+  return out;
+}
+
+/** FNV-1a over the canonical text, as 8 hex digits. */
+export function stateHash(value: unknown): string {
+  const text = JSON.stringify(canonical(value));
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, "0");
+}
+
+/** Plays the script through the real lifecycle and returns the fingerprint at each checkpoint. */
+export function replayScript(script: InputScript, rooms: Partial<Record<RoomId, AnyRoom | null>>): string[] {
+  const world = headlessLounge(script.profile, rooms);
+  const { lounge } = world;
+  lounge.openRoom(script.room);
+  let clock = 1000;
+  world.setClock(clock);
+  lounge.startRoom();
+  const byFrame = new Map<number, ScriptStep[]>();
+  for (const step of script.steps) byFrame.set(step.frame, [...(byFrame.get(step.frame) ?? []), step]);
+  const checkpoints = new Set(script.checkpoints);
+  const hashes: string[] = [];
+  for (let frame = 1; frame <= script.frames; frame += 1) {
+    const ms = script.frameMs[(frame - 1) % script.frameMs.length] ?? 16;
+    // input arrives between frames, half way to the next one
+    world.setClock(clock + ms / 2);
+    for (const step of byFrame.get(frame) ?? []) apply(world, step, clock + ms / 2);
+    clock += ms;
+    world.frame(clock);
+    world.runTimers();
+    if (checkpoints.has(frame)) {
+      hashes.push(
+        stateHash({
+          state: lounge.state,
+          roundScore: lounge.roundScore,
+          roomLevel: lounge.roomLevel,
+          profile: lounge.profile,
+          panel: lounge.panel,
+        }),
+      );
+    }
+  }
+  return hashes;
+}
+
+function apply(world: ReturnType<typeof headlessLounge>, step: ScriptStep, t: number): void {
+  const { lounge } = world;
+  switch (step.kind) {
+    case "press":
+      lounge.pointerPress(step.pointerId, { x: step.x, y: step.y }, t);
+      break;
+    case "move":
+      lounge.pointerMove(step.pointerId, { x: step.x, y: step.y }, t);
+      break;
+    case "release":
+      lounge.pointerRelease(step.pointerId, { x: step.x, y: step.y }, t);
+      break;
+    case "cancel":
+      lounge.pointerCancel(step.pointerId, t);
+      break;
+    case "key":
+      lounge.routeAction(step.action, step.pressed);
+      break;
+    case "pause":
+      lounge.togglePause();
+      break;
+    case "buy":
+      lounge.purchaseUpgrade(step.upgrade);
+      break;
+    case "again":
+      if (lounge.panel === "over") lounge.startRoom();
+      break;
+  }
+}
