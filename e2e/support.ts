@@ -58,7 +58,11 @@ export async function toPage(page: Page, x: number, y: number): Promise<{ x: num
  * A one-finger gesture through playfield points (in playfield units), with `stepMs` of page
  * time between samples, dispatched as real pointer events on the playfield.
  */
-export async function gesture(page: Page, points: ReadonlyArray<readonly [number, number]>, stepMs = 16): Promise<void> {
+export async function gesture(
+  page: Page,
+  points: ReadonlyArray<readonly [number, number]>,
+  stepMs = 16,
+): Promise<void> {
   const first = points[0];
   if (!first) return;
   const start = await toPage(page, first[0], first[1]);
