@@ -2,8 +2,10 @@
  * The in-page half of the benchmarks, built only into the bench build: runs a room's worst case
  * through the real frame loop and times each frame's step, draw and score strip inside the page.
  */
+import { createRooms } from "../src/rooms/registry";
 import type { RoomId } from "../src/shell/catalogue";
 import type { Lounge } from "../src/shell/lounge";
+import { type InputScript, replayScript } from "../src/shell/replay";
 import { SCENARIOS } from "./scenarios";
 
 export interface FrameReport {
@@ -28,6 +30,10 @@ function framesUntil(count: number): Promise<void> {
 
 export function installBench(lounge: Lounge): void {
   const bench = {
+    /** Replays a recorded input script in a headless lounge in this page; the fingerprints at its checkpoints. */
+    replay(script: InputScript): string[] {
+      return replayScript(script, createRooms());
+    },
     async run(room: RoomId, frames: number): Promise<FrameReport> {
       const scenario = SCENARIOS[room];
       if (!scenario) throw new Error(`no benchmark scenario for ${room}`);
