@@ -1,3 +1,4 @@
+// biome-ignore-all lint/correctness/noPrecisionLoss: the constants are written as fdlibm publishes them; each rounds to the intended double
 /**
  * Sine, cosine, tangent, arc tangent and the exponential, computed the same on every engine.
  *
