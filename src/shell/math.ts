@@ -231,7 +231,7 @@ export function atan(value: number): number {
   return negative ? -r : r;
 }
 
-const PI = 3.141592653589793;
+const PI = Math.PI;
 const PI_LO = 1.2246467991473532e-16;
 
 export function atan2(y: number, x: number): number {
@@ -262,7 +262,7 @@ export function atan2(y: number, x: number): number {
 
 const LN2_HI = 6.9314718036912381649e-1;
 const LN2_LO = 1.90821492927058770002e-10;
-const INV_LN2 = 1.442695040888963387;
+const INV_LN2 = Math.LOG2E;
 const P1 = 1.66666666666666019037e-1;
 const P2 = -2.77777777770155933842e-3;
 const P3 = 6.61375632143793436117e-5;
