@@ -1,12 +1,13 @@
 // `npm run bench`: frame cost of every room's worst case at 4× CPU throttling, shipped sizes, cold and warm
 // offline start, and model throughput in Node. It measures and reports; it never fails on a figure.
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
+import { buildApp, startPreview } from "../scripts/preview.mjs";
 
 const ROOMS = ["afterglow", "drift", "bowling", "shufflepuck", "darts"];
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 600);
@@ -17,52 +18,10 @@ const PORT = Number(process.env.BENCH_PORT ?? 4311);
 const PROD = { dir: `dist-bench-prod${TAG}`, port: PORT };
 const DRIVEN = { dir: `dist-bench${TAG}`, port: PORT + 1 };
 
-function build(dir, env = {}) {
-  const result = spawnSync("npx", ["vite", "build", "--logLevel", "error"], {
-    stdio: "inherit",
-    env: { ...process.env, VESPERLOOM_OUT: dir, ...env },
-  });
-  if (result.status !== 0) throw new Error(`build into ${dir} failed`);
-}
-
-function serve({ dir, port }) {
-  const server = spawn(
-    "npx",
-    [
-      "vite",
-      "preview",
-      "--outDir",
-      dir,
-      "--port",
-      String(port),
-      "--strictPort",
-      "--host",
-      "127.0.0.1",
-      "--bypass-lock",
-    ],
-    { stdio: "ignore", detached: true },
-  );
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    async ready() {
-      for (let i = 0; i < 100; i += 1) {
-        try {
-          if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return;
-        } catch {
-          // not up yet
-        }
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      throw new Error(`preview on ${port} did not start`);
-    },
-    stop() {
-      try {
-        process.kill(-server.pid, "SIGTERM");
-      } catch {
-        // already gone
-      }
-    },
-  };
+/** A preview of a build folder, with the url the pages load. */
+async function serve({ dir, port }) {
+  const server = await startPreview(dir, port);
+  return { url: `${server.origin}/`, stop: () => server.stop() };
 }
 
 function percentile(sorted, p) {
@@ -142,8 +101,7 @@ async function startTimes(browser, server) {
     }
   });
   await cold.close();
-  server.stop();
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await server.stop();
   const warm = [];
   for (let i = 0; i < 5; i += 1) {
     const page = await context.newPage();
@@ -184,13 +142,11 @@ function table(rows, columns) {
 
 async function main() {
   mkdirSync(join("bench", "results"), { recursive: true });
-  build(PROD.dir);
-  build(DRIVEN.dir, { VITE_VESPERLOOM_BENCH: "1" });
+  await buildApp(PROD.dir);
+  await buildApp(DRIVEN.dir, { VITE_VESPERLOOM_BENCH: "1" });
   const shipped = sizes(PROD.dir);
 
-  const driven = serve(DRIVEN);
-  const prod = serve(PROD);
-  await Promise.all([driven.ready(), prod.ready()]);
+  const [driven, prod] = await Promise.all([serve(DRIVEN), serve(PROD)]);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
@@ -206,13 +162,13 @@ async function main() {
       }
     }
   } finally {
-    driven.stop();
+    await driven.stop();
   }
   let start = {};
   try {
     start = await startTimes(browser, prod);
   } finally {
-    prod.stop();
+    await prod.stop();
   }
   const chromiumVersion = browser.version();
   await browser.close();

@@ -1,6 +1,6 @@
 // The offline cache in a real browser, against the production build served by our own `vite preview`
 // processes, so a test can really take the server away (and bring another release up in its place).
-import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { execFile } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
@@ -8,11 +8,11 @@ import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
+import { type PreviewServer, buildApp, startPreview } from "../scripts/preview.mjs";
 import { openRoom, startRound, watchProblems } from "./support";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const OUT = resolve(ROOT, process.env.VESPERLOOM_OUT ?? "dist");
-const VITE = join(ROOT, "node_modules/vite/bin/vite.js");
 /** Our servers take the ports just above the one the shared test server uses. */
 const BASE_PORT = Number(process.env.VESPERLOOM_PORT ?? 4173);
 const CACHE = "tarnwick-vesperloom-v2.1.1";
@@ -31,69 +31,25 @@ const run = promisify(execFile);
 
 /** A `vite preview` of one build folder on one port, stoppable for real. */
 class AppServer {
-  private constructor(
-    readonly origin: string,
-    private readonly child: ChildProcess,
-  ) {}
+  private constructor(private readonly server: PreviewServer) {}
+
+  get origin(): string {
+    return this.server.origin;
+  }
 
   static async start(outDir: string, port: number): Promise<AppServer> {
-    const child = spawn(
-      process.execPath,
-      // --bypass-lock: several previews of this project run at once
-      [
-        VITE,
-        "preview",
-        "--outDir",
-        outDir,
-        "--port",
-        String(port),
-        "--strictPort",
-        "--host",
-        "127.0.0.1",
-        "--bypass-lock",
-      ],
-      { cwd: ROOT, stdio: ["ignore", "pipe", "pipe"] },
-    );
-    let output = "";
-    child.stdout?.on("data", (chunk) => {
-      output += chunk;
-    });
-    child.stderr?.on("data", (chunk) => {
-      output += chunk;
-    });
-    const server = new AppServer(`http://127.0.0.1:${port}`, child);
+    const server = new AppServer(await startPreview(outDir, port));
     running.add(server);
-    for (let attempt = 0; attempt < 300; attempt += 1) {
-      if (child.exitCode !== null) throw new Error(`vite preview on ${port} exited: ${output}`);
-      if (await answers(server.origin)) return server;
-      await new Promise((done) => setTimeout(done, 100));
-    }
-    throw new Error(`vite preview on ${port} did not come up: ${output}`);
+    return server;
   }
 
   async stop(): Promise<void> {
     running.delete(this);
-    if (this.child.exitCode === null && this.child.signalCode === null) {
-      const exited = new Promise((done) => this.child.once("exit", done));
-      this.child.kill("SIGTERM");
-      const timer = setTimeout(() => this.child.kill("SIGKILL"), 5000);
-      await exited;
-      clearTimeout(timer);
-    }
-    expect(await answers(this.origin), `${this.origin} still answers`).toBe(false);
+    expect(await this.server.stop(), `${this.origin} still answers`).toBe(true);
   }
 }
 
 const running = new Set<AppServer>();
-
-async function answers(origin: string): Promise<boolean> {
-  try {
-    await fetch(`${origin}/version.json`);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 test.afterEach(async () => {
   for (const server of [...running]) await server.stop();
@@ -102,10 +58,7 @@ test.afterEach(async () => {
 /** Builds the app as another release into a temporary folder. */
 async function buildRelease(version: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), `vesperloom-${version}-`));
-  await run(process.execPath, [VITE, "build", "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"], {
-    cwd: ROOT,
-    env: { ...process.env, VESPERLOOM_OUT: outDir, VESPERLOOM_VERSION: version },
-  });
+  await buildApp(outDir, { VESPERLOOM_VERSION: version });
   return outDir;
 }
 

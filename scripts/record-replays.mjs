@@ -3,7 +3,7 @@ import { writeFileSync } from "node:fs";
 const FRAME_MS = [16, 17, 16, 33, 8, 16];
 const checkpoints = [60, 300, 600, 900, 1200, 1500, 1800];
 
-function flicks(start, { every = 150, from = [0.5, 0.89], wobble = 0.03, first = 30 } = {}) {
+function flicks({ every = 150, from = [0.5, 0.89], wobble = 0.03, first = 30 } = {}) {
   const steps = [];
   let n = 0;
   for (let f = first; f < 1780; f += every) {
@@ -98,10 +98,10 @@ const scripts = {
   },
   bowling: {
     profile: { stars: 9, plays: 2, bowlingUnlocked: 2 },
-    steps: flicks(0, { from: [0.5, 0.898], every: 170 }),
+    steps: flicks({ from: [0.5, 0.898], every: 170 }),
   },
-  shufflepuck: { profile: { stars: 9, plays: 5 }, steps: flicks(0, { from: [0.5, 0.889], every: 120 }) },
-  darts: { profile: { stars: 9, plays: 1, dartsUnlocked: 3 }, steps: flicks(0, { from: [0.5, 0.85], every: 90 }) },
+  shufflepuck: { profile: { stars: 9, plays: 5 }, steps: flicks({ from: [0.5, 0.889], every: 120 }) },
+  darts: { profile: { stars: 9, plays: 1, dartsUnlocked: 3 }, steps: flicks({ from: [0.5, 0.85], every: 90 }) },
 };
 
 for (const [room, script] of Object.entries(scripts)) {
