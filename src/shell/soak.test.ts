@@ -8,9 +8,13 @@ const SECONDS = Number(process.env.SOAK_SECONDS ?? 150);
 const SEEDS = (process.env.SOAK_SEEDS ?? "20261223").split(",").map(Number);
 
 describe.each(ROOM_IDS)("%s played unattended", (room) => {
-  it.each(SEEDS)(`stays within its bounds for ${SECONDS} s of play (seed %i)`, (seed) => {
-    const report = soakRoom(room, createRooms(), seed, SECONDS);
-    expect(report.seconds).toBeGreaterThanOrEqual(SECONDS);
-    expect(report.rounds + report.purchases).toBeGreaterThan(0);
-  }, 600_000);
+  it.each(SEEDS)(
+    `stays within its bounds for ${SECONDS} s of play (seed %i)`,
+    (seed) => {
+      const report = soakRoom(room, createRooms(), seed, SECONDS);
+      expect(report.seconds).toBeGreaterThanOrEqual(SECONDS);
+      expect(report.rounds + report.purchases).toBeGreaterThan(0);
+    },
+    600_000,
+  );
 });

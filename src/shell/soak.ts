@@ -31,7 +31,8 @@ export class SoakFault extends Error {
 
 type Bounds = (state: Record<string, unknown>) => string | null;
 
-const within = (value: unknown, low: number, high: number) => typeof value === "number" && value >= low && value <= high;
+const within = (value: unknown, low: number, high: number) =>
+  typeof value === "number" && value >= low && value <= high;
 
 function points(list: unknown): Array<Record<string, number>> {
   return Array.isArray(list) ? (list as Array<Record<string, number>>) : [];
