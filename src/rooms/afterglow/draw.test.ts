@@ -366,6 +366,22 @@ describe("status line", () => {
   });
 });
 
+describe("status line, wall after wall", () => {
+  it("follows the wall when the next one begins", () => {
+    const draw = createAfterglowDrawing();
+    const state = setup({ afterglowUnlocked: 6 });
+    const line = () => {
+      const g = new RecordingPainter();
+      draw(g, state, direct());
+      return g.calls.find((c) => c.name === "fillText" && c.fillStyle === "#8f8592")?.args[0];
+    };
+    expect(line()).toBe("LEVEL 6/25 · HOURGLASS · ROW CURRENT");
+    expect(line()).toBe("LEVEL 6/25 · HOURGLASS · ROW CURRENT");
+    state.stage = setup({ afterglowUnlocked: 11 }).stage;
+    expect(line()).toBe("LEVEL 11/25 · FORTRESS · SIGNAL WEAVE");
+  });
+});
+
 describe("backdrop", () => {
   const backdrop = (g: RecordingPainter) => g.calls.filter((c) => c.alpha === 0.12);
 
@@ -491,6 +507,57 @@ describe("glow sprites", () => {
     expect(made).toHaveLength(once);
     draw(scaledPainter(2), state, view);
     expect(made).toHaveLength(2 * once);
+  });
+
+  it("makes one new look a frame once the wall is on screen, painting the others directly until their turn", () => {
+    const draw = createAfterglowDrawing();
+    const state = {
+      ...setup(),
+      bricks: [brick({ x: 100, hp: 2, maxHp: 2 }), brick({ x: 300, hp: 2, maxHp: 2, color: "#67efff" })],
+    };
+    const { view, made } = spriteView();
+    draw(scaledPainter(1.1), state, view);
+    const start = made.length;
+    // both bricks take a hit in the same frame: two new looks
+    for (const b of state.bricks) b.hp = 1;
+    const burst = scaledPainter(1.1);
+    draw(burst, state, view);
+    expect(made).toHaveLength(start + 1);
+    expect(brickFills(burst)).toMatchObject([{ args: [300, 200, 73, 31], fillStyle: "#67efff", blur: 11 }]);
+    expect(brickFills(burst)[0]?.alpha).toBeCloseTo(0.86, 12);
+    const after = scaledPainter(1.1);
+    draw(after, state, view);
+    expect(made).toHaveLength(start + 2);
+    expect(brickFills(after)).toHaveLength(0);
+  });
+
+  it("makes every look a new wall needs in its first frame", () => {
+    const draw = createAfterglowDrawing();
+    const { view, made } = spriteView();
+    draw(scaledPainter(1.1), setup({ afterglowUnlocked: 24 }), view);
+    const start = made.length;
+    const next = setup({ afterglowUnlocked: 25 });
+    const g = scaledPainter(1.1);
+    draw(g, next, view);
+    expect(made.length - start).toBeGreaterThan(1);
+    expect(brickFills(g)).toHaveLength(0);
+  });
+
+  it.each([0.5, 1.625, 3])("leaves room for the whole glow at %s pixels a unit, on whole pixels", (scale) => {
+    const draw = createAfterglowDrawing();
+    const state = { ...setup(), bricks: [brick({ special: true })] };
+    const { view, made } = spriteView();
+    draw(scaledPainter(scale), state, view);
+    const sprite = made.find((s) => s.painter.calls.some((c) => c.name === "fillRect"));
+    const [px, py] = (sprite?.painter.calls.find((c) => c.name === "fillRect")?.args ?? []) as number[];
+    if (!sprite || px === undefined || py === undefined) throw new Error("no brick sprite");
+    // the canvas blurs in device pixels: a blur of 22 reaches 33 pixels from the brick
+    for (const room of [px, py, sprite.width - 73 - px, sprite.height - 31 - py]) {
+      expect(room * scale).toBeGreaterThanOrEqual(33);
+    }
+    for (const span of [sprite.width * scale, sprite.height * scale]) {
+      expect(Math.ceil(span) - span).toBeLessThan(1e-3);
+    }
   });
 
   it("paints directly, with the same look, when no sprite can be made", () => {

@@ -5,7 +5,7 @@
 import type { DrawView, Painter, PainterImage } from "../room";
 import { type FieldEntity, entityStateAt } from "./field";
 import { type AfterglowState, type CapsuleType, PADDLE_HEIGHT, PADDLE_TOP } from "./round";
-import { type Brick, WALL_COUNT } from "./walls";
+import { BRICK_HEIGHT, BRICK_WIDTH, type Brick, WALL_COUNT } from "./walls";
 
 const BACKGROUND = "#05080c";
 const PALE = "#f6f0e7";
@@ -48,10 +48,26 @@ export function brickLook(brick: Brick): { fill: string; glow: string; blur: num
 
 interface Sprite {
   readonly image: PainterImage;
-  /** playfield units of glow room on every side */
-  readonly pad: number;
+  /** playfield units of glow room left and right, and above and below */
+  readonly padX: number;
+  readonly padY: number;
   readonly width: number;
   readonly height: number;
+}
+
+/**
+ * New glow sprites one frame may make once a wall is on screen. Making a sprite costs about as
+ * much as the rest of the frame, so when several bricks change look in the same frame (a burst of
+ * hits) one is made and the others are painted directly, with the same look, until their turn.
+ * The first frame of a wall or of a playfield size makes every look it needs.
+ */
+const NEW_SPRITES_PER_FRAME = 1;
+
+/** Bricks of the built size with whole hit points are looked up by a number instead of a text key. */
+const HP_LIMIT = 1024;
+
+function sameNumber(a: number, b: number): boolean {
+  return a === b || (Number.isNaN(a) && Number.isNaN(b));
 }
 
 /**
@@ -60,46 +76,121 @@ interface Sprite {
  * A null entry: no sprite could be made for that look, so it is painted directly.
  */
 class SpriteCache {
-  private scale = "";
+  /** the transform the sprites were made for; null when the painter does not report one */
+  private matrix: { a: number; b: number; c: number; d: number } | null = null;
+  /** device pixels per playfield unit across, the scale sprites are made at; 0 when unknown */
+  private pixels = 0;
   private readonly sprites = new Map<string, Sprite | null>();
+  /** brick sprites by glow colour, then by size, hit points and special (see `brickCode`) */
+  private readonly bricks = new Map<unknown, Map<number, Sprite | null>>();
+  private readonly balls = new Map<number, Sprite | null>();
+  /** sprites this frame may still make */
+  private allowance = Number.POSITIVE_INFINITY;
 
-  /** Called once per frame with the frame's painter. */
-  frame(g: Painter): void {
+  /** Called once per frame with the frame's painter; `fresh` when a new wall is on screen. */
+  frame(g: Painter, fresh: boolean): void {
     const m = g.getTransform?.();
-    const scale = m ? `${m.a},${m.b},${m.c},${m.d}` : "";
-    if (scale !== this.scale) {
-      this.scale = scale;
+    const known = this.matrix;
+    const same = m
+      ? known !== null &&
+        sameNumber(m.a, known.a) &&
+        sameNumber(m.b, known.b) &&
+        sameNumber(m.c, known.c) &&
+        sameNumber(m.d, known.d)
+      : known === null;
+    if (!same) {
+      this.matrix = m ? { a: m.a, b: m.b, c: m.c, d: m.d } : null;
+      const pixels = m ? Math.hypot(m.a, m.b) : 0;
+      this.pixels = Number.isFinite(pixels) && pixels > 0 ? pixels : 0;
       this.sprites.clear();
+      this.bricks.clear();
+      this.balls.clear();
     }
+    this.allowance = fresh || !same ? Number.POSITIVE_INFINITY : NEW_SPRITES_PER_FRAME;
   }
 
-  get(
+  /** The brick's look as a sprite; null: paint it directly; undefined: not made yet, paint it directly. */
+  brick(view: DrawView, brick: Brick): Sprite | null | undefined {
+    const code = brickCode(brick);
+    const byCode = code < 0 ? undefined : this.bricks.get(brick.color);
+    const known = byCode?.get(code);
+    if (known !== undefined) return known;
+    const look = brickLook(brick);
+    const key = `brick|${brick.w}|${brick.h}|${look.fill}|${look.glow}|${look.blur}|${brick.special}|${look.alpha.toFixed(4)}`;
+    const sprite = this.get(view, key, brick.w, brick.h, look.blur, (s, x, y) => paintBrick(s, brick, x, y));
+    if (sprite !== undefined && code >= 0) {
+      if (byCode) byCode.set(code, sprite);
+      else this.bricks.set(brick.color, new Map([[code, sprite]]));
+    }
+    return sprite;
+  }
+
+  /** The glowing ball of radius r as a sprite, as for `brick`. */
+  ball(view: DrawView, r: number): Sprite | null | undefined {
+    const known = this.balls.get(r);
+    if (known !== undefined) return known;
+    const sprite = this.get(view, `ball|${r}`, 2 * r, 2 * r, BALL_BLUR, (s, x, y) => paintBall(s, x + r, y + r, r));
+    if (sprite !== undefined) this.balls.set(r, sprite);
+    return sprite;
+  }
+
+  private get(
     view: DrawView,
     key: string,
     width: number,
     height: number,
     blur: number,
-    paint: (g: Painter, pad: number) => void,
-  ): Sprite | null {
+    paint: (g: Painter, padX: number, padY: number) => void,
+  ): Sprite | null | undefined {
     const known = this.sprites.get(key);
     if (known !== undefined) return known;
-    const pad = glowPad(blur);
-    const surface = typeof view.makeSprite === "function" ? view.makeSprite(width + 2 * pad, height + 2 * pad) : null;
+    if (this.allowance <= 0) return undefined;
+    this.allowance -= 1;
+    const padX = glowPad(width, blur, this.pixels);
+    const padY = glowPad(height, blur, this.pixels);
+    const surface = typeof view.makeSprite === "function" ? view.makeSprite(width + 2 * padX, height + 2 * padY) : null;
     let sprite: Sprite | null = null;
     if (surface) {
       surface.painter.save();
-      paint(surface.painter, pad);
+      paint(surface.painter, padX, padY);
       surface.painter.restore();
-      sprite = { image: surface.image, pad, width: width + 2 * pad, height: height + 2 * pad };
+      sprite = { image: surface.image, padX, padY, width: width + 2 * padX, height: height + 2 * padY };
     }
     this.sprites.set(key, sprite);
     return sprite;
   }
 }
 
-/** Glow reaches about twice its blur; the sprite leaves that much room around the shape. */
-function glowPad(blur: number): number {
-  return Math.ceil(blur * 2) + 2;
+/**
+ * Playfield units of room the glow needs on each side of a shape `size` units across. The canvas
+ * blurs in device pixels, whatever the scale, and the glow fades out within 1.5 × blur pixels of
+ * the shape. With the scale known, the room is widened so the sprite spans whole pixels and is
+ * stamped pixel for pixel, without stretching; when it is unknown, twice the blur in units.
+ */
+function glowPad(size: number, blur: number, pixels: number): number {
+  if (!(pixels > 0)) return Math.ceil(blur * 2) + 2;
+  const span = Math.ceil(size * pixels + 2 * (1.5 * blur + 3));
+  // a hair under the whole number of pixels, so the surface is not rounded up a pixel more
+  return ((span - 1e-6) / pixels - size) / 2;
+}
+
+/** A number standing for the brick's size, hit points and special mark, or -1 for an unusual brick. */
+function brickCode(brick: Brick): number {
+  const { hp, maxHp } = brick;
+  if (
+    brick.w !== BRICK_WIDTH ||
+    brick.h !== BRICK_HEIGHT ||
+    typeof brick.special !== "boolean" ||
+    !Number.isInteger(hp) ||
+    !Number.isInteger(maxHp) ||
+    hp < 0 ||
+    maxHp < 0 ||
+    hp >= HP_LIMIT ||
+    maxHp >= HP_LIMIT
+  ) {
+    return -1;
+  }
+  return (hp * HP_LIMIT + maxHp) * 2 + (brick.special ? 1 : 0);
 }
 
 function paintBrick(g: Painter, brick: Brick, x: number, y: number): void {
@@ -118,17 +209,20 @@ function paintBrick(g: Painter, brick: Brick, x: number, y: number): void {
 
 function drawBricks(g: Painter, state: AfterglowState, view: DrawView, sprites: SpriteCache): void {
   g.save();
+  let stamping = false; // full opacity and no glow are set for stamping sprites
   for (const brick of state.bricks) {
     if (!brick.alive) continue;
-    const look = brickLook(brick);
-    const key = `brick|${brick.w}|${brick.h}|${look.fill}|${look.glow}|${look.blur}|${brick.special}|${look.alpha.toFixed(4)}`;
-    const sprite = sprites.get(view, key, brick.w, brick.h, look.blur, (s, pad) => paintBrick(s, brick, pad, pad));
+    const sprite = sprites.brick(view, brick);
     if (sprite) {
-      g.globalAlpha = 1;
-      g.shadowBlur = 0;
-      g.drawImage(sprite.image, brick.x - sprite.pad, brick.y - sprite.pad, sprite.width, sprite.height);
+      if (!stamping) {
+        g.globalAlpha = 1;
+        g.shadowBlur = 0;
+        stamping = true;
+      }
+      g.drawImage(sprite.image, brick.x - sprite.padX, brick.y - sprite.padY, sprite.width, sprite.height);
     } else {
       paintBrick(g, brick, brick.x, brick.y);
+      stamping = false;
     }
   }
   g.restore();
@@ -207,9 +301,11 @@ function drawCapsules(g: Painter, state: AfterglowState): void {
   g.restore();
 }
 
+const BALL_BLUR = 17;
+
 function paintBall(g: Painter, x: number, y: number, r: number): void {
   g.shadowColor = WHITE;
-  g.shadowBlur = 17;
+  g.shadowBlur = BALL_BLUR;
   g.fillStyle = WHITE;
   g.beginPath();
   g.arc(x, y, r, 0, TAU);
@@ -219,24 +315,22 @@ function paintBall(g: Painter, x: number, y: number, r: number): void {
 function drawPaddleAndBalls(g: Painter, state: AfterglowState, view: DrawView, sprites: SpriteCache): void {
   g.save();
   g.shadowColor = WHITE;
-  g.shadowBlur = 17;
+  g.shadowBlur = BALL_BLUR;
   g.fillStyle = WHITE;
   g.fillRect(state.paddle, PADDLE_TOP, state.paddleWidth, PADDLE_HEIGHT);
+  let stamping = false; // no glow is set for stamping sprites
   for (const ball of state.balls) {
-    const sprite = sprites.get(view, `ball|${ball.r}`, 2 * ball.r, 2 * ball.r, 17, (s, pad) =>
-      paintBall(s, pad + ball.r, pad + ball.r, ball.r),
-    );
+    const r = ball.r;
+    const sprite = sprites.ball(view, r);
     if (sprite) {
-      g.shadowBlur = 0;
-      g.drawImage(
-        sprite.image,
-        ball.x - ball.r - sprite.pad,
-        ball.y - ball.r - sprite.pad,
-        sprite.width,
-        sprite.height,
-      );
+      if (!stamping) {
+        g.shadowBlur = 0;
+        stamping = true;
+      }
+      g.drawImage(sprite.image, ball.x - r - sprite.padX, ball.y - r - sprite.padY, sprite.width, sprite.height);
     } else {
-      paintBall(g, ball.x, ball.y, ball.r);
+      paintBall(g, ball.x, ball.y, r);
+      stamping = false;
     }
   }
   g.restore();
@@ -306,8 +400,14 @@ export type AfterglowDrawing = (g: Painter, state: AfterglowState, view: DrawVie
 /** A drawing with its own sprite cache. */
 export function createAfterglowDrawing(): AfterglowDrawing {
   const sprites = new SpriteCache();
+  let stage: AfterglowState["stage"] | null = null;
+  // the status line changes only with the wall: kept with what it was made from
+  let status = "";
+  let statusOf: readonly unknown[] = [];
   return (g, state, view) => {
-    sprites.frame(g);
+    const fresh = state.stage !== stage;
+    stage = state.stage;
+    sprites.frame(g, fresh);
     g.save();
     g.fillStyle = BACKGROUND;
     g.fillRect(0, 0, 720, 960);
@@ -317,12 +417,18 @@ export function createAfterglowDrawing(): AfterglowDrawing {
     drawEntities(g, state, view);
     drawCapsules(g, state);
     drawPaddleAndBalls(g, state, view, sprites);
+    const { id, name, rules } = state.stage;
+    const formation = rules.name;
+    if (statusOf[0] !== id || statusOf[1] !== name || statusOf[2] !== formation) {
+      status = statusLine(state);
+      statusOf = [id, name, formation];
+    }
     g.save();
     g.shadowBlur = 0;
     g.fillStyle = STATUS_GREY;
     g.font = `16px ${SANS}`;
     g.textAlign = "left";
-    g.fillText(statusLine(state), 24, 936);
+    g.fillText(status, 24, 936);
     g.restore();
   };
 }

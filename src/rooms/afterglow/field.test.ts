@@ -4,6 +4,7 @@ import {
   type FieldEntity,
   ballEntityContact,
   ballTouchesCircle,
+  ballViewContact,
   ballTouchesRect,
   buildField,
   entityStateAt,
@@ -435,5 +436,33 @@ describe("ballEntityContact", () => {
   it("ignores entities of an unknown kind", () => {
     const odd = { id: "x", kind: "mystery", x: 0, y: 0, radius: 50, phase: 0, period: 1 } as unknown as FieldEntity;
     expect(ballEntityContact(ball(0, 0), odd).contact).toBe(false);
+  });
+});
+
+describe("ballViewContact", () => {
+  // wall 25 has one of every kind; balls on a grid over the band the field lives in
+  const entities = buildField(25, 91).entities;
+  const balls: Ball[] = [];
+  for (let x = 0; x <= 720; x += 9) for (let y = 480; y <= 680; y += 4) balls.push(ball(x, y, 120, -250));
+
+  it("meets an entity placed once exactly as ballEntityContact meets it, and gives null for no contact", () => {
+    let contacts = 0;
+    for (const t of [0, 0.9, 2.6, 5.3]) {
+      for (const entity of entities) {
+        const view = entityStateAt(entity, t);
+        for (const b of balls) {
+          const full = ballEntityContact(b, entity, t);
+          if (full.contact) contacts += 1;
+          expect(ballViewContact(b, view, t)).toEqual(full.contact ? full : null);
+        }
+      }
+    }
+    // every kind is met somewhere on the grid
+    expect(contacts).toBeGreaterThan(100);
+  });
+
+  it("gives null for a switched-off gate and for a missing ball", () => {
+    expect(ballViewContact(ball(100, 652), entityStateAt(gate, 1.5 * gate.period), 1.5 * gate.period)).toBeNull();
+    expect(ballViewContact(undefined as never, entityStateAt(gate, 0))).toBeNull();
   });
 });

@@ -243,7 +243,10 @@ export function ballTouchesCircle(ball: Partial<Ball>, circle: { x?: number; y?:
   if (!isRecord(ball) || !isRecord(circle)) return false;
   const dx = numberOr(ball.x, 0) - numberOr(circle.x, 0);
   const dy = numberOr(ball.y, 0) - numberOr(circle.y, 0);
-  return Math.hypot(dx, dy) <= numberOr(ball.r, 0) + numberOr(circle.radius, 0);
+  const reach = numberOr(ball.r, 0) + numberOr(circle.radius, 0);
+  // the distance is at least the larger offset: most balls are ruled out without it
+  if (Math.abs(dx) > reach || Math.abs(dy) > reach) return false;
+  return Math.hypot(dx, dy) <= reach;
 }
 
 /** Whether the ball meets the rectangle (its centre within `r` of the rectangle's nearest point). */
@@ -258,7 +261,9 @@ export function ballTouchesRect(
   const top = numberOr(rect.y, 0);
   const nearX = clamp(bx, left, left + numberOr(rect.w, 0));
   const nearY = clamp(by, top, top + numberOr(rect.h, 0));
-  return Math.hypot(bx - nearX, by - nearY) <= numberOr(ball.r, 0);
+  const r = numberOr(ball.r, 0);
+  if (Math.abs(bx - nearX) > r || Math.abs(by - nearY) > r) return false;
+  return Math.hypot(bx - nearX, by - nearY) <= r;
 }
 
 /** A copy of the ball with its velocity mirrored about the normal and scaled by the factor. */
@@ -284,11 +289,19 @@ export function ballEntityContact(
 ): ContactResult {
   if (!isRecord(ball) || !isRecord(entity)) return { contact: false, ball };
   const view = entityStateAt(entity, time, options);
-  const none: ContactResult = { contact: false, ball, entity: view };
-  if (!view.active) return none;
+  return ballViewContact(ball, view, time) ?? { contact: false, ball, entity: view };
+}
+
+/**
+ * What touching an entity already placed at pattern time t (its `entityStateAt` view) does to
+ * the ball, or null when they do not touch. The round places each entity once a frame and asks
+ * this for every ball.
+ */
+export function ballViewContact(ball: Ball, view: EntityState, time: unknown = 0): ContactResult | null {
+  if (!isRecord(ball) || !isRecord(view) || !view.active) return null;
   switch (view.kind) {
     case "bonus-target":
-      if (!ballTouchesCircle(ball, view)) return none;
+      if (!ballTouchesCircle(ball, view)) return null;
       return {
         contact: true,
         ball: { ...ball },
@@ -298,7 +311,7 @@ export function ballEntityContact(
         ...(view.score === undefined ? {} : { score: view.score }),
       };
     case "bumper":
-      if (!ballTouchesCircle(ball, view)) return none;
+      if (!ballTouchesCircle(ball, view)) return null;
       return {
         contact: true,
         ball: reflectBall(ball, numberOr(ball.x, 0) - view.x, numberOr(ball.y, 0) - view.y, 1.055),
@@ -311,7 +324,7 @@ export function ballEntityContact(
       const r = numberOr(ball.r, 0);
       const gapX = numberOr(view.gapX, 0);
       const throughGap = bx > gapX - r && bx < gapX + numberOr(view.gapWidth, 0) + r;
-      if (throughGap || !ballTouchesRect(ball, view)) return none;
+      if (throughGap || !ballTouchesRect(ball, view)) return null;
       return {
         contact: true,
         ball: reflectBall(ball, 0, numberOr(ball.y, 0) < view.y ? -1 : 1),
@@ -321,7 +334,7 @@ export function ballEntityContact(
       };
     }
     case "sweep-bar": {
-      if (!ballTouchesRect(ball, view)) return none;
+      if (!ballTouchesRect(ball, view)) return null;
       const turned = reflectBall(ball, 0, numberOr(ball.y, 0) < view.y ? -1 : 1);
       const push =
         numberOr(view.speed, 0) *
@@ -335,6 +348,6 @@ export function ballEntityContact(
       };
     }
     default:
-      return none;
+      return null;
   }
 }

@@ -6,7 +6,15 @@ import { clamp } from "../../shell/numbers";
 import { mulMod32 } from "../../shell/random";
 import { pointsFor } from "../../shell/scoring";
 import type { RoomHost } from "../room";
-import { type Ball, type FieldEntity, ballEntityContact, buildField, moveWall } from "./field";
+import {
+  type Ball,
+  type EntityState,
+  type FieldEntity,
+  ballViewContact,
+  buildField,
+  entityStateAt,
+  moveWall,
+} from "./field";
 import { type ArmedStage, type Brick, WALL_COUNT, armWall, buildWall } from "./walls";
 
 export type CapsuleType = "wide" | "bonus" | "slow" | "multi" | "light";
@@ -199,8 +207,31 @@ function brickUnder(bricks: readonly Brick[], ball: Ball): Brick | undefined {
   return undefined;
 }
 
-function moveBall(host: RoomHost, state: AfterglowState, index: number, dt: number, k: number): void {
-  const reducedMotion = host.profile.reducedMotion;
+/** What every ball of one frame meets, worked out once for the frame. */
+interface FramePlaces {
+  /** the field entities where they are at this frame's pattern time, in field order */
+  readonly placed: readonly EntityState[];
+  /** the lowest bottom edge of a live brick: a ball whose top is at or below it meets none */
+  readonly wallBottom: number;
+}
+
+function wallBottom(bricks: readonly Brick[]): number {
+  let bottom = Number.NEGATIVE_INFINITY;
+  for (const brick of bricks) {
+    const edge = brick.y + brick.h;
+    if (brick.alive && edge > bottom) bottom = edge;
+  }
+  return bottom;
+}
+
+function moveBall(
+  host: RoomHost,
+  state: AfterglowState,
+  places: FramePlaces,
+  index: number,
+  dt: number,
+  k: number,
+): void {
   const wall = host.roomLevel;
   let ball: Ball = { ...(state.balls[index] as Ball) };
   ball.x += ball.vx * dt * k;
@@ -224,7 +255,7 @@ function moveBall(host: RoomHost, state: AfterglowState, index: number, dt: numb
     host.sound.tap();
   }
 
-  const brick = brickUnder(state.bricks, ball);
+  const brick = ball.y - ball.r < places.wallBottom ? brickUnder(state.bricks, ball) : undefined;
   if (brick) {
     brick.hp -= 1;
     ball.vy = -ball.vy;
@@ -241,10 +272,12 @@ function moveBall(host: RoomHost, state: AfterglowState, index: number, dt: numb
   }
   state.balls[index] = ball;
 
-  for (const entity of state.field) {
+  const field = state.field;
+  for (let i = 0; i < field.length; i += 1) {
+    const entity = field[i] as FieldEntity;
     if (state.consumedEntities.has(entity.id)) continue;
-    const result = ballEntityContact(ball, entity, state.patternTime, { reducedMotion });
-    if (!result.contact) continue;
+    const result = ballViewContact(ball, places.placed[i] as EntityState, state.patternTime);
+    if (!result) continue;
     ball = { ...result.ball };
     state.balls[index] = ball;
     if (typeof result.score === "number") host.roundScore += result.score;
@@ -283,8 +316,14 @@ export function stepAfterglow(host: RoomHost, state: AfterglowState, dt: number)
   const k = state.slow > 0 ? 0.72 : 1;
   state.bricks = moveWall(state.bricks, state.stage.rules, state.patternTime, { reducedMotion });
 
+  // the field is placed once for all balls: it moves with pattern time only
+  const motion = { reducedMotion };
+  const places: FramePlaces = {
+    placed: state.field.map((entity) => entityStateAt(entity, state.patternTime, motion)),
+    wallBottom: wallBottom(state.bricks),
+  };
   // balls added during the pass (a multiball from the star target) move in it too
-  for (let i = 0; i < state.balls.length; i += 1) moveBall(host, state, i, step, k);
+  for (let i = 0; i < state.balls.length; i += 1) moveBall(host, state, places, i, step, k);
   state.balls = state.balls.filter((ball) => ball.y < 990);
 
   for (const capsule of state.drops) {

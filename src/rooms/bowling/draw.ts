@@ -3,9 +3,10 @@
  * from the room state and its roll, the aim line and the score panels. Reads, never changes.
  */
 import { clamp, clampOrZero } from "../../shell/numbers";
-import type { DrawView, Painter, PainterImage, PointerDrag } from "../room";
+import type { DrawView, Painter, PainterGradient, PainterImage, PointerDrag } from "../room";
 import { type RackPin, ballPath, readRelease } from "./lane";
 import { type BowlingState, ballSpotFor } from "./match";
+import { lengthOf } from "./physics";
 
 const PLAYER = "#67efff";
 const HOUSE = "#ff9a73";
@@ -19,6 +20,63 @@ const NEAR_WHITE = "#f3efe6";
 export const POCKET_SHOT = Object.freeze({ releaseX: 0, angle: 0.15, spin: 0.18 });
 
 const numbers = new Intl.NumberFormat();
+/** The last totals shown and their formatted text: totals change a few times a match, frames come 60 a second. */
+const shownTotals = new Map<number, string>();
+
+function formatTotal(value: number): string {
+  let text = shownTotals.get(value);
+  if (text === undefined) {
+    if (shownTotals.size > 64) shownTotals.clear();
+    text = numbers.format(value);
+    shownTotals.set(value, text);
+  }
+  return text;
+}
+
+/**
+ * The gradients whose geometry never changes (floor, housing glow, wood, lane edges, oil sheen, pin body),
+ * made once per painter: a gradient keeps its stops, and the transform in force when it paints places it.
+ */
+interface FixedGradients {
+  readonly floor: PainterGradient;
+  readonly housing: PainterGradient;
+  readonly wood: PainterGradient;
+  readonly edges: PainterGradient;
+  readonly sheen: PainterGradient;
+  readonly pin: PainterGradient;
+}
+
+const fixedGradients = new WeakMap<Painter, FixedGradients>();
+
+function gradientsFor(g: Painter): FixedGradients {
+  const cached = fixedGradients.get(g);
+  if (cached) return cached;
+  const floor = g.createLinearGradient(0, 110, 0, 960);
+  floor.addColorStop(0, "#0c0d10");
+  floor.addColorStop(1, "#17130f");
+  const housing = g.createLinearGradient(0, 136, 0, 194);
+  housing.addColorStop(0, "rgba(103, 239, 255, 0)");
+  housing.addColorStop(1, "rgba(103, 239, 255, 0.14)");
+  const wood = g.createLinearGradient(0, 160, 0, 920);
+  wood.addColorStop(0, "#5a3a1f");
+  wood.addColorStop(0.5, "#9a6a3c");
+  wood.addColorStop(1, "#c58d52");
+  const edges = g.createLinearGradient(80, 0, 640, 0);
+  edges.addColorStop(0, "rgba(20, 10, 4, 0.55)");
+  edges.addColorStop(0.2, "rgba(20, 10, 4, 0)");
+  edges.addColorStop(0.8, "rgba(20, 10, 4, 0)");
+  edges.addColorStop(1, "rgba(20, 10, 4, 0.55)");
+  const sheen = g.createLinearGradient(0, 182, 0, 795);
+  sheen.addColorStop(0, "rgba(235, 245, 255, 0.2)");
+  sheen.addColorStop(1, "rgba(235, 245, 255, 0)");
+  const pin = g.createLinearGradient(-11, 0, 11, 0);
+  pin.addColorStop(0, "#c9ccd1");
+  pin.addColorStop(0.35, "#ffffff");
+  pin.addColorStop(1, "#8d939c");
+  const made: FixedGradients = { floor, housing, wood, edges, sheen, pin };
+  fixedGradients.set(g, made);
+  return made;
+}
 
 export interface ScreenPoint {
   readonly x: number;
@@ -27,9 +85,17 @@ export interface ScreenPoint {
 
 /** A lane point (feet) on screen: the foul line at y 830, the head pin at y 200. */
 export function laneToScreen(x: number, y: number): ScreenPoint {
-  const screenY = clamp(830 - 10.5 * y, 150, 850);
+  const screenY = screenYAt(y);
+  return { x: screenXAt(x, screenY), y: screenY };
+}
+
+function screenYAt(laneY: number): number {
+  return clamp(830 - 10.5 * laneY, 150, 850);
+}
+
+function screenXAt(laneX: number, screenY: number): number {
   const w = 190 + clamp((screenY - 160) / 670, 0, 1) * 370;
-  return { x: 360 + (x / 1.75) * (w / 2), y: screenY };
+  return 360 + (laneX / 1.75) * (w / 2);
 }
 
 /** The drawn lane's left and right edges at a screen height. */
@@ -65,18 +131,21 @@ function pinOutline(g: Painter): void {
 
 /** One pin: its shadow, then the silhouette tilted and foreshortened by its fall. */
 export function drawPin(g: Painter, pin: DrawnPin): void {
-  const p = laneToScreen(pin.x, pin.y);
-  const k = 0.74 + clamp((p.y - 170) / 70, 0, 1) * 0.18;
+  const py = screenYAt(pin.y);
+  const px = screenXAt(pin.x, py);
+  const k = 0.74 + clamp((py - 170) / 70, 0, 1) * 0.18;
   const t = clamp(Number.isFinite(pin.rotation) ? (pin.rotation as number) : 0, 0, Math.PI / 2);
   const h = Number.isFinite(pin.heading) ? (pin.heading as number) : 0;
   const sinT = Math.sin(t);
+  // one saved state for shadow and body: the shadow only changes alpha and fill, which the body sets again
   g.save();
+  const alpha = g.globalAlpha;
   g.globalAlpha = 0.28 + 0.2 * sinT;
   g.fillStyle = "#000000";
   g.beginPath();
   g.ellipse(
-    p.x,
-    p.y + 4,
+    px,
+    py + 4,
     (10 + 27 * sinT) * k,
     (5 + 3 * sinT) * k,
     Math.atan2(Math.sin(h), 0.38 * Math.cos(h)),
@@ -84,20 +153,15 @@ export function drawPin(g: Painter, pin: DrawnPin): void {
     Math.PI * 2,
   );
   g.fill();
-  g.restore();
+  g.globalAlpha = alpha;
 
   const u = 54 * Math.sin(h) * sinT;
   const v = -54 * (Math.cos(t) + 0.34 * Math.cos(h) * sinT);
-  const length = Math.max(18, Math.hypot(u, v));
-  g.save();
-  g.translate(p.x, p.y);
+  const length = Math.max(18, lengthOf(u, v));
+  g.translate(px, py);
   g.rotate(Math.atan2(u, -v));
   g.scale(k, (k * length) / 54);
-  const body = g.createLinearGradient(-11, 0, 11, 0);
-  body.addColorStop(0, "#c9ccd1");
-  body.addColorStop(0.35, "#ffffff");
-  body.addColorStop(1, "#8d939c");
-  g.fillStyle = body;
+  g.fillStyle = gradientsFor(g).pin;
   g.strokeStyle = "#20252c";
   g.lineWidth = 1.2;
   pinOutline(g);
@@ -158,6 +222,13 @@ function glowSprite(view: DrawView, colour: string, radius: number, blur: number
   return sprite;
 }
 
+/** The three finger holes: angle (radians), distance and size (times the ball's radius). */
+const FINGER_HOLES = Object.freeze([
+  Object.freeze([-0.9, 0.34, 0.13] as const),
+  Object.freeze([-0.15, 0.38, 0.13] as const),
+  Object.freeze([0.65, 0.23, 0.11] as const),
+]);
+
 export interface BallLook {
   readonly powerBall?: boolean;
   /** `ballProgress`, turning the spin marks of a moving ball that has no rotation of its own */
@@ -176,13 +247,15 @@ export function drawBall(
   const { x, y } = ball;
   const n = 8 + clamp((y - 210) / 675, 0, 1) * 20;
   const power = look.powerBall === true;
+  // one saved state for the whole ball: each part below sets what it uses
   g.save();
+  const alpha = g.globalAlpha;
   g.globalAlpha = 0.42;
   g.fillStyle = "#000000";
   g.beginPath();
   g.ellipse(x + 4, y + 0.78 * n, 1.08 * n, 0.34 * n, 0, 0, Math.PI * 2);
   g.fill();
-  g.restore();
+  g.globalAlpha = alpha;
 
   const glows = moving || power;
   const colour = power ? POWER_GOLD : PLAYER;
@@ -200,7 +273,6 @@ export function drawBall(
     }
   }
 
-  g.save();
   if (glowDirect) {
     g.shadowColor = colour;
     g.shadowBlur = blur;
@@ -218,11 +290,9 @@ export function drawBall(
   g.strokeStyle = power ? POWER_GOLD : "#62718a";
   g.lineWidth = Math.max(1.5, 0.08 * n);
   g.stroke();
-  g.restore();
 
   const given = Number.isFinite(ball.rotation) ? (ball.rotation as number) : null;
   const a = moving ? (given ?? clampOrZero(look.progress ?? 0, 0, 1) * 9 * Math.PI) : 0;
-  g.save();
   g.globalAlpha = 0.35;
   g.strokeStyle = PLAYER;
   g.lineWidth = Math.max(1, 0.06 * n);
@@ -231,12 +301,11 @@ export function drawBall(
   g.stroke();
   g.globalAlpha = 1;
   g.fillStyle = "#010205";
-  for (const [angle, distance, size] of [
-    [-0.9, 0.34, 0.13],
-    [-0.15, 0.38, 0.13],
-    [0.65, 0.23, 0.11],
-  ] as const) {
-    const at = angle + a;
+  for (let i = 0; i < FINGER_HOLES.length; i += 1) {
+    const hole = FINGER_HOLES[i] as (typeof FINGER_HOLES)[number];
+    const distance = hole[1];
+    const size = hole[2];
+    const at = hole[0] + a;
     g.beginPath();
     g.ellipse(
       x + Math.cos(at) * distance * n,
@@ -264,93 +333,110 @@ export function drawBall(
 }
 
 function quad(g: Painter, points: readonly (readonly [number, number])[]): void {
-  g.beginPath();
-  points.forEach(([px, py], i) => {
-    if (i === 0) g.moveTo(px, py);
-    else g.lineTo(px, py);
-  });
+  for (let i = 0; i < points.length; i += 1) {
+    const point = points[i] as readonly [number, number];
+    if (i === 0) g.moveTo(point[0], point[1]);
+    else g.lineTo(point[0], point[1]);
+  }
   g.closePath();
 }
 
-function drawRoom(g: Painter): void {
+const LEFT_GUTTER = Object.freeze([
+  [228, 160],
+  [35, 920],
+  [93, 920],
+  [270, 160],
+] as const);
+const RIGHT_GUTTER = Object.freeze([
+  [450, 160],
+  [627, 920],
+  [685, 920],
+  [492, 160],
+] as const);
+const LANE = Object.freeze([
+  [260, 160],
+  [80, 920],
+  [640, 920],
+  [460, 160],
+] as const);
+const SHEEN = Object.freeze([
+  [276, 182],
+  [142, 795],
+  [578, 795],
+  [444, 182],
+] as const);
+
+/** The 22 grain marks (top of each curve), laid out by rule once: they never move. */
+const GRAIN = Object.freeze(
+  Array.from({ length: 22 }, (_, f) => {
+    const y = 210 + ((79 * f) % 650);
+    const { left, right } = laneEdgesAt(y);
+    return Object.freeze({ x: left + (((137 * f) % 100) / 100) * (right - left), y });
+  }),
+);
+
+function drawRoom(g: Painter, gradients: FixedGradients): void {
   g.save();
   g.fillStyle = "#070807";
   g.fillRect(0, 0, 720, 960);
-  const floor = g.createLinearGradient(0, 110, 0, 960);
-  floor.addColorStop(0, "#0c0d10");
-  floor.addColorStop(1, "#17130f");
-  g.fillStyle = floor;
+  g.fillStyle = gradients.floor;
   g.fillRect(0, 110, 720, 850);
   g.fillStyle = "#030405";
   g.fillRect(224, 116, 272, 85);
   g.fillStyle = "#0b0d10";
   g.fillRect(238, 129, 244, 52);
-  const glow = g.createLinearGradient(0, 136, 0, 194);
-  glow.addColorStop(0, "rgba(103, 239, 255, 0)");
-  glow.addColorStop(1, "rgba(103, 239, 255, 0.14)");
-  g.fillStyle = glow;
+  g.fillStyle = gradients.housing;
   g.fillRect(246, 136, 228, 58);
   g.restore();
 }
 
-function drawLane(g: Painter): void {
-  g.save();
-  g.fillStyle = "#050607";
-  quad(g, [
-    [228, 160],
-    [35, 920],
-    [93, 920],
-    [270, 160],
-  ]);
-  g.fill();
-  quad(g, [
-    [450, 160],
-    [627, 920],
-    [685, 920],
-    [492, 160],
-  ]);
-  g.fill();
-
-  const wood = g.createLinearGradient(0, 160, 0, 920);
-  wood.addColorStop(0, "#5a3a1f");
-  wood.addColorStop(0.5, "#9a6a3c");
-  wood.addColorStop(1, "#c58d52");
-  g.fillStyle = wood;
-  const lane = [
-    [260, 160],
-    [80, 920],
-    [640, 920],
-    [460, 160],
-  ] as const;
-  quad(g, lane);
-  g.fill();
-  const edges = g.createLinearGradient(80, 0, 640, 0);
-  edges.addColorStop(0, "rgba(20, 10, 4, 0.55)");
-  edges.addColorStop(0.2, "rgba(20, 10, 4, 0)");
-  edges.addColorStop(0.8, "rgba(20, 10, 4, 0)");
-  edges.addColorStop(1, "rgba(20, 10, 4, 0.55)");
-  g.fillStyle = edges;
-  quad(g, lane);
-  g.fill();
-
-  g.strokeStyle = "#2b1709";
+/** The boards of one weight: every fifth line is stronger than the others. */
+function drawBoards(g: Painter, strong: boolean): void {
+  g.lineWidth = strong ? 1.7 : 0.8;
+  g.globalAlpha = strong ? 0.24 : 0.1;
   for (let f = 0; f <= 20; f += 1) {
-    const strong = f % 5 === 0;
-    g.lineWidth = strong ? 1.7 : 0.8;
-    g.globalAlpha = strong ? 0.24 : 0.1;
+    if ((f % 5 === 0) !== strong) continue;
     g.beginPath();
     g.moveTo(260 + 10 * f, 160);
     g.lineTo(80 + 28 * f, 920);
     g.stroke();
   }
+}
+
+/**
+ * Marks of one look that never touch each other go into one path and one paint: the same pixels as
+ * painting them one by one, for a fraction of the calls.
+ */
+function drawLane(g: Painter, gradients: FixedGradients): void {
+  g.save();
+  g.fillStyle = "#050607";
+  g.beginPath();
+  quad(g, LEFT_GUTTER);
+  g.fill();
+  g.beginPath();
+  quad(g, RIGHT_GUTTER);
+  g.fill();
+
+  g.fillStyle = gradients.wood;
+  g.beginPath();
+  quad(g, LANE);
+  g.fill();
+  g.fillStyle = gradients.edges;
+  g.beginPath();
+  quad(g, LANE);
+  g.fill();
+
+  g.strokeStyle = "#2b1709";
+  drawBoards(g, true);
+  drawBoards(g, false);
 
   g.globalAlpha = 0.16;
   g.strokeStyle = "#3a200c";
   g.lineWidth = 1;
-  for (let f = 0; f < 22; f += 1) {
-    const y = 210 + ((79 * f) % 650);
-    const { left, right } = laneEdgesAt(y);
-    const x = left + (((137 * f) % 100) / 100) * (right - left);
+  for (let i = 0; i < GRAIN.length; i += 1) {
+    const mark = GRAIN[i] as (typeof GRAIN)[number];
+    const x = mark.x;
+    const y = mark.y;
     g.beginPath();
     g.moveTo(x, y);
     g.quadraticCurveTo(x + 3, y + 9, x, y + 18);
@@ -358,16 +444,9 @@ function drawLane(g: Painter): void {
   }
 
   g.globalAlpha = 1;
-  const sheen = g.createLinearGradient(0, 182, 0, 795);
-  sheen.addColorStop(0, "rgba(235, 245, 255, 0.2)");
-  sheen.addColorStop(1, "rgba(235, 245, 255, 0)");
-  g.fillStyle = sheen;
-  quad(g, [
-    [276, 182],
-    [142, 795],
-    [578, 795],
-    [444, 182],
-  ]);
+  g.fillStyle = gradients.sheen;
+  g.beginPath();
+  quad(g, SHEEN);
   g.fill();
 
   g.strokeStyle = "#ffffff";
@@ -447,18 +526,13 @@ export function statusLine(state: BowlingState): string {
   return "PIN CARRY · LIVE COLLISIONS";
 }
 
-function text(g: Painter, value: string, x: number, y: number, font: string, colour: string): void {
-  g.font = font;
-  g.fillStyle = colour;
-  g.fillText(value, x, y);
-}
-
 function drawPanels(g: Painter, state: BowlingState): void {
   g.save();
   g.fillStyle = "rgba(6, 9, 13, 0.86)";
   g.strokeStyle = "rgba(255, 255, 255, 0.08)";
   g.lineWidth = 1;
-  for (const left of [18, 526]) {
+  // the two boxes stand apart, so one path paints both
+  for (let left = 18; left <= 526; left += 508) {
     g.beginPath();
     g.roundRect(left, 22, 176, 108, 13);
     g.fill();
@@ -466,26 +540,39 @@ function drawPanels(g: Painter, state: BowlingState): void {
   }
   g.textAlign = "center";
   g.textBaseline = "alphabetic";
-  text(g, "YOU · SCORE", 106, 46, "bold 11px sans-serif", LABEL_GREY);
-  text(g, "HOUSE · SCORE", 614, 46, "bold 11px sans-serif", LABEL_GREY);
-  text(g, numbers.format(state.playerTotal), 106, 92, "bold 42px monospace", PLAYER);
-  text(g, numbers.format(state.cpuTotal), 614, 92, "bold 42px monospace", HOUSE);
-  text(g, `ROLL ${state.frameRoll}/2`, 106, 116, "bold 10px sans-serif", LABEL_GREY);
-  text(g, `MATCH ${state.stage.id}/5`, 614, 116, "bold 10px sans-serif", LABEL_GREY);
+  // texts grouped by font and colour (none overlaps another), so each font is set once a frame
+  g.font = "bold 11px sans-serif";
+  g.fillStyle = LABEL_GREY;
+  g.fillText("YOU · SCORE", 106, 46);
+  g.fillText("HOUSE · SCORE", 614, 46);
+  g.fillText(statusLine(state), 360, 944);
+  g.fillStyle = GOLD;
+  g.fillText(state.stage.name.toUpperCase(), 360, 68);
+  g.font = "bold 42px monospace";
+  g.fillStyle = PLAYER;
+  g.fillText(formatTotal(state.playerTotal), 106, 92);
+  g.fillStyle = HOUSE;
+  g.fillText(formatTotal(state.cpuTotal), 614, 92);
+  g.font = "bold 10px sans-serif";
+  g.fillStyle = LABEL_GREY;
+  g.fillText(`ROLL ${state.frameRoll}/2`, 106, 116);
+  g.fillText(`MATCH ${state.stage.id}/5`, 614, 116);
   const frame = Math.min(state.frame, state.matchFrames);
-  text(g, `FRAME ${frame}/${state.matchFrames}`, 360, 46, "bold 17px sans-serif", NEAR_WHITE);
-  text(g, state.stage.name.toUpperCase(), 360, 68, "bold 11px sans-serif", GOLD);
-  text(g, statusLine(state), 360, 944, "bold 11px sans-serif", LABEL_GREY);
+  g.font = "bold 17px sans-serif";
+  g.fillStyle = NEAR_WHITE;
+  g.fillText(`FRAME ${frame}/${state.matchFrames}`, 360, 46);
   g.restore();
 }
 
 /** Paints the whole bowling playfield for one display frame. */
 export function drawBowling(g: Painter, state: BowlingState, view: DrawView): void {
   const drag = view.drag;
-  drawRoom(g);
-  drawLane(g);
+  const gradients = gradientsFor(g);
+  drawRoom(g, gradients);
+  drawLane(g, gradients);
   drawAimLine(g, state, drag);
-  for (const pin of pinsToDraw(state)) drawPin(g, pin);
+  const pins = pinsToDraw(state);
+  for (let i = 0; i < pins.length; i += 1) drawPin(g, pins[i] as DrawnPin);
   const ball = ballOnScreen(state, drag);
   if (ball) {
     const moving = state.phase === "rolling" || drag.grabbed === "bowling";

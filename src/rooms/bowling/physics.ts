@@ -166,6 +166,23 @@ function pinList(standing: unknown): unknown[] {
   return Array.isArray(standing) ? standing : fullRack();
 }
 
+/**
+ * The length of (x, y), with the very steps of the engine's `Math.hypot` for two numbers (larger part
+ * factored out, the root of the sum of squares) and so to the last bit the same value; unlike the
+ * builtin call it needs no temporary storage, which matters at a few hundred contacts a frame.
+ */
+export function lengthOf(x: number, y: number): number {
+  const a = Math.abs(x);
+  const b = Math.abs(y);
+  if (a === Number.POSITIVE_INFINITY || b === Number.POSITIVE_INFINITY) return Number.POSITIVE_INFINITY;
+  const max = Math.max(a, b);
+  if (Number.isNaN(max)) return Number.NaN;
+  if (max === 0) return 0;
+  const p = a / max;
+  const q = b / max;
+  return Math.sqrt(p * p + q * q) * max;
+}
+
 /** Direction of travel from the forward axis; kept as it was while the body is at rest. */
 function headingOf(vx: number, vy: number, previous: number): number {
   return vx === 0 && vy === 0 ? previous : Math.atan2(vx, vy);
@@ -228,7 +245,12 @@ export function createRollSimulation(
 export function collideBodies(a: Body, b: Body, distance: number, restitution: number): number {
   let dx = b.x - a.x;
   let dy = b.y - a.y;
-  let l = Math.hypot(dx, dy);
+  // Most pairs are plainly out of reach: farther apart along one axis than the contact distance, or
+  // clearly farther apart in square (the margin dwarfs any rounding). Only the others need the root.
+  if (dx > distance || dx < -distance || dy > distance || dy < -distance) return 0;
+  const reach = distance * distance * (1 + 1e-12);
+  if (reach > 1e-290 && dx * dx + dy * dy > reach) return 0;
+  let l = lengthOf(dx, dy);
   if (l === 0) {
     dx = 0;
     dy = 1;
@@ -259,7 +281,7 @@ export function collideBodies(a: Body, b: Body, distance: number, restitution: n
 
 /** Starts the pin's fall when it moves fast enough or the contact was strong enough. */
 export function tipPin(pin: PinBody, impulse = 0): PinBody {
-  const speed = Math.hypot(pin.vx, pin.vy);
+  const speed = lengthOf(pin.vx, pin.vy);
   const perMass = impulse / pin.mass;
   if (speed < rollConstants.pinTipSpeed && perMass < rollConstants.pinTipSpeed) return pin;
   pin.tipped = true;
@@ -273,6 +295,19 @@ function pinRestitution(stage: OilPattern): number {
   return clamp(0.28 + 0.36 * stage.pinCarry, 0.25, 0.68);
 }
 
+/** The per-tick decay factors of the last tick length asked for: every tick of a frame has the same length. */
+const tickDecay = { h: Number.NaN, ball: 1, linear: 1, angular: 1 };
+
+function decayFor(h: number): typeof tickDecay {
+  if (tickDecay.h !== h) {
+    tickDecay.h = h;
+    tickDecay.ball = Math.exp(-BALL_DRAG * h);
+    tickDecay.linear = Math.exp(-rollConstants.pinLinearDrag * h);
+    tickDecay.angular = Math.exp(-rollConstants.pinAngularDrag * h);
+  }
+  return tickDecay;
+}
+
 /** One tick of length h applied to the working copy: motion, contacts, settling. */
 export function stepRollTick(work: WorkingRoll, h: number): WorkingRoll {
   const { ball, pins } = work;
@@ -284,15 +319,19 @@ export function stepRollTick(work: WorkingRoll, h: number): WorkingRoll {
       ball.x = pathXAt(work.path, Math.min(ball.y, laneSize.length));
       ball.vx = (ball.x - oldX) / h;
     } else {
-      const decay = Math.exp(-BALL_DRAG * h);
+      const decay = decayFor(h).ball;
       ball.vx *= decay;
       ball.vy *= decay;
       ball.x += ball.vx * h;
       ball.y += ball.vy * h;
     }
-    ball.rotation += Math.hypot(ball.x - oldX, ball.y - oldY) / ball.radius;
+    ball.rotation += lengthOf(ball.x - oldX, ball.y - oldY) / ball.radius;
     ball.heading = headingOf(ball.vx, ball.vy, ball.heading);
-    const resting = !ball.guided && Math.hypot(ball.vx, ball.vy) < BALL_REST_SPEED;
+    const resting =
+      !ball.guided &&
+      Math.abs(ball.vx) < BALL_REST_SPEED &&
+      Math.abs(ball.vy) < BALL_REST_SPEED &&
+      lengthOf(ball.vx, ball.vy) < BALL_REST_SPEED;
     if (resting || ball.y > rollConstants.pitY || ball.y < -1 || Math.abs(ball.x) > laneSize.width) {
       ball.active = false;
       ball.settled = true;
@@ -300,9 +339,9 @@ export function stepRollTick(work: WorkingRoll, h: number): WorkingRoll {
       ball.vy = 0;
     }
   }
-  const linear = Math.exp(-rollConstants.pinLinearDrag * h);
-  const angular = Math.exp(-rollConstants.pinAngularDrag * h);
-  for (const pin of pins) {
+  const { linear, angular } = decayFor(h);
+  for (let i = 0; i < pins.length; i += 1) {
+    const pin = pins[i] as PinBody;
     if (!pin.tipped && pin.settled) continue;
     pin.vx *= linear;
     pin.vy *= linear;
@@ -318,7 +357,8 @@ export function stepRollTick(work: WorkingRoll, h: number): WorkingRoll {
     }
   }
   if (ball.active) {
-    for (const pin of pins) {
+    for (let i = 0; i < pins.length; i += 1) {
+      const pin = pins[i] as PinBody;
       const impulse = collideBodies(ball, pin, laneSize.ballRadius + laneSize.pinRadius, rollConstants.ballRestitution);
       if (impulse > 0) {
         ball.guided = false;
@@ -342,8 +382,12 @@ export function stepRollTick(work: WorkingRoll, h: number): WorkingRoll {
       }
     }
   }
-  for (const pin of pins) {
-    if (pin.tipped && Math.hypot(pin.vx, pin.vy) <= rollConstants.settledSpeed && pin.rotation >= LYING_FLAT) {
+  const rest = rollConstants.settledSpeed;
+  for (let i = 0; i < pins.length; i += 1) {
+    const pin = pins[i] as PinBody;
+    // a pin faster than the rest speed along either axis is faster than it overall
+    if (!pin.tipped || !(pin.rotation >= LYING_FLAT) || Math.abs(pin.vx) > rest || Math.abs(pin.vy) > rest) continue;
+    if (lengthOf(pin.vx, pin.vy) <= rest) {
       pin.vx = 0;
       pin.vy = 0;
       pin.angularVelocity = 0;
@@ -354,16 +398,54 @@ export function stepRollTick(work: WorkingRoll, h: number): WorkingRoll {
   return work;
 }
 
+/** A body's copy written out field by field: one shape for every copy, cheaper than a spread each frame. */
+function copyBall(ball: BallBody): BallBody {
+  return {
+    x: ball.x,
+    y: ball.y,
+    vx: ball.vx,
+    vy: ball.vy,
+    radius: ball.radius,
+    mass: ball.mass,
+    rotation: ball.rotation,
+    heading: ball.heading,
+    guided: ball.guided,
+    active: ball.active,
+    settled: ball.settled,
+  };
+}
+
+function copyPin(pin: PinBody): PinBody {
+  return {
+    id: pin.id,
+    x: pin.x,
+    y: pin.y,
+    vx: pin.vx,
+    vy: pin.vy,
+    radius: pin.radius,
+    mass: pin.mass,
+    rotation: pin.rotation,
+    angularVelocity: pin.angularVelocity,
+    heading: pin.heading,
+    tipped: pin.tipped,
+    settled: pin.settled,
+  };
+}
+
 /** The simulation advanced by a frame time (at most 0.05 s) in equal ticks of at most 1/240 s. */
 export function advanceRoll(simulation: RollSimulation, frameTime: unknown = 1 / 60): RollSimulation {
   if (simulation.complete) return simulation;
   const h = clampOrZero(frameTime, 0, 0.05);
   if (h === 0) return simulation;
   const work: WorkingRoll = {
-    ...simulation,
-    ball: { ...simulation.ball },
-    pins: simulation.pins.map((pin) => ({ ...pin })),
-    collisions: [...simulation.collisions],
+    time: simulation.time,
+    stage: simulation.stage,
+    shot: simulation.shot,
+    path: simulation.path,
+    ball: copyBall(simulation.ball),
+    pins: simulation.pins.map(copyPin),
+    collisions: simulation.collisions.slice(),
+    complete: simulation.complete,
   };
   // the small allowance keeps 1/60 s at 4 ticks despite binary fractions
   const ticks = Math.max(1, Math.ceil(h / rollConstants.tick - 1e-9));

@@ -4,9 +4,9 @@
  * Reads the room state and the pointer drag; changes nothing.
  */
 import { PLAYER_CYAN } from "../../shell/catalogue";
-import type { DrawView, Painter, PainterImage, PointerDrag } from "../room";
+import type { DrawView, Painter, PainterGradient, PainterImage, PointerDrag } from "../room";
 import { boardOrder } from "./board";
-import { type DartsPhase, type DartsState, dartsCamera, smoothstep } from "./round";
+import { type DartsHit, type DartsPhase, type DartsState, dartsCamera, smoothstep } from "./round";
 
 export const HOUSE_SALMON = "#ff9a73";
 
@@ -34,23 +34,63 @@ interface Point {
   readonly y: number;
 }
 
-// The glowing dart point is rendered once per colour into a sprite and stamped after that:
-// several small darts glowing on the board at once would otherwise cost the phone frames.
-// Sprites are made at the surface's scale, so a change of scale (the playfield resized)
-// starts that surface's cache afresh. A null entry: no sprite could be made, paint directly.
+// A small dart is rendered once per colour into a sprite, glowing point and all, and stamped
+// after that: nine darts on the board plus one in flight would otherwise repaint the glow and
+// some forty shapes each, every frame. The darts on the board keep their side's fixed angle, so
+// their sprites are rendered already turned and stamped with no transform at all. Sprites are
+// made at the surface's scale, so a change of scale (the playfield resized) starts that
+// surface's cache afresh. A null entry: no sprite could be made, paint directly.
 const POINT_GLOW = 8;
 const POINT_HALF = 2.6;
 const POINT_LENGTH = 29;
 /** glow reaches about twice its blur */
 const SPRITE_PAD = 2 * POINT_GLOW + 2;
-const SPRITE_W = Math.ceil(2 * (POINT_HALF + SPRITE_PAD));
-const SPRITE_H = Math.ceil(POINT_LENGTH + 2 * SPRITE_PAD);
+/** the dart's box in its own units, the tip at (0, 0), glow and outlines included */
+const DART_LEFT = -Math.ceil(POINT_HALF + SPRITE_PAD);
+const DART_TOP = -SPRITE_PAD;
+const DART_RIGHT = -DART_LEFT;
+const DART_BOTTOM = 126 + 2;
+/**
+ * The scales a small dart sprite is rendered at: each dart is stamped from the smallest one at
+ * or above its own scale, so the sprite is only ever shrunk a little (board darts 0.41..0.46,
+ * the dart in flight 0.7..1.08); a larger dart is painted directly.
+ */
+const SPRITE_SCALES: readonly number[] = Object.freeze([0.46, 1.1]);
 
-interface GlowCache {
-  scale: string;
-  readonly images: Map<string, PainterImage | null>;
+interface DartSprite {
+  readonly image: PainterImage;
+  /** the sprite's top left corner relative to the tip, in dart units */
+  readonly left: number;
+  readonly top: number;
+  /** its size in dart units */
+  readonly width: number;
+  readonly height: number;
 }
-const glowCaches = new WeakMap<Painter, GlowCache>();
+
+interface SpriteCache {
+  /** the view the sprites come from, the latest one seen with the same sprite maker */
+  source: SpriteSource;
+  readonly make: SpriteSource["makeSprite"];
+  readonly scale: string;
+  /** surface pixels per playfield unit across, 0 when the painter does not tell */
+  readonly pixels: number;
+  readonly sprites: Map<string, DartSprite | null>;
+}
+const spriteCaches = new WeakMap<Painter, SpriteCache>();
+
+/** The painter's sprite cache for its current scale; one look at the transform per frame. */
+function spriteCacheFor(g: Painter, source: SpriteSource): SpriteCache {
+  const m = g.getTransform?.();
+  const scale = m ? `${m.a},${m.b},${m.c},${m.d}` : "";
+  let cache = spriteCaches.get(g);
+  if (!cache || cache.scale !== scale || cache.make !== source.makeSprite) {
+    const pixels = m ? Math.hypot(m.a, m.b) : 0;
+    cache = { source, make: source.makeSprite, scale, pixels, sprites: new Map() };
+    spriteCaches.set(g, cache);
+  }
+  cache.source = source;
+  return cache;
+}
 
 function smallPointPath(g: Painter): void {
   g.beginPath();
@@ -58,34 +98,6 @@ function smallPointPath(g: Painter): void {
   g.lineTo(POINT_HALF, POINT_LENGTH);
   g.lineTo(-POINT_HALF, POINT_LENGTH);
   g.closePath();
-}
-
-function glowingPointSprite(g: Painter, source: SpriteSource, colour: string): PainterImage | null {
-  const m = g.getTransform?.();
-  const scale = m ? `${m.a},${m.b},${m.c},${m.d}` : "";
-  let cache = glowCaches.get(g);
-  if (!cache || cache.scale !== scale) {
-    cache = { scale, images: new Map() };
-    glowCaches.set(g, cache);
-  }
-  const key = `${colour}|${POINT_GLOW}`;
-  const known = cache.images.get(key);
-  if (known !== undefined) return known;
-  const sprite = source.makeSprite(SPRITE_W, SPRITE_H);
-  if (sprite) {
-    const p = sprite.painter;
-    p.save();
-    p.translate(SPRITE_W / 2, SPRITE_PAD);
-    p.shadowColor = colour;
-    p.shadowBlur = POINT_GLOW;
-    p.fillStyle = METAL;
-    smallPointPath(p);
-    p.fill();
-    p.restore();
-  }
-  const image = sprite ? sprite.image : null;
-  cache.images.set(key, image);
-  return image;
 }
 
 function flightPath(g: Painter, side: 1 | -1, from: number, to: number, span: number): void {
@@ -97,33 +109,16 @@ function flightPath(g: Painter, side: 1 | -1, from: number, to: number, span: nu
   g.closePath();
 }
 
-/** A dart on the board or in flight: tip at the origin of its frame, body 126 units along +y. */
-export function drawSmallDart(
-  g: Painter,
-  tip: Point,
-  angle: number,
-  scale: number,
-  colour: string,
-  options: DartOptions = {},
-): void {
-  const source = options.sprites;
-  const sprite = typeof source?.makeSprite === "function" ? glowingPointSprite(g, source, colour) : null;
-  g.save();
-  g.translate(tip.x, tip.y);
-  g.rotate(angle);
-  g.scale(scale, scale);
+/** The small dart in its own frame (tip at the origin, body along +y); `glow` is the point's blur in pixels. */
+function paintSmallDart(g: Painter, colour: string, glow: number): void {
   // metal point, 0..29, glowing in the side's colour
-  if (sprite) {
-    g.drawImage(sprite, -SPRITE_W / 2, -SPRITE_PAD, SPRITE_W, SPRITE_H);
-  } else {
-    g.save();
-    g.shadowColor = colour;
-    g.shadowBlur = POINT_GLOW * scale;
-    g.fillStyle = METAL;
-    smallPointPath(g);
-    g.fill();
-    g.restore();
-  }
+  g.save();
+  g.shadowColor = colour;
+  g.shadowBlur = glow;
+  g.fillStyle = METAL;
+  smallPointPath(g);
+  g.fill();
+  g.restore();
   // grooved barrel, 27..61
   g.fillStyle = "#8f999f";
   g.beginPath();
@@ -144,16 +139,147 @@ export function drawSmallDart(
   g.fillStyle = colour;
   g.strokeStyle = "#ffffff";
   g.lineWidth = 1.4;
-  for (const side of [-1, 1] as const) {
-    flightPath(g, side, 85, 126, 13);
-    g.fill();
-    g.stroke();
+  flightPath(g, -1, 85, 126, 13);
+  g.fill();
+  g.stroke();
+  flightPath(g, 1, 85, 126, 13);
+  g.fill();
+  g.stroke();
+}
+
+/** The small dart at a reference scale, turned by `angle` (0 for a sprite stamped under a turn). */
+function smallDartSprite(cache: SpriteCache, colour: string, angle: number, ref: number): DartSprite | null {
+  const key = `${colour}|${angle}|${ref}`;
+  const known = cache.sprites.get(key);
+  if (known !== undefined) return known;
+  // the turned box's bounds
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  let left = Number.POSITIVE_INFINITY;
+  let top = Number.POSITIVE_INFINITY;
+  let right = Number.NEGATIVE_INFINITY;
+  let bottom = Number.NEGATIVE_INFINITY;
+  for (const x of [DART_LEFT, DART_RIGHT]) {
+    for (const y of [DART_TOP, DART_BOTTOM]) {
+      const tx = x * cos - y * sin;
+      const ty = x * sin + y * cos;
+      left = Math.min(left, tx);
+      right = Math.max(right, tx);
+      top = Math.min(top, ty);
+      bottom = Math.max(bottom, ty);
+    }
   }
+  left = Math.floor(left);
+  top = Math.floor(top);
+  const made = cache.source.makeSprite((Math.ceil(right) - left) * ref, (Math.ceil(bottom) - top) * ref);
+  let sprite: DartSprite | null = null;
+  if (made) {
+    const p = made.painter;
+    p.save();
+    p.scale(ref, ref);
+    p.translate(-left, -top);
+    if (angle !== 0) p.rotate(angle);
+    // the blur is in pixels, untouched by the transform: scaled by hand as the direct painting does
+    paintSmallDart(p, colour, POINT_GLOW * ref);
+    p.restore();
+    // the surface rounds its size up to whole pixels: measure the stamp from the pixels it has
+    const image = made.image;
+    const unit = cache.pixels * ref;
+    sprite = {
+      image,
+      left,
+      top,
+      width: unit > 0 ? image.width / unit : Math.ceil(right) - left,
+      height: unit > 0 ? image.height / unit : Math.ceil(bottom) - top,
+    };
+  }
+  cache.sprites.set(key, sprite);
+  return sprite;
+}
+
+function spriteScale(scale: number): number {
+  for (const ref of SPRITE_SCALES) if (scale <= ref) return ref;
+  return 0;
+}
+
+/**
+ * A small dart with its tip at (x, y). `fixedAngle`: the angle is one of the board's two, so
+ * the dart is stamped from a sprite rendered already turned.
+ */
+function smallDart(
+  g: Painter,
+  x: number,
+  y: number,
+  angle: number,
+  scale: number,
+  colour: string,
+  cache: SpriteCache | null,
+  fixedAngle = false,
+): void {
+  const ref = cache ? spriteScale(scale) : 0;
+  if (cache && ref > 0 && fixedAngle) {
+    const sprite = smallDartSprite(cache, colour, angle, ref);
+    if (sprite) {
+      const k = scale;
+      g.drawImage(sprite.image, x + sprite.left * k, y + sprite.top * k, sprite.width * k, sprite.height * k);
+      return;
+    }
+  }
+  const sprite = cache && ref > 0 ? smallDartSprite(cache, colour, 0, ref) : null;
+  g.save();
+  g.translate(x, y);
+  g.rotate(angle);
+  g.scale(scale, scale);
+  if (sprite) g.drawImage(sprite.image, sprite.left, sprite.top, sprite.width, sprite.height);
+  else paintSmallDart(g, colour, POINT_GLOW * scale);
   g.restore();
 }
 
+/** A dart on the board or in flight: tip at the origin of its frame, body 126 units along +y. */
+export function drawSmallDart(
+  g: Painter,
+  tip: Point,
+  angle: number,
+  scale: number,
+  colour: string,
+  options: DartOptions = {},
+): void {
+  const source = options.sprites;
+  const cache = typeof source?.makeSprite === "function" ? spriteCacheFor(g, source) : null;
+  smallDart(g, tip.x, tip.y, angle, scale, colour, cache);
+}
+
+// Gradients that depend on nothing but the painter are made once per painter and reused.
+interface PainterGradients {
+  room: PainterGradient | null;
+  barrel: PainterGradient | null;
+  readonly fades: Map<string, PainterGradient>;
+  /** the lane floor, kept while its top edge stays put */
+  floor: PainterGradient | null;
+  floorTop: number;
+}
+const gradientCaches = new WeakMap<Painter, PainterGradients>();
+
+function gradientsFor(g: Painter): PainterGradients {
+  let cache = gradientCaches.get(g);
+  if (!cache) {
+    cache = { room: null, barrel: null, fades: new Map(), floor: null, floorTop: Number.NaN };
+    gradientCaches.set(g, cache);
+  }
+  return cache;
+}
+
+const GRIP_RINGS: readonly (readonly [number, number])[] = Object.freeze([
+  [63, 11],
+  [75, 13],
+  [88, 15],
+  [102, 16],
+  [116, 17],
+]);
+
 /** The dart in hand: the same arrangement, 217 units long, with grip rings and fading flights. */
 export function drawLargeDart(g: Painter, tip: Point, angle: number, scale: number, colour: string): void {
+  const gradients = gradientsFor(g);
   g.save();
   g.translate(tip.x, tip.y);
   g.rotate(angle);
@@ -178,10 +304,14 @@ export function drawLargeDart(g: Painter, tip: Point, angle: number, scale: numb
   g.lineTo(-2, 52);
   g.stroke();
   // barrel, 51..119, widening to the grip
-  const barrel = g.createLinearGradient(-17, 0, 17, 0);
-  barrel.addColorStop(0, "#5d666c");
-  barrel.addColorStop(0.45, "#c9d0d4");
-  barrel.addColorStop(1, "#4a5257");
+  let barrel = gradients.barrel;
+  if (!barrel) {
+    barrel = g.createLinearGradient(-17, 0, 17, 0);
+    barrel.addColorStop(0, "#5d666c");
+    barrel.addColorStop(0.45, "#c9d0d4");
+    barrel.addColorStop(1, "#4a5257");
+    gradients.barrel = barrel;
+  }
   g.fillStyle = barrel;
   g.beginPath();
   g.moveTo(-8, 51);
@@ -194,14 +324,7 @@ export function drawLargeDart(g: Painter, tip: Point, angle: number, scale: numb
   g.fill();
   g.strokeStyle = "#2d3438";
   g.lineWidth = 2.2;
-  const rings: readonly (readonly [number, number])[] = [
-    [63, 11],
-    [75, 13],
-    [88, 15],
-    [102, 16],
-    [116, 17],
-  ];
-  for (const [y, half] of rings) {
+  for (const [y, half] of GRIP_RINGS) {
     g.beginPath();
     g.moveTo(-half, y);
     g.lineTo(half, y);
@@ -211,14 +334,18 @@ export function drawLargeDart(g: Painter, tip: Point, angle: number, scale: numb
   g.fillStyle = "#171c1f";
   g.fillRect(-3.5, 119, 7, 49);
   // two flights, 146..217, the colour fading to dark teal at their ends
-  const fade = g.createLinearGradient(0, 146, 0, 217);
-  fade.addColorStop(0, colour);
-  fade.addColorStop(1, DARK_TEAL);
-  g.fillStyle = fade;
-  for (const side of [-1, 1] as const) {
-    flightPath(g, side, 146, 217, 26);
-    g.fill();
+  let fade = gradients.fades.get(colour);
+  if (!fade) {
+    fade = g.createLinearGradient(0, 146, 0, 217);
+    fade.addColorStop(0, colour);
+    fade.addColorStop(1, DARK_TEAL);
+    gradients.fades.set(colour, fade);
   }
+  g.fillStyle = fade;
+  flightPath(g, -1, 146, 217, 26);
+  g.fill();
+  flightPath(g, 1, 146, 217, 26);
+  g.fill();
   // pale spine and dark end cap
   g.strokeStyle = "rgba(235, 250, 250, 0.8)";
   g.lineWidth = 1.6;
@@ -239,38 +366,68 @@ const STATUS_TEXT: Readonly<Record<Exclude<DartsPhase, "ready">, string>> = Obje
   complete: "HOUSE AT THE OCHE",
 });
 
+/** The ready line for 0..3 darts left, built once. */
+const READY_TEXT: readonly string[] = Object.freeze([0, 1, 2, 3].map((n) => `POINT · FLICK · ${n} DARTS`));
+
 /** The line under the lane for a phase. */
 export function dartsStatusLine(state: Pick<DartsState, "phase" | "match">): string {
-  if (state.phase === "ready") return `POINT · FLICK · ${state.match.dartsLeft} DARTS`;
+  if (state.phase === "ready") {
+    const left = state.match.dartsLeft;
+    return READY_TEXT[left] ?? `POINT · FLICK · ${left} DARTS`;
+  }
   return STATUS_TEXT[state.phase] ?? "";
 }
 
 /** Only the nine most recent darts stay on the board. */
 export const BOARD_DARTS_SHOWN = 9;
 
+/** The wedge edges, where the wires run, from straight up less half a wedge, clockwise. */
+const EDGE_ANGLES: readonly number[] = Object.freeze(
+  Array.from({ length: 20 }, (_, m) => -Math.PI / 2 - Math.PI / 20 + (m * Math.PI) / 10),
+);
+const EDGE_COS: readonly number[] = Object.freeze(EDGE_ANGLES.map(Math.cos));
+const EDGE_SIN: readonly number[] = Object.freeze(EDGE_ANGLES.map(Math.sin));
+/** where the numbers stand: number m at m π/10 − π/2 */
+const NUMBER_COS: readonly number[] = Object.freeze(
+  boardOrder.map((_, m) => Math.cos((m * Math.PI) / 10 - Math.PI / 2)),
+);
+const NUMBER_SIN: readonly number[] = Object.freeze(
+  boardOrder.map((_, m) => Math.sin((m * Math.PI) / 10 - Math.PI / 2)),
+);
+const NUMBER_TEXT: readonly string[] = Object.freeze(boardOrder.map((n) => String(n)));
+
+const RINGS: readonly (readonly [number, string, number])[] = Object.freeze([
+  [1, RING_GREEN, 14],
+  [0.9, RING_RED, 14],
+  [0.58, RING_GREEN, 13],
+  [0.52, RING_RED, 13],
+]);
+
 function drawRoom(g: Painter): void {
-  g.save();
+  const gradients = gradientsFor(g);
   g.fillStyle = ROOM_DARK;
   g.fillRect(0, 0, 720, 960);
-  const glow = g.createRadialGradient(360, 345, 80, 360, 345, 560);
-  glow.addColorStop(0, "rgba(112, 240, 178, 0.13)");
-  glow.addColorStop(1, "rgba(7, 9, 7, 0)");
+  let glow = gradients.room;
+  if (!glow) {
+    glow = g.createRadialGradient(360, 345, 80, 360, 345, 560);
+    glow.addColorStop(0, "rgba(112, 240, 178, 0.13)");
+    glow.addColorStop(1, "rgba(7, 9, 7, 0)");
+    gradients.room = glow;
+  }
   g.fillStyle = glow;
   g.fillRect(0, 0, 720, 960);
-  g.restore();
 }
 
 function drawScorePanels(g: Painter, state: DartsState): void {
-  g.save();
   g.fillStyle = PANEL;
   g.strokeStyle = "rgba(255, 255, 255, 0.08)";
   g.lineWidth = 1;
-  for (const x of [24, 518]) {
-    g.beginPath();
-    g.roundRect(x, 18, 178, 76, 12);
-    g.fill();
-    g.stroke();
-  }
+  // the two boxes lie apart, so one path paints them as two would
+  g.beginPath();
+  g.roundRect(24, 18, 178, 76, 12);
+  g.roundRect(518, 18, 178, 76, 12);
+  g.fill();
+  g.stroke();
   g.textAlign = "center";
   g.textBaseline = "alphabetic";
   g.font = "bold 12px sans-serif";
@@ -282,11 +439,17 @@ function drawScorePanels(g: Painter, state: DartsState): void {
   g.fillText(String(state.match.scores.player), 113, 80);
   g.fillStyle = HOUSE_SALMON;
   g.fillText(String(state.match.scores.house), 607, 80);
-  g.restore();
 }
 
-function drawBoard(g: Painter, state: DartsState, cx: number, cy: number, r: number, s: number, sprites: DartOptions) {
-  g.save();
+function drawBoard(
+  g: Painter,
+  state: DartsState,
+  cx: number,
+  cy: number,
+  r: number,
+  s: number,
+  sprites: SpriteCache | null,
+): void {
   g.fillStyle = "rgba(0, 0, 0, 0.45)";
   g.beginPath();
   g.arc(cx + 8 * s, cy + 13 * s, r + 33 * s, 0, Math.PI * 2);
@@ -299,7 +462,7 @@ function drawBoard(g: Painter, state: DartsState, cx: number, cy: number, r: num
   g.strokeStyle = "rgba(0, 0, 0, 0.4)";
   g.lineWidth = 1;
   for (let m = 0; m < 20; m += 1) {
-    const from = -Math.PI / 2 - Math.PI / 20 + (m * Math.PI) / 10;
+    const from = EDGE_ANGLES[m] as number;
     g.fillStyle = m % 2 === 0 ? BOARD_DARK : BOARD_CREAM;
     g.beginPath();
     g.moveTo(cx, cy);
@@ -309,13 +472,7 @@ function drawBoard(g: Painter, state: DartsState, cx: number, cy: number, r: num
     g.stroke();
   }
 
-  const rings: readonly (readonly [number, string, number])[] = [
-    [1, RING_GREEN, 14],
-    [0.9, RING_RED, 14],
-    [0.58, RING_GREEN, 13],
-    [0.52, RING_RED, 13],
-  ];
-  for (const [at, colour, width] of rings) {
+  for (const [at, colour, width] of RINGS) {
     g.strokeStyle = colour;
     g.lineWidth = width * s;
     g.beginPath();
@@ -323,15 +480,15 @@ function drawBoard(g: Painter, state: DartsState, cx: number, cy: number, r: num
     g.stroke();
   }
 
+  // the wires meet only under the bull, so one path strokes them as twenty would
   g.strokeStyle = "rgba(226, 228, 218, 0.55)";
   g.lineWidth = Math.max(0.8, 1.2 * s);
+  g.beginPath();
   for (let m = 0; m < 20; m += 1) {
-    const a = -Math.PI / 2 - Math.PI / 20 + (m * Math.PI) / 10;
-    g.beginPath();
     g.moveTo(cx, cy);
-    g.lineTo(cx + Math.cos(a) * r, cy + Math.sin(a) * r);
-    g.stroke();
+    g.lineTo(cx + (EDGE_COS[m] as number) * r, cy + (EDGE_SIN[m] as number) * r);
   }
+  g.stroke();
 
   g.fillStyle = RING_GREEN;
   g.beginPath();
@@ -343,25 +500,36 @@ function drawBoard(g: Painter, state: DartsState, cx: number, cy: number, r: num
   g.fill();
 
   g.fillStyle = CREAM;
-  g.font = `bold ${Math.max(11, 16 * s)}px monospace`;
+  g.font = "bold 16px monospace";
   g.textAlign = "center";
   g.textBaseline = "alphabetic";
-  boardOrder.forEach((number, m) => {
-    const a = (m * Math.PI) / 10 - Math.PI / 2;
-    const distance = r + 18 * s;
-    g.fillText(String(number), cx + Math.cos(a) * distance, cy + Math.sin(a) * distance + 5 * s);
-  });
-  g.restore();
+  const distance = r + 18 * s;
+  const k = Math.max(11, 16 * s) / 16;
+  for (let m = 0; m < 20; m += 1) {
+    const x = cx + (NUMBER_COS[m] as number) * distance;
+    const y = cy + (NUMBER_SIN[m] as number) * distance + 5 * s;
+    // sized by scaling about the number's own anchor, undone straight after
+    g.translate((1 - k) * x, (1 - k) * y);
+    g.scale(k, k);
+    g.fillText(NUMBER_TEXT[m] as string, x, y);
+    g.scale(1 / k, 1 / k);
+    g.translate((k - 1) * x, (k - 1) * y);
+  }
 
-  for (const hit of state.hits.slice(-BOARD_DARTS_SHOWN)) {
+  const hits = state.hits;
+  const dartScale = 0.31 + 0.15 * s;
+  for (let i = Math.max(0, hits.length - BOARD_DARTS_SHOWN); i < hits.length; i += 1) {
+    const hit = hits[i] as DartsHit;
     const player = hit.side === "player";
-    drawSmallDart(
+    smallDart(
       g,
-      { x: cx + hit.point.x * r, y: cy + hit.point.y * r },
+      cx + hit.point.x * r,
+      cy + hit.point.y * r,
       player ? -0.15 : 0.18,
-      0.31 + 0.15 * s,
+      dartScale,
       player ? PLAYER_CYAN : HOUSE_SALMON,
       sprites,
+      true,
     );
   }
 }
@@ -369,10 +537,15 @@ function drawBoard(g: Painter, state: DartsState, cx: number, cy: number, r: num
 function drawLane(g: Painter, cy: number, r: number, z: number): void {
   const d = cy + r + 18;
   const h = d + 14;
-  g.save();
-  const floor = g.createLinearGradient(0, h, 0, 932);
-  floor.addColorStop(0, "rgba(58, 38, 22, 0.25)");
-  floor.addColorStop(1, "rgba(58, 38, 22, 0.92)");
+  const gradients = gradientsFor(g);
+  let floor = gradients.floor;
+  if (!floor || gradients.floorTop !== h) {
+    floor = g.createLinearGradient(0, h, 0, 932);
+    floor.addColorStop(0, "rgba(58, 38, 22, 0.25)");
+    floor.addColorStop(1, "rgba(58, 38, 22, 0.92)");
+    gradients.floor = floor;
+    gradients.floorTop = h;
+  }
   g.fillStyle = floor;
   g.beginPath();
   g.moveTo(245 - 30 * z, h);
@@ -393,8 +566,11 @@ function drawLane(g: Painter, cy: number, r: number, z: number): void {
   g.textAlign = "center";
   g.textBaseline = "alphabetic";
   g.fillText("THROW AREA · GRAB THE DART", 360, 920);
-  g.restore();
+  // the oche's round ends are its own
+  g.lineCap = "butt";
 }
+
+const DASH: readonly number[] = Object.freeze([8, 9]);
 
 function drawDartInPlay(
   g: Painter,
@@ -403,8 +579,8 @@ function drawDartInPlay(
   cx: number,
   cy: number,
   r: number,
-  sprites: DartOptions,
-) {
+  sprites: SpriteCache | null,
+): void {
   if (drag.active && drag.grabbed === "darts") {
     const n = drag.samples.length;
     const last = drag.samples[n - 1];
@@ -415,7 +591,7 @@ function drawDartInPlay(
     g.strokeStyle = PLAYER_CYAN;
     g.globalAlpha = 0.3;
     g.lineWidth = 2;
-    g.setLineDash([8, 9]);
+    g.setLineDash(DASH as number[]);
     g.beginPath();
     g.moveTo(tip.x, tip.y);
     g.lineTo(cx, cy);
@@ -427,15 +603,18 @@ function drawDartInPlay(
   if (state.phase === "flying" && state.flight) {
     const flight = state.flight;
     const e = smoothstep(state.flightProgress);
-    const from = { x: flight.releasePoint.x * 720, y: flight.releasePoint.y * 960 };
-    const to = { x: cx + flight.impact.x * r, y: cy + flight.impact.y * r };
+    const fromX = flight.releasePoint.x * 720;
+    const fromY = flight.releasePoint.y * 960;
+    const toX = cx + flight.impact.x * r;
+    const toY = cy + flight.impact.y * r;
     const n = flight.trajectory.length;
     const index = Math.min(n - 1, Math.floor(state.flightProgress * (n - 1)));
     const q = flight.trajectory[index]?.z ?? 0;
-    drawSmallDart(
+    smallDart(
       g,
-      { x: from.x + (to.x - from.x) * e, y: from.y + (to.y - from.y) * e },
-      Math.atan2(to.x - from.x, -(to.y - from.y)),
+      fromX + (toX - fromX) * e,
+      fromY + (toY - fromY) * e,
+      Math.atan2(toX - fromX, -(toY - fromY)),
       0.7 + 2.1 * q,
       PLAYER_CYAN,
       sprites,
@@ -443,7 +622,7 @@ function drawDartInPlay(
     return;
   }
   if (state.phase === "ready") {
-    drawLargeDart(g, { x: 360, y: 662.4 }, 0, 1.02, PLAYER_CYAN);
+    drawLargeDart(g, READY_TIP, 0, 1.02, PLAYER_CYAN);
     g.save();
     g.strokeStyle = PLAYER_CYAN;
     g.globalAlpha = 0.5;
@@ -455,30 +634,51 @@ function drawDartInPlay(
   }
 }
 
+const READY_TIP: Point = Object.freeze({ x: 360, y: 662.4 });
+
+/** "{STAGE NAME} · 301 DOUBLE OUT", built once per stage name. */
+const stageLabels = new Map<string, string>();
+function stageLabel(name: string): string {
+  let label = stageLabels.get(name);
+  if (label === undefined) {
+    label = `${name.toUpperCase()} · 301 DOUBLE OUT`;
+    stageLabels.set(name, label);
+  }
+  return label;
+}
+
 function drawTexts(g: Painter, state: DartsState, d: number, s: number): void {
-  g.save();
   g.textAlign = "center";
   // hung from the label line so it clears the board's bottom numbers
   g.textBaseline = "top";
   g.fillStyle = NEAR_WHITE;
-  g.font = `bold ${Math.max(12, 16 * s)}px sans-serif`;
-  g.fillText(`${state.match.stage.name.toUpperCase()} · 301 DOUBLE OUT`, 360, d);
+  g.font = "bold 16px sans-serif";
+  const k = Math.max(12, 16 * s) / 16;
+  // sized by scaling about the label's anchor, undone straight after
+  g.translate((1 - k) * 360, (1 - k) * d);
+  g.scale(k, k);
+  g.fillText(stageLabel(state.match.stage.name), 360, d);
+  g.scale(1 / k, 1 / k);
+  g.translate((k - 1) * 360, (k - 1) * d);
   g.fillStyle = "#b9c4be";
   g.font = "11px sans-serif";
   g.textBaseline = "alphabetic";
   g.fillText(dartsStatusLine(state), 360, 948);
-  g.restore();
 }
 
 /** The whole playfield for one frame. */
 export function drawDarts(g: Painter, state: DartsState, view: Pick<DrawView, "drag"> & Partial<DrawView>): void {
   const camera = dartsCamera(state.cameraZoom);
   const { x: cx, y: cy, radius: r, scale: s, zoom: z } = camera;
-  const sprites: DartOptions = { sprites: typeof view.makeSprite === "function" ? (view as SpriteSource) : null };
+  const sprites = typeof view.makeSprite === "function" ? spriteCacheFor(g, view as SpriteSource) : null;
+  // one save for the frame: the layers below set what they use, and the restore puts back
+  // whatever they leave behind
+  g.save();
   drawRoom(g);
   drawScorePanels(g, state);
   drawBoard(g, state, cx, cy, r, s, sprites);
   drawLane(g, cy, r, z);
   drawDartInPlay(g, state, view.drag, cx, cy, r, sprites);
   drawTexts(g, state, cy + r + 18, s);
+  g.restore();
 }

@@ -4,7 +4,7 @@
  * changes nothing. Looks that glow and repeat (rocks, drones, bullets, pulses) are painted once
  * into an offscreen sprite per look and stamped, because glow is what a phone's canvas pays for.
  */
-import type { DrawView, Painter, PainterImage } from "../room";
+import type { DrawView, Painter, PainterImage, PainterMatrix } from "../room";
 import type { DriftDrone, DriftHazard } from "./hazards";
 import { type DriftRock, type RockTierId, rockTiers, sectorByNumber } from "./rocks";
 import type { DriftState } from "./round";
@@ -18,10 +18,18 @@ const ORANGE = "#ff9a73";
 const RED = "#ff6c67";
 const AMBER = "#ffc968";
 
-/** Sets the glow of what is painted next; a blur of 0 turns it off. */
+/**
+ * Sets the glow of what is painted next; a blur of 0 turns it off. The glow is never offset:
+ * the drawing and every sprite zero the offsets once, before anything glows.
+ */
 function glow(g: Painter, color: string, blur: number): void {
-  g.shadowColor = blur > 0 ? color : "transparent";
+  if (blur > 0) g.shadowColor = color;
   g.shadowBlur = blur;
+}
+
+function noGlow(g: Painter): void {
+  g.shadowColor = "transparent";
+  g.shadowBlur = 0;
   g.shadowOffsetX = 0;
   g.shadowOffsetY = 0;
 }
@@ -39,34 +47,162 @@ interface Sprite {
   readonly size: number;
 }
 
-/** Paints a look centred on the origin of the current frame: stamped from its sprite, or directly. */
-type Stamp = (g: Painter, key: string, size: number, paint: (g: Painter) => void) => void;
-
-const paintDirectly: Stamp = (g, _key, _size, paint) => paint(g);
+/** Paints one look centred on the origin of the current frame. */
+type Paint<A, B> = (g: Painter, a: A, b: B) => void;
 
 /**
- * Each glowing look painted once per backing-store scale (null: no sprite could be made for it,
- * so it is painted directly). The cache lives as long as the drawing.
+ * Each glowing look painted once per backing-store scale into an offscreen sprite (null: no
+ * sprite could be made for it, so it is painted directly each time). Looks are found by small
+ * numbers where they can be, so a frame of sixty stamps builds no key strings.
  */
-function spriteStamp(cache: Map<string, Sprite | null>, view: DrawView | undefined): Stamp {
-  if (!view || typeof view.makeSprite !== "function") return paintDirectly;
-  return (g, key, size, paint) => {
-    let made = cache.get(key);
-    if (made === undefined) {
-      const surface = view.makeSprite(size, size);
-      made = surface ? { image: surface.image, size } : null;
-      if (surface) {
-        surface.painter.save();
-        surface.painter.translate(size / 2, size / 2);
-        paint(surface.painter);
-        surface.painter.restore();
-      }
-      cache.set(key, made);
+class Looks {
+  readonly #byKey = new Map<string, Sprite | null>();
+  /** rocks at their tier's radius, by tier index × 4 + notch */
+  readonly #rocks: (Sprite | null | undefined)[] = [];
+  /** drones by hit points */
+  readonly #drones: (Sprite | null | undefined)[] = [];
+  #scale: PainterMatrix | null = null;
+  #view: DrawView | undefined;
+
+  /** Forgets every sprite when the backing store's scale changed; true when sprites can be made. */
+  begin(g: Painter, view: DrawView | undefined): boolean {
+    const m = g.getTransform?.() ?? null;
+    const was = this.#scale;
+    const same =
+      m === null ? was === null : was !== null && m.a === was.a && m.b === was.b && m.c === was.c && m.d === was.d;
+    if (!same) {
+      this.#scale = m === null ? null : { a: m.a, b: m.b, c: m.c, d: m.d, e: 0, f: 0 };
+      this.#byKey.clear();
+      this.#rocks.length = 0;
+      this.#drones.length = 0;
     }
-    if (made) g.drawImage(made.image, -made.size / 2, -made.size / 2, made.size, made.size);
-    else paint(g);
-  };
+    this.#view = view && typeof view.makeSprite === "function" ? view : undefined;
+    return this.#view !== undefined;
+  }
+
+  #make<A, B>(size: number, paint: Paint<A, B>, a: A, b: B): Sprite | null {
+    const surface = this.#view?.makeSprite(size, size) ?? null;
+    if (!surface) return null;
+    surface.painter.save();
+    noGlow(surface.painter);
+    surface.painter.translate(size / 2, size / 2);
+    paint(surface.painter, a, b);
+    surface.painter.restore();
+    return { image: surface.image, size };
+  }
+
+  rock(tier: RockTierId, r: number, depth: number, notch: number): Sprite | null {
+    const size = 2 * (r + 4 + 2.5 * (tier === "small" ? 10 : 5));
+    if (r !== rockTiers[tier].radius) {
+      const key = `rock|${tier}|${r}|${notch}`;
+      let made = this.#byKey.get(key);
+      if (made === undefined) {
+        made = this.#make(size, paintRockLook, tier, { r, depth });
+        this.#byKey.set(key, made);
+      }
+      return made;
+    }
+    const index = TIER_INDEX[tier] * 4 + notch;
+    let made = this.#rocks[index];
+    if (made === undefined) {
+      made = this.#make(size, paintRockLook, tier, { r, depth });
+      this.#rocks[index] = made;
+    }
+    return made;
+  }
+
+  drone(hp: number): Sprite | null {
+    const whole = Number.isInteger(hp) && hp >= 0 && hp < 64;
+    let made = whole ? this.#drones[hp] : this.#byKey.get(`drone|${hp}`);
+    if (made === undefined) {
+      made = this.#make(84, paintDrone, hp, null);
+      if (whole) this.#drones[hp] = made;
+      else this.#byKey.set(`drone|${hp}`, made);
+    }
+    return made;
+  }
+
+  disc(color: string, r: number, blur: number): Sprite | null {
+    const key = `disc|${color}|${r}|${blur}`;
+    let made = this.#byKey.get(key);
+    if (made === undefined) {
+      made = this.#make(2 * (r + 2.5 * blur), paintDisc, color, { r, blur });
+      this.#byKey.set(key, made);
+    }
+    return made;
+  }
 }
+
+const TIER_INDEX: Readonly<Record<RockTierId, number>> = Object.freeze({ colossal: 0, large: 1, medium: 2, small: 3 });
+
+/**
+ * Stamps the sprites of one layer body after body. Instead of saving, moving, turning and
+ * restoring the frame for every body, it moves the frame on from the last body to the next
+ * (one translate and one rotate), and sets the opacity only when it changes. The layer's own
+ * save and restore put everything back at its end.
+ */
+class StampRun {
+  #g: Painter | null = null;
+  #x = 0;
+  #y = 0;
+  #angle = 0;
+  #cos = 1;
+  #sin = 0;
+  #alpha = 1;
+
+  /** Starts at the playfield's own frame, at full opacity. */
+  begin(g: Painter): this {
+    this.#g = g;
+    this.#x = 0;
+    this.#y = 0;
+    this.#angle = 0;
+    this.#cos = 1;
+    this.#sin = 0;
+    this.#alpha = g.globalAlpha;
+    return this;
+  }
+
+  /** Moves the frame to a body's centre, turned by its angle. */
+  place(x: number, y: number, angle: number): void {
+    const g = this.#g as Painter;
+    const dx = x - this.#x;
+    const dy = y - this.#y;
+    if (dx !== 0 || dy !== 0) {
+      // the step to the next centre, in the turned frame of the last body
+      g.translate(this.#cos * dx + this.#sin * dy, this.#cos * dy - this.#sin * dx);
+      this.#x = x;
+      this.#y = y;
+    }
+    if (angle !== this.#angle) {
+      g.rotate(angle - this.#angle);
+      this.#angle = angle;
+      this.#cos = Math.cos(angle);
+      this.#sin = Math.sin(angle);
+    }
+  }
+
+  /** The sprite centred on (x, y), turned by angle, at the opacity. */
+  stamp(sprite: Sprite, x: number, y: number, angle: number, alpha: number): void {
+    const g = this.#g as Painter;
+    this.place(x, y, angle);
+    if (alpha !== this.#alpha) {
+      g.globalAlpha = alpha;
+      this.#alpha = alpha;
+    }
+    const half = sprite.size / 2;
+    g.drawImage(sprite.image, -half, -half, sprite.size, sprite.size);
+  }
+
+  /** Back to the playfield's frame, for a body painted directly. */
+  home(): void {
+    const g = this.#g as Painter;
+    if (this.#angle !== 0) g.rotate(-this.#angle);
+    if (this.#x !== 0 || this.#y !== 0) g.translate(-this.#x, -this.#y);
+    this.begin(g);
+  }
+}
+
+const stamps = new StampRun();
 
 // ---------------------------------------------------------------- layers
 
@@ -98,25 +234,34 @@ export function hazardReachRing(hazard: Pick<DriftHazard, "influence" | "radius"
   return Math.min(120, hazard.influence > 0 ? hazard.influence : hazard.radius);
 }
 
+/** Each hazard's two rings in its own frame: the solid core, then the dashed reach. */
 function drawHazards(g: Painter, hazards: readonly DriftHazard[]): void {
+  if (hazards.length === 0) return;
+  g.save();
+  g.globalAlpha = 0.28;
+  g.lineWidth = 3;
+  const run = stamps.begin(g);
+  let color = "";
   for (const hazard of hazards) {
-    const color = hazardColor(hazard.kind);
-    g.save();
-    g.translate(hazard.x, hazard.y);
-    g.rotate(hazard.angle);
-    g.globalAlpha = 0.28;
-    g.strokeStyle = color;
-    g.lineWidth = 3;
-    glow(g, color, 18);
+    run.place(hazard.x, hazard.y, hazard.angle);
+    const next = hazardColor(hazard.kind);
+    if (next !== color) {
+      color = next;
+      g.strokeStyle = color;
+      glow(g, color, 18);
+    }
     circlePath(g, 0, 0, hazardCoreRing(hazard));
     g.stroke();
-    g.setLineDash([8, 12]);
+    g.setLineDash(REACH_DASH);
     circlePath(g, 0, 0, hazardReachRing(hazard));
     g.stroke();
-    g.setLineDash([]);
-    g.restore();
+    g.setLineDash(NO_DASH);
   }
+  g.restore();
 }
+
+const REACH_DASH: number[] = [8, 12];
+const NO_DASH: number[] = [];
 
 function paintDrone(g: Painter, hp: number): void {
   g.strokeStyle = ORANGE;
@@ -137,21 +282,29 @@ function paintDrone(g: Painter, hp: number): void {
   g.fillText(String(hp), 0, 3);
 }
 
-function drawDrones(g: Painter, drones: readonly DriftDrone[], stamp: Stamp): void {
+function drawDrones(g: Painter, drones: readonly DriftDrone[], looks: Looks | null): void {
+  const run = stamps.begin(g);
   for (const drone of drones) {
+    const alpha = drone.grace > 0 ? 0.55 : 1;
+    const sprite = looks ? looks.drone(drone.hp) : null;
+    if (sprite) {
+      run.stamp(sprite, drone.x, drone.y, drone.angle, alpha);
+      continue;
+    }
+    run.home();
     g.save();
     g.translate(drone.x, drone.y);
     g.rotate(drone.angle);
-    g.globalAlpha = drone.grace > 0 ? 0.55 : 1;
-    stamp(g, `drone|${drone.hp}`, 84, (p) => paintDrone(p, drone.hp));
+    g.globalAlpha = alpha;
+    paintDrone(g, drone.hp);
     g.restore();
   }
 }
 
-function paintDisc(g: Painter, color: string, r: number, blur: number): void {
+function paintDisc(g: Painter, color: string, disc: { r: number; blur: number }): void {
   g.fillStyle = color;
-  glow(g, color, blur);
-  circlePath(g, 0, 0, r);
+  glow(g, color, disc.blur);
+  circlePath(g, 0, 0, disc.r);
   g.fill();
 }
 
@@ -161,14 +314,31 @@ function drawDiscs(
   color: string,
   fallbackR: number,
   blur: number,
-  stamp: Stamp,
+  looks: Looks | null,
 ): void {
+  let sprite: Sprite | null = null;
+  let spriteR = Number.NaN;
+  let styled = false;
   for (const body of bodies) {
     const r = typeof body.r === "number" ? body.r : fallbackR;
-    g.save();
-    g.translate(body.x, body.y);
-    stamp(g, `disc|${color}|${r}|${blur}`, 2 * (r + 2.5 * blur), (p) => paintDisc(p, color, r, blur));
-    g.restore();
+    if (looks && r !== spriteR) {
+      sprite = looks.disc(color, r, blur);
+      spriteR = r;
+    }
+    if (sprite) {
+      // a disc looks the same at any turn: stamped where it is, without moving the frame
+      const half = sprite.size / 2;
+      g.drawImage(sprite.image, body.x - half, body.y - half, sprite.size, sprite.size);
+      continue;
+    }
+    // painted where it is; the layer's own save and restore take back the colour and glow
+    if (!styled) {
+      g.fillStyle = color;
+      glow(g, color, blur);
+      styled = true;
+    }
+    circlePath(g, body.x, body.y, r);
+    g.fill();
   }
 }
 
@@ -262,18 +432,27 @@ function paintRock(g: Painter, tier: RockTierId, r: number, depth: number): void
   }
 }
 
-function drawRocks(g: Painter, rocks: readonly DriftRock[], stamp: Stamp): void {
+function paintRockLook(g: Painter, tier: RockTierId, shape: { r: number; depth: number }): void {
+  paintRock(g, tier, shape.r, shape.depth);
+}
+
+function drawRocks(g: Painter, rocks: readonly DriftRock[], looks: Looks | null): void {
+  const run = stamps.begin(g);
   for (const rock of rocks) {
     const tier = rockTiers[rock.tier] ? rock.tier : "large";
-    const notch = (((rock.depth % 4) + 4) % 4) | 0;
-    const blur = tier === "small" ? 10 : 5;
+    const alpha = rock.grace > 0 ? 0.58 : 1;
+    // rocks whose depth differs by a multiple of 4 share an outline, so they share a sprite
+    const sprite = looks ? looks.rock(tier, rock.r, rock.depth, (((rock.depth % 4) + 4) % 4) | 0) : null;
+    if (sprite) {
+      run.stamp(sprite, rock.x, rock.y, rock.angle, alpha);
+      continue;
+    }
+    run.home();
     g.save();
     g.translate(rock.x, rock.y);
     g.rotate(rock.angle);
-    g.globalAlpha = rock.grace > 0 ? 0.58 : 1;
-    stamp(g, `rock|${tier}|${rock.r}|${notch}`, 2 * (rock.r + 4 + 2.5 * blur), (p) =>
-      paintRock(p, tier, rock.r, rock.depth),
-    );
+    g.globalAlpha = alpha;
+    paintRock(g, tier, rock.r, rock.depth);
     g.restore();
   }
 }
@@ -327,55 +506,75 @@ export function driftCaption(state: Pick<DriftState, "sector" | "drones">): stri
   return `S${state.sector} · ${entry.name.toUpperCase()} · ${state.drones.length} DRONES`;
 }
 
-function drawCaption(g: Painter, state: DriftState): void {
-  g.save();
-  glow(g, LAVENDER, 0);
+/** The last layer: no glow is in force here (the drawing turned it off and every layer put it back). */
+function drawCaption(g: Painter, text: string): void {
   g.globalAlpha = 0.72;
   g.fillStyle = LAVENDER;
   g.font = "bold 13px monospace";
   g.textAlign = "left";
   g.textBaseline = "alphabetic";
-  g.fillText(driftCaption(state), 18, 934);
-  g.restore();
+  g.fillText(text, 18, 934);
 }
 
-/** The backing store's scale, when the painter can tell it: sprites are remade when it changes. */
-function scaleKey(g: Painter): string {
-  const m = g.getTransform?.();
-  return m ? `${m.a},${m.b},${m.c},${m.d}` : "";
+/** One stamping layer: its opacity and frame moves are undone together at its end. */
+function layer<T>(
+  g: Painter,
+  paint: (g: Painter, items: T, looks: Looks | null) => void,
+  items: T,
+  looks: Looks | null,
+) {
+  g.save();
+  paint(g, items, looks);
+  g.restore();
 }
 
 export type DriftDrawing = (g: Painter, state: DriftState, view?: DrawView) => void;
 
 /** A Drift drawing with its own sprite cache. */
 export function createDriftDrawing(): DriftDrawing {
-  const cache = new Map<string, Sprite | null>();
-  let scale = "";
+  const sprites = new Looks();
+  // the caption changes only with the sector and the drone count
+  let captionSector = Number.NaN;
+  let captionDrones = -1;
+  let caption = "";
   return (g, state, view) => {
-    const now = scaleKey(g);
-    if (now !== scale) {
-      scale = now;
-      cache.clear();
+    const looks = sprites.begin(g, view) ? sprites : null;
+    if (state.sector !== captionSector || state.drones.length !== captionDrones) {
+      captionSector = state.sector;
+      captionDrones = state.drones.length;
+      caption = driftCaption(state);
     }
-    const stamp = spriteStamp(cache, view);
     g.save();
     g.globalAlpha = 1;
-    glow(g, DRIFT_BACKGROUND, 0);
+    noGlow(g);
     g.setLineDash([]);
     g.fillStyle = DRIFT_BACKGROUND;
     g.fillRect(0, 0, 720, 960);
     drawStarDust(g);
     drawHazards(g, state.hazards);
-    drawDrones(g, state.drones, stamp);
-    drawDiscs(g, state.enemyBullets, RED, 4, 10, stamp);
+    layer(g, drawDrones, state.drones, looks);
+    layer(g, drawRedDiscs, state.enemyBullets, looks);
     drawChainLinks(g, state.rocks);
     drawBeacon(g, state.beacon);
-    drawRocks(g, state.rocks, stamp);
-    drawDiscs(g, state.bullets, CYAN, 4, 16, stamp);
+    layer(g, drawRocks, state.rocks, looks);
+    layer(g, drawCyanDiscs, state.bullets, looks);
     drawShip(g, state);
-    drawCaption(g, state);
+    drawCaption(g, caption);
     g.restore();
   };
+}
+
+function drawRedDiscs(
+  g: Painter,
+  bullets: readonly { x: number; y: number; r?: number }[],
+  _looks: Looks | null,
+): void {
+  // drone bullets come by the score and are tiny: a glowing disc costs less painted than stamped
+  drawDiscs(g, bullets, RED, 4, 10, null);
+}
+
+function drawCyanDiscs(g: Painter, pulses: readonly { x: number; y: number }[], looks: Looks | null): void {
+  drawDiscs(g, pulses, CYAN, 4, 16, looks);
 }
 
 /**

@@ -31,7 +31,10 @@ export function distance(x1: number, y1: number, x2: number, y2: number): number
 
 /** Touching counts as overlapping. */
 export function circlesOverlap(x1: number, y1: number, r1: number, x2: number, y2: number, r2: number): boolean {
-  return distance(x1, y1, x2, y2) <= r1 + r2;
+  const reach = r1 + r2;
+  // the distance is never shorter than the larger axis gap, so a wide gap settles it without the root
+  if (Math.abs(x2 - x1) > reach || Math.abs(y2 - y1) > reach) return false;
+  return distance(x1, y1, x2, y2) <= reach;
 }
 
 /** A body leaves only once wholly outside and comes back wholly outside the opposite edge. */
@@ -411,30 +414,104 @@ export function placeFragment(
   ship: FieldPoint = { x: 360, y: 500 },
   obstacles: readonly FieldBody[] = [],
 ): FragmentPlacement {
+  return placeAmong(parent, radius, startAngle, ship, obstacles, NO_BODIES);
+}
+
+const NO_BODIES: readonly FieldBody[] = Object.freeze([]);
+
+// the 32 candidates of one fragment search, and the obstacles that can matter to them
+const CANDIDATE_X = new Float64Array(32);
+const CANDIDATE_Y = new Float64Array(32);
+const CANDIDATE_H = new Float64Array(32);
+const CANDIDATE_Q = new Float64Array(32);
+const NEAR_OBSTACLES: FieldBody[] = [];
+
+/**
+ * The fragment search over two lists of obstacles taken as one (the given ones, then the
+ * fragments already made), so a split need not copy the field for every fragment.
+ */
+function placeAmong(
+  parent: FieldPoint & { readonly r?: number; readonly tier?: string },
+  radius: number,
+  startAngle: number,
+  ship: FieldPoint,
+  obstacles: readonly FieldBody[],
+  more: readonly FieldBody[],
+): FragmentPlacement {
   const rho = num(radius);
   const s = pointOr(ship, 360, 500);
   const parentR = typeof parent.r === "number" ? parent.r : rockTiers[knownTier(parent.tier)].radius;
   const reach = 0.55 * parentR + rho + 9;
   const px = num(parent.x);
   const py = num(parent.y);
+  const start = num(startAngle);
+
+  // Every candidate and its clearance from the ship, first. A candidate's clearance only falls as
+  // obstacles are taken in, so an obstacle whose larger axis gap to every candidate already leaves
+  // them clear, and no nearer than the best clearance any has from the ship, changes nothing: it is
+  // left out of the search. (The distance is never shorter than the larger axis gap.)
+  let minX = Number.POSITIVE_INFINITY;
+  let maxX = Number.NEGATIVE_INFINITY;
+  let minY = Number.POSITIVE_INFINITY;
+  let maxY = Number.NEGATIVE_INFINITY;
+  let topQ = Number.NEGATIVE_INFINITY;
+  for (let k = 0; k < 32; k += 1) {
+    const h = start + (k * TAU) / 32;
+    const x = clamp(px + reach * Math.cos(h), rho + 2, FIELD_WIDTH - rho - 2);
+    const y = clamp(py + reach * Math.sin(h), rho + 2, FIELD_HEIGHT - rho - 2);
+    const q = distance(x, y, s.x, s.y) - rho - 70;
+    CANDIDATE_X[k] = x;
+    CANDIDATE_Y[k] = y;
+    CANDIDATE_H[k] = h;
+    CANDIDATE_Q[k] = q;
+    minX = Math.min(minX, x);
+    maxX = Math.max(maxX, x);
+    minY = Math.min(minY, y);
+    maxY = Math.max(maxY, y);
+    topQ = Math.max(topQ, q);
+  }
+  const near = NEAR_OBSTACLES;
+  near.length = 0;
+  for (let list = 0; list < 2; list += 1) {
+    for (const o of list === 0 ? obstacles : more) {
+      const ox = o.x;
+      const oy = o.y;
+      if (typeof ox === "number" && typeof oy === "number" && !Number.isNaN(ox) && !Number.isNaN(oy)) {
+        const ax = ox < minX ? minX - ox : ox > maxX ? ox - maxX : 0;
+        const ay = oy < minY ? minY - oy : oy > maxY ? oy - maxY : 0;
+        const clear = Math.max(ax, ay) - rho - num(o.r) - 5;
+        if (clear >= topQ && clear >= 0) continue;
+      }
+      near.push(o);
+    }
+  }
+
   let best: FragmentPlacement | null = null;
   let bestQ = Number.NEGATIVE_INFINITY;
   let bestFree: FragmentPlacement | null = null;
   let bestFreeQ = Number.NEGATIVE_INFINITY;
   for (let k = 0; k < 32; k += 1) {
-    const h = num(startAngle) + (k * TAU) / 32;
-    const candidate: FragmentPlacement = {
-      x: clamp(px + reach * Math.cos(h), rho + 2, FIELD_WIDTH - rho - 2),
-      y: clamp(py + reach * Math.sin(h), rho + 2, FIELD_HEIGHT - rho - 2),
-      angle: h,
-    };
-    let q = distance(candidate.x, candidate.y, s.x, s.y) - rho - 70;
+    const x = CANDIDATE_X[k] as number;
+    const y = CANDIDATE_Y[k] as number;
+    let q = CANDIDATE_Q[k] as number;
     let free = true;
-    for (const o of obstacles) {
-      const gap = distance(candidate.x, candidate.y, o.x, o.y) - rho - num(o.r) - 5;
+    // the same test per candidate; and once it can be neither returned nor the best of either
+    // kind, the rest of the obstacles cannot matter to it
+    let settled = false;
+    for (const o of near) {
+      const r = num(o.r);
+      const clear = Math.max(Math.abs(o.x - x), Math.abs(o.y - y)) - rho - r - 5;
+      if (clear >= q && clear >= 0) continue;
+      const gap = distance(x, y, o.x, o.y) - rho - r - 5;
       if (gap < 0) free = false;
       q = Math.min(q, gap);
+      if (q < 0 && best !== null && q <= bestQ && (!free || (bestFree !== null && q <= bestFreeQ))) {
+        settled = true;
+        break;
+      }
     }
+    if (settled) continue;
+    const candidate: FragmentPlacement = { x, y, angle: CANDIDATE_H[k] as number };
     if (best === null || q > bestQ) {
       best = candidate;
       bestQ = q;
@@ -443,8 +520,12 @@ export function placeFragment(
       bestFree = candidate;
       bestFreeQ = q;
     }
-    if (q >= 0) return candidate;
+    if (q >= 0) {
+      near.length = 0;
+      return candidate;
+    }
   }
+  near.length = 0;
   return (bestFree ?? best) as FragmentPlacement;
 }
 
@@ -495,7 +576,7 @@ export function splitRock(rock: DriftRock, options: SplitOptions = {}): RockSpli
     const v = step.value;
     const offset = n === 3 ? (i - 1) * 0.92 : i === 0 ? -0.72 : 0.72;
     const start = close ? bearing + 0.45 * offset : heading + offset;
-    const spot = placeFragment({ x: rx, y: ry, r: parentR }, rho, start, ship, [...obstacles, ...children]);
+    const spot = placeAmong({ x: rx, y: ry, r: parentR }, rho, start, ship, obstacles, children);
     let vx = 0.84 * rvx + parentTier.impulse * Math.cos(spot.angle);
     let vy = 0.84 * rvy + parentTier.impulse * Math.sin(spot.angle);
     const speed = Math.hypot(vx, vy);

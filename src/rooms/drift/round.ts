@@ -231,6 +231,12 @@ export function firePulse(host: RoomHost, state: DriftState | undefined): void {
   host.sound.tap();
 }
 
+/** The first pulse, in firing order, still flying and overlapping the circle. */
+function pulseHitting(pulses: readonly DriftPulse[], x: number, y: number, r: number): DriftPulse | undefined {
+  for (const p of pulses) if (p.life > 0 && circlesOverlap(p.x, p.y, PULSE_RADIUS, x, y, r)) return p;
+  return undefined;
+}
+
 function takeHit(state: DriftState): void {
   state.shield -= 1;
   state.invulnerable = 1.6;
@@ -324,9 +330,7 @@ export function stepDrift(host: RoomHost, state: DriftState, dt: number, tracker
   const before = state.drones;
   for (let i = 0; i < before.length; i += 1) {
     let drone = steerDrone(before[i] as DriftDrone, w, ship);
-    const pulse = state.bullets.find(
-      (p) => p.life > 0 && circlesOverlap(p.x, p.y, PULSE_RADIUS, drone.x, drone.y, drone.r),
-    );
+    const pulse = pulseHitting(state.bullets, drone.x, drone.y, drone.r);
     if (pulse) {
       pulse.life = 0;
       pulse.hit = true;
@@ -387,7 +391,7 @@ export function stepDrift(host: RoomHost, state: DriftState, dt: number, tracker
   const fragments: DriftRock[] = [];
   for (let i = 0; i < field.length; i += 1) {
     const m = moveRock(field[i] as DriftRock, w);
-    const pulse = state.bullets.find((p) => p.life > 0 && circlesOverlap(p.x, p.y, PULSE_RADIUS, m.x, m.y, 0.8 * m.r));
+    const pulse = pulseHitting(state.bullets, m.x, m.y, 0.8 * m.r);
     if (pulse) {
       pulse.life = 0;
       pulse.hit = true;
