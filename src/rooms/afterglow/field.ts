@@ -5,6 +5,7 @@
 import { clamp } from "../../shell/numbers";
 import { nextRandom, normaliseSeed } from "../../shell/random";
 import { type BonusKind, type Brick, type HazardKind, type WallRules, wallRules } from "./walls";
+import { cos, sin } from "../../shell/math";
 
 export interface Ball {
   /** centre, playfield units */
@@ -113,24 +114,24 @@ export function moveWall(bricks: unknown, rules: unknown = 1, time: unknown = 0,
     if (!reduced) {
       switch (formation.mode) {
         case "breathe":
-          dx = Math.sin(T + 0.45 * f) * ax;
-          dy = Math.cos(0.7 * T + 0.3 * p) * ay;
+          dx = sin(T + 0.45 * f) * ax;
+          dy = cos(0.7 * T + 0.3 * p) * ay;
           break;
         case "alternate":
-          dx = Math.sin(T + Math.PI * f) * ax;
-          dy = Math.sin(0.55 * T + p) * ay;
+          dx = sin(T + Math.PI * f) * ax;
+          dy = sin(0.55 * T + p) * ay;
           break;
         case "weave":
-          dx = Math.sin(T + b) * ax;
-          dy = Math.cos(0.8 * T + 1.4 * b) * ay;
+          dx = sin(T + b) * ax;
+          dy = cos(0.8 * T + 1.4 * b) * ay;
           break;
         case "pendulum":
-          dx = Math.sin(T + 0.9 * f) * ax;
-          dy = Math.abs(Math.cos(T + 0.55 * p)) * ay;
+          dx = sin(T + 0.9 * f) * ax;
+          dy = Math.abs(cos(T + 0.55 * p)) * ay;
           break;
         case "flux":
-          dx = Math.sin(T + b) * ax * (0.72 + 0.14 * (p % 3));
-          dy = Math.sin(1.27 * T - b) * ay;
+          dx = sin(T + b) * ax * (0.72 + 0.14 * (p % 3));
+          dy = sin(1.27 * T - b) * ay;
           break;
         default:
           break;
@@ -221,16 +222,16 @@ export function entityStateAt(entity: FieldEntity, time: unknown = 0, options: M
   switch (entity.kind) {
     case "pulse-gate": {
       const travel = Math.max(0, w - numberOr(entity.gapWidth, 0) - 28);
-      const k = reduced ? 0.5 : 0.5 + 0.5 * Math.sin(a);
-      return { ...entity, gapX: x + 14 + k * travel, active: reduced || Math.sin(a / 2) > -0.62 };
+      const k = reduced ? 0.5 : 0.5 + 0.5 * sin(a);
+      return { ...entity, gapX: x + 14 + k * travel, active: reduced || sin(a / 2) > -0.62 };
     }
     case "sweep-bar": {
-      const sweepX = reduced ? (720 - w) / 2 : 40 + (0.5 + 0.5 * Math.sin(a)) * (720 - w - 80);
+      const sweepX = reduced ? (720 - w) / 2 : 40 + (0.5 + 0.5 * sin(a)) * (720 - w - 80);
       return { ...entity, x: sweepX, active: true };
     }
     case "bonus-target": {
       const radius = numberOr(entity.radius, 0);
-      const targetX = reduced ? entity.x : clamp(x + 115 * Math.sin(a), radius + 18, 720 - radius - 18);
+      const targetX = reduced ? entity.x : clamp(x + 115 * sin(a), radius + 18, 720 - radius - 18);
       return { ...entity, x: targetX, active: true };
     }
     default:
@@ -337,8 +338,7 @@ export function ballViewContact(ball: Ball, view: EntityState, time: unknown = 0
       if (!ballTouchesRect(ball, view)) return null;
       const turned = reflectBall(ball, 0, numberOr(ball.y, 0) < view.y ? -1 : 1);
       const push =
-        numberOr(view.speed, 0) *
-        (Math.cos(entityAngle(view as unknown as Record<string, unknown>, time)) >= 0 ? 1 : -1);
+        numberOr(view.speed, 0) * (cos(entityAngle(view as unknown as Record<string, unknown>, time)) >= 0 ? 1 : -1);
       return {
         contact: true,
         ball: { ...turned, vx: turned.vx + push },

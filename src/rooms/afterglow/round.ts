@@ -16,6 +16,7 @@ import {
   moveWall,
 } from "./field";
 import { type ArmedStage, type Brick, WALL_COUNT, armWall, buildWall } from "./walls";
+import { cos, sin } from "../../shell/math";
 
 export type CapsuleType = "wide" | "bonus" | "slow" | "multi" | "light";
 
@@ -70,7 +71,7 @@ export const CAPSULE_CYCLE: readonly CapsuleType[] = Object.freeze(["wide", "bon
 
 /** A ball at the launch point (360, 760) leaving at the angle (radians) with the speed. */
 export function newBall(speed = 325, angle = -0.88): Ball {
-  return { x: 360, y: 760, vx: Math.cos(angle) * speed, vy: Math.sin(angle) * speed, r: 11 };
+  return { x: 360, y: 760, vx: cos(angle) * speed, vy: sin(angle) * speed, r: 11 };
 }
 
 function launchSpeed(stage: ArmedStage): number {

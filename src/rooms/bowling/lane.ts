@@ -3,6 +3,7 @@
  * pointer drag and the ball's hooking path over the oil. Pure functions over plain records.
  */
 import { clamp, clampOrZero, roundTo } from "../../shell/numbers";
+import { tan } from "../../shell/math";
 
 /** Lane size in feet; the edges are at x = ±width / 2, the head pin at y = length. */
 export const laneSize = Object.freeze({
@@ -231,7 +232,7 @@ export function ballPath(shot: unknown = {}, patternOrLevel: unknown = 1, count:
   const spin = line.spin === undefined ? 0 : clampOrZero(line.spin, -1, 1);
   const n = Math.max(2, Math.round(clampOrZero(count, 0, 100000)));
   const length = laneSize.length;
-  const slope = Math.tan(angle);
+  const slope = tan(angle);
   const fullHook = spin * (1.2 / stage.oil);
   const points: PathPoint[] = [];
   for (let i = 0; i < n; i += 1) {

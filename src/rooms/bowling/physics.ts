@@ -16,6 +16,7 @@ import {
   releaseLimits,
   stageOf,
 } from "./lane";
+import { atan, atan2, exp } from "../../shell/math";
 
 export const rollConstants = Object.freeze({
   tick: 1 / 240, // s, longest simulation tick
@@ -185,7 +186,7 @@ export function lengthOf(x: number, y: number): number {
 
 /** Direction of travel from the forward axis; kept as it was while the body is at rest. */
 function headingOf(vx: number, vy: number, previous: number): number {
-  return vx === 0 && vy === 0 ? previous : Math.atan2(vx, vy);
+  return vx === 0 && vy === 0 ? previous : atan2(vx, vy);
 }
 
 /** A new roll: the ball at the foul line on the shot's path, each given pin upright and at rest. */
@@ -301,9 +302,9 @@ const tickDecay = { h: Number.NaN, ball: 1, linear: 1, angular: 1 };
 function decayFor(h: number): typeof tickDecay {
   if (tickDecay.h !== h) {
     tickDecay.h = h;
-    tickDecay.ball = Math.exp(-BALL_DRAG * h);
-    tickDecay.linear = Math.exp(-rollConstants.pinLinearDrag * h);
-    tickDecay.angular = Math.exp(-rollConstants.pinAngularDrag * h);
+    tickDecay.ball = exp(-BALL_DRAG * h);
+    tickDecay.linear = exp(-rollConstants.pinLinearDrag * h);
+    tickDecay.angular = exp(-rollConstants.pinAngularDrag * h);
   }
   return tickDecay;
 }
@@ -560,7 +561,7 @@ export function chooseHouseRoll(
   const hook = (spin * 1.2) / stage.oil;
   const lineSpread = Number.isFinite(stage.houseLineSpread) ? stage.houseLineSpread : errorScale * 6;
   const aimedX = targetX + (first.value - 0.5) * lineSpread;
-  const angle = clamp((Math.atan((aimedX - releaseX - hook) / laneSize.length) * 180) / Math.PI, -2.8, 2.8);
+  const angle = clamp((atan((aimedX - releaseX - hook) / laneSize.length) * 180) / Math.PI, -2.8, 2.8);
   const speed = clamp(
     stage.houseSpeed + (second.value - 0.5) * errorScale * 2.2,
     releaseLimits.minSpeed,

@@ -4,6 +4,7 @@
  * points the house aims at, the double-out rule and the checkout search.
  */
 import { clamp, clampOrZero } from "../../shell/numbers";
+import { atan2, cos, sin } from "../../shell/math";
 
 /** Sector numbers clockwise from the top; each sector is π/10 wide, the first centred straight up. */
 export const boardOrder: readonly number[] = Object.freeze([
@@ -72,7 +73,7 @@ export function scoreBoardPoint(point: unknown, y?: unknown): BoardSegment {
   if (!(d <= ringRadii.doubleOuter)) return MISS; // also catches an infinite distance
   if (d <= ringRadii.innerBull) return INNER_BULL;
   if (d <= ringRadii.outerBull) return OUTER_BULL;
-  let theta = Math.atan2(px, -py);
+  let theta = atan2(px, -py);
   if (theta < 0) theta += 2 * Math.PI;
   const sector = Math.floor((theta + Math.PI / 20) / SECTOR) % 20;
   const base = boardOrder[sector] ?? 20;
@@ -106,7 +107,7 @@ export function aimPointFor(segment: Partial<BoardSegment> | null | undefined): 
   }
   const a = position * SECTOR;
   const radius = AIM_RADIUS[segment?.multiplier ?? 1] ?? 0.32;
-  return Object.freeze({ x: Math.sin(a) * radius, y: -Math.cos(a) * radius });
+  return Object.freeze({ x: sin(a) * radius, y: -cos(a) * radius });
 }
 
 /** Double-out: only a double or the inner bull ends a leg; without it any segment may. */

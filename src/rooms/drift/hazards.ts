@@ -16,6 +16,7 @@ import {
   wholeFromOne,
   wrapCoordinate,
 } from "./rocks";
+import { atan2, cos, sin } from "../../shell/math";
 
 const TAU = 2 * Math.PI;
 
@@ -254,8 +255,8 @@ export function makeHazard(
     kind,
     x: position.x,
     y: position.y,
-    vx: drifting ? drift * Math.cos(heading) : 0,
-    vy: drifting ? drift * Math.sin(heading) : 0,
+    vx: drifting ? drift * cos(heading) : 0,
+    vy: drifting ? drift * sin(heading) : 0,
     angle: heading,
     spin: index % 2 === 0 ? turn : -turn,
     radius,
@@ -285,8 +286,8 @@ export function makeDrone(
     kind,
     x: position.x,
     y: position.y,
-    vx: cruise * Math.cos(heading),
-    vy: cruise * Math.sin(heading),
+    vx: cruise * cos(heading),
+    vy: cruise * sin(heading),
     angle: heading,
     r: kind === "sentry" ? 18 : 15,
     hp,
@@ -391,8 +392,8 @@ export function applyHazard<B extends MovingBody>(hazard: DriftHazard, body: B, 
   switch (hazard.kind) {
     case "crosswind": {
       const push = strength * (0.35 + 0.65 * k);
-      fx = Math.cos(num(hazard.angle)) * push;
-      fy = Math.sin(num(hazard.angle)) * push;
+      fx = cos(num(hazard.angle)) * push;
+      fy = sin(num(hazard.angle)) * push;
       break;
     }
     case "gravity-well": {
@@ -443,12 +444,12 @@ export function steerDrone(
   let ax = sx + num(ship?.vx) * lead;
   let ay = sy + num(ship?.vy) * lead;
   if (drone.kind === "flanker") {
-    const bearing = Math.atan2(sy - ey, sx - ex);
+    const bearing = atan2(sy - ey, sx - ex);
     const flank = typeof drone.flank === "number" && !Number.isNaN(drone.flank) ? drone.flank : 1;
-    ax += 115 * flank * Math.cos(bearing + Math.PI / 2);
-    ay += 115 * flank * Math.sin(bearing + Math.PI / 2);
+    ax += 115 * flank * cos(bearing + Math.PI / 2);
+    ay += 115 * flank * sin(bearing + Math.PI / 2);
   }
-  const wanted = Math.atan2(ay - ey, ax - ex);
+  const wanted = atan2(ay - ey, ax - ex);
   const most = nonNegative(drone.turnRate) * t;
   const heading = num(drone.angle);
   const angle = heading + clamp(angleDifference(wanted, heading), -most, most);
@@ -458,8 +459,8 @@ export function steerDrone(
   else throttle = 1;
   const top = num(drone.speed);
   const gain = top * 1.4 * throttle * t;
-  let vx = num(drone.vx) + Math.cos(angle) * gain;
-  let vy = num(drone.vy) + Math.sin(angle) * gain;
+  let vx = num(drone.vx) + cos(angle) * gain;
+  let vy = num(drone.vy) + sin(angle) * gain;
   const speed = Math.hypot(vx, vy);
   if (speed > top) {
     const scale = top / speed;
@@ -496,7 +497,7 @@ export function fireDrone(drone: DriftDrone, target: FieldPoint = { x: 360, y: 5
   if (num(drone.fireCooldown) > 0) return { drone, bullets: [] };
   const ex = num(drone.x);
   const ey = num(drone.y);
-  const aim = Math.atan2(num(target?.y ?? 500) - ey, num(target?.x ?? 360) - ex);
+  const aim = atan2(num(target?.y ?? 500) - ey, num(target?.x ?? 360) - ex);
   const q = shotSpeedOf(drone);
   const muzzle = num(drone.r) + 7;
   const bullets = VOLLEY[drone.kind].map((offset, i) => {
@@ -504,10 +505,10 @@ export function fireDrone(drone: DriftDrone, target: FieldPoint = { x: 360, y: 5
     return {
       id: `${drone.id}-P${i + 1}`,
       owner: drone.id,
-      x: ex + muzzle * Math.cos(a),
-      y: ey + muzzle * Math.sin(a),
-      vx: q * Math.cos(a) + 0.18 * num(drone.vx),
-      vy: q * Math.sin(a) + 0.18 * num(drone.vy),
+      x: ex + muzzle * cos(a),
+      y: ey + muzzle * sin(a),
+      vx: q * cos(a) + 0.18 * num(drone.vx),
+      vy: q * sin(a) + 0.18 * num(drone.vy),
       r: 4,
       life: 3.4,
     };

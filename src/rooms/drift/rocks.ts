@@ -5,6 +5,7 @@
  * room's generator in a fixed order and hand back the advanced state.
  */
 import { nextRandom, normaliseSeed } from "../../shell/random";
+import { atan2, cos, sin } from "../../shell/math";
 
 export { nextRandom, normaliseSeed };
 
@@ -284,20 +285,20 @@ export function formationPoint(
     case "pincer":
       return { x: odd ? 650 - 35 * v : 70 + 35 * v, y: 110 + 730 * f };
     case "chain":
-      return { x: 80 + 560 * f, y: 170 + 235 * Math.sin(1.45 * c) + 420 * (c % 2) };
+      return { x: 80 + 560 * f, y: 170 + 235 * sin(1.45 * c) + 420 * (c % 2) };
     case "cross":
       return odd ? { x: 90 + 540 * f, y: 170 + 300 * (c % 3) } : { x: 130 + 230 * (c % 3), y: 80 + 800 * f };
     case "arc":
       return {
-        x: 360 + (265 - radius) * Math.cos(0.65 * theta + 0.5),
-        y: 470 + 340 * Math.sin(0.65 * theta + 0.5),
+        x: 360 + (265 - radius) * cos(0.65 * theta + 0.5),
+        y: 470 + 340 * sin(0.65 * theta + 0.5),
       };
     case "spiral": {
       const reach = 150 + 230 * f;
-      return { x: 360 + reach * Math.cos(1.65 * theta), y: 480 + reach * Math.sin(1.65 * theta) };
+      return { x: 360 + reach * cos(1.65 * theta), y: 480 + reach * sin(1.65 * theta) };
     }
     default:
-      return { x: 360 + (270 - 0.25 * radius) * Math.cos(theta), y: 480 + (360 - 0.25 * radius) * Math.sin(theta) };
+      return { x: 360 + (270 - 0.25 * radius) * cos(theta), y: 480 + (360 - 0.25 * radius) * sin(theta) };
   }
 }
 
@@ -337,8 +338,8 @@ export function clearSpawnPoint(
     }
     if (q >= 12) return { position: p, seed: state };
     p = {
-      x: clamp(s.x + Math.cos(TAU * v) * (230 + 140 * v), rho + 5, FIELD_WIDTH - rho - 5),
-      y: clamp(s.y + Math.sin(TAU * v) * (300 + 180 * v), rho + 5, FIELD_HEIGHT - rho - 5),
+      x: clamp(s.x + cos(TAU * v) * (230 + 140 * v), rho + 5, FIELD_WIDTH - rho - 5),
+      y: clamp(s.y + sin(TAU * v) * (300 + 180 * v), rho + 5, FIELD_HEIGHT - rho - 5),
     };
   }
   return { position: best ?? p, seed: state };
@@ -379,7 +380,7 @@ export function buildSectorWave(
     state = placement.seed;
     const { position } = placement;
     const sense = c % 2 !== 0 ? 1 : -1;
-    const heading = Math.atan2(position.y - s.y, position.x - s.x) + (sense * Math.PI) / 2;
+    const heading = atan2(position.y - s.y, position.x - s.x) + (sense * Math.PI) / 2;
     const speed = entry.speed * (0.88 + 0.24 * v);
     rocks.push(
       makeRock({
@@ -387,8 +388,8 @@ export function buildSectorWave(
         tier: tierId,
         x: position.x,
         y: position.y,
-        vx: speed * Math.cos(heading),
-        vy: speed * Math.sin(heading),
+        vx: speed * cos(heading),
+        vy: speed * sin(heading),
         angle: TAU * v,
         spin: entry.rotation * sense * (0.75 + 0.5 * v),
         turnRate: entry.rotation * (c % 3 === 0 ? 0.7 : 0.18) * sense,
@@ -457,8 +458,8 @@ function placeAmong(
   let topQ = Number.NEGATIVE_INFINITY;
   for (let k = 0; k < 32; k += 1) {
     const h = start + (k * TAU) / 32;
-    const x = clamp(px + reach * Math.cos(h), rho + 2, FIELD_WIDTH - rho - 2);
-    const y = clamp(py + reach * Math.sin(h), rho + 2, FIELD_HEIGHT - rho - 2);
+    const x = clamp(px + reach * cos(h), rho + 2, FIELD_WIDTH - rho - 2);
+    const y = clamp(py + reach * sin(h), rho + 2, FIELD_HEIGHT - rho - 2);
     const q = distance(x, y, s.x, s.y) - rho - 70;
     CANDIDATE_X[k] = x;
     CANDIDATE_Y[k] = y;
@@ -565,8 +566,8 @@ export function splitRock(rock: DriftRock, options: SplitOptions = {}): RockSpli
   const rvx = num(rock.vx);
   const rvy = num(rock.vy);
   const parentR = typeof rock.r === "number" ? rock.r : parentTier.radius;
-  const heading = Math.atan2(rvy, rvx);
-  const bearing = Math.atan2(ry - ship.y, rx - ship.x);
+  const heading = atan2(rvy, rvx);
+  const bearing = atan2(ry - ship.y, rx - ship.x);
   const close = distance(rx, ry, ship.x, ship.y) < parentR + 110;
   const lowest = Math.max(52, Math.hypot(rvx, rvy) * parentTier.speedScale, fragmentTier === "small" ? 118 : 0);
   const children: DriftRock[] = [];
@@ -577,8 +578,8 @@ export function splitRock(rock: DriftRock, options: SplitOptions = {}): RockSpli
     const offset = n === 3 ? (i - 1) * 0.92 : i === 0 ? -0.72 : 0.72;
     const start = close ? bearing + 0.45 * offset : heading + offset;
     const spot = placeAmong({ x: rx, y: ry, r: parentR }, rho, start, ship, obstacles, children);
-    let vx = 0.84 * rvx + parentTier.impulse * Math.cos(spot.angle);
-    let vy = 0.84 * rvy + parentTier.impulse * Math.sin(spot.angle);
+    let vx = 0.84 * rvx + parentTier.impulse * cos(spot.angle);
+    let vy = 0.84 * rvy + parentTier.impulse * sin(spot.angle);
     const speed = Math.hypot(vx, vy);
     if (speed > 0 && speed < lowest) {
       vx *= lowest / speed;
@@ -608,8 +609,8 @@ export function splitRock(rock: DriftRock, options: SplitOptions = {}): RockSpli
 export function moveRock(rock: DriftRock, dt: number): DriftRock {
   const t = typeof dt === "number" && dt >= 0 ? dt : 0;
   const turn = num(rock.turnRate) * t;
-  const c = Math.cos(turn);
-  const s = Math.sin(turn);
+  const c = cos(turn);
+  const s = sin(turn);
   const vx0 = num(rock.vx);
   const vy0 = num(rock.vy);
   const vx = vx0 * c - vy0 * s;

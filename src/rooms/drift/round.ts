@@ -35,6 +35,7 @@ import {
   sectorByNumber,
   splitRock,
 } from "./rocks";
+import { atan2, cos, sin } from "../../shell/math";
 
 /** The run's length in seconds, and one sector's. */
 export const RUN_SECONDS = 75;
@@ -206,7 +207,7 @@ export function aimShip(
 ): void {
   if (!point || !state?.ship) return;
   const ship = state.ship;
-  const target = Math.atan2(point.y * 960 - ship.y, point.x * 720 - ship.x);
+  const target = atan2(point.y * 960 - ship.y, point.x * 720 - ship.x);
   if (rate === undefined || rate === null) ship.angle = target;
   else ship.angle += angleDifference(target, ship.angle) * rate * 7;
 }
@@ -217,13 +218,13 @@ export function firePulse(host: RoomHost, state: DriftState | undefined): void {
   if (finishedRounds.has(state) || host.panelShown?.() === true) return;
   if (state.fireCooldown > 0 || state.bullets.length >= MAX_PULSES) return;
   const { ship } = state;
-  const cos = Math.cos(ship.angle);
-  const sin = Math.sin(ship.angle);
+  const dx = cos(ship.angle);
+  const dy = sin(ship.angle);
   state.bullets.push({
-    x: ship.x + 22 * cos,
-    y: ship.y + 22 * sin,
-    vx: 560 * cos + 0.24 * ship.vx,
-    vy: 560 * sin + 0.24 * ship.vy,
+    x: ship.x + 22 * dx,
+    y: ship.y + 22 * dy,
+    vx: 560 * dx + 0.24 * ship.vx,
+    vy: 560 * dy + 0.24 * ship.vy,
     life: 1.2,
     hit: false,
   });
@@ -233,7 +234,10 @@ export function firePulse(host: RoomHost, state: DriftState | undefined): void {
 
 /** The first pulse, in firing order, still flying and overlapping the circle. */
 function pulseHitting(pulses: readonly DriftPulse[], x: number, y: number, r: number): DriftPulse | undefined {
-  for (const p of pulses) if (p.life > 0 && circlesOverlap(p.x, p.y, PULSE_RADIUS, x, y, r)) return p;
+  for (let i = 0; i < pulses.length; i += 1) {
+    const p = pulses[i] as DriftPulse;
+    if (p.life > 0 && circlesOverlap(p.x, p.y, PULSE_RADIUS, x, y, r)) return p;
+  }
   return undefined;
 }
 
@@ -290,8 +294,8 @@ export function stepDrift(host: RoomHost, state: DriftState, dt: number, tracker
 
   // 8. thrust, 9. drag, 10. move (the ship wraps at once)
   if (state.pressed.has("thrust") || state.gestureThrust) {
-    ship.vx += 175 * t * Math.cos(ship.angle);
-    ship.vy += 175 * t * Math.sin(ship.angle);
+    ship.vx += 175 * t * cos(ship.angle);
+    ship.vy += 175 * t * sin(ship.angle);
   }
   ship.vx *= 0.995;
   ship.vy *= 0.995;

@@ -20,6 +20,7 @@ import {
   settleSpeed,
   shufflepuckStage,
 } from "./table";
+import { atan2 } from "../../shell/math";
 
 export type PlaceKind = "table" | "hanger" | "moat" | "out";
 
@@ -289,7 +290,7 @@ export function chooseHouseShot(pucks: readonly unknown[], stage: unknown = 1, s
   const u = 1 - row.aiAccuracy;
   const aimedX = target.x + (aim.value - 0.5) * u * 0.62;
   const distance = Math.max(1, target.y - 0.35);
-  const angle = clampOrZero((Math.atan2(aimedX, distance) * 180) / Math.PI, -10, 10);
+  const angle = clampOrZero((atan2(aimedX, distance) * 180) / Math.PI, -10, 10);
   // the launch speed that friction brings to rest after the distance, as power, with an error
   const power = clampOrZero(
     (Math.sqrt(2 * row.sandFriction * distance) - 1.05) / 3.45 + (reach.value - 0.5) * u * 0.2,

@@ -7,6 +7,7 @@
  * y runs along it (0 at the player's near end, 12 at the far end). Speeds in units per second.
  */
 import { clampOrZero, roundTo } from "../../shell/numbers";
+import { cos, sin } from "../../shell/math";
 
 export const width = 1.67;
 export const halfWidth = 0.835;
@@ -274,8 +275,8 @@ export function launchPuck(id: unknown = "puck", side: unknown = "player", shot:
     side: side === "house" ? "house" : "player",
     x: clampOrZero(shot?.releaseX ?? 0, CRADLE.minX, CRADLE.maxX),
     y: CRADLE.y,
-    vx: Math.sin(angle) * speed,
-    vy: Math.cos(angle) * speed,
+    vx: sin(angle) * speed,
+    vy: cos(angle) * speed,
     active: true,
     atRest: false,
     lit: true,
