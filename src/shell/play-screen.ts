@@ -28,6 +28,15 @@ export class PlayScreen {
   readonly stage: HTMLElement;
   readonly frame: HTMLElement;
   private readonly panels: Record<Exclude<Panel, null>, HTMLElement>;
+  /** The score strip's three changing cells, written every frame. */
+  private readonly hudCells: {
+    score: HTMLElement;
+    level: HTMLElement;
+    status: HTMLElement;
+    scoreText: string;
+    levelText: string;
+    statusText: string;
+  };
 
   constructor(actions: PlayScreenActions) {
     const backButton = button("‹", { id: "back-button", class: "icon-button", "aria-label": "Return to game library" });
@@ -117,6 +126,14 @@ export class PlayScreen {
       hidden: true,
     });
 
+    this.hudCells = {
+      score: byId(hud, "hud-score"),
+      level: byId(hud, "hud-level"),
+      status: byId(hud, "hud-status"),
+      scoreText: "0",
+      levelText: "0",
+      statusText: "0",
+    };
     this.root = el("main", { class: "play", id: "play", hidden: true, "aria-labelledby": "room-name" }, [
       header,
       hud,
@@ -138,11 +155,9 @@ export class PlayScreen {
     setText(this.get("start-name"), entry.name);
     setText(this.get("start-callout"), entry.callout);
     setText(this.get("start-hint"), room?.controlHint ?? "");
-    setText(this.get("hud-score"), "0");
     setText(this.get("hud-best"), formatCount(profile.best[entry.id]));
     setText(this.get("hud-level-label"), room?.levelLabel ?? "LEVEL");
-    setText(this.get("hud-level"), room ? room.levelAtOpen(profile) : "1");
-    setText(this.get("hud-status"), "READY");
+    this.setHud("0", room ? room.levelAtOpen(profile) : "1", "READY");
     this.canvas.setAttribute("aria-label", room?.playfieldLabel ?? `${entry.name} game playfield`);
     if (room?.keyShortcuts) this.canvas.setAttribute("aria-keyshortcuts", room.keyShortcuts);
     else this.canvas.removeAttribute("aria-keyshortcuts");
@@ -177,9 +192,19 @@ export class PlayScreen {
   }
 
   setHud(score: string, level: string, status: string): void {
-    setText(this.get("hud-score"), score);
-    setText(this.get("hud-level"), level);
-    setText(this.get("hud-status"), status);
+    const cells = this.hudCells;
+    if (cells.scoreText !== score) {
+      cells.scoreText = score;
+      setText(cells.score, score);
+    }
+    if (cells.levelText !== level) {
+      cells.levelText = level;
+      setText(cells.level, level);
+    }
+    if (cells.statusText !== status) {
+      cells.statusText = status;
+      setText(cells.status, status);
+    }
   }
 
   setStars(stars: number): void {
