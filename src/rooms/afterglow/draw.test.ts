@@ -509,40 +509,6 @@ describe("glow sprites", () => {
     expect(made).toHaveLength(2 * once);
   });
 
-  it("makes one new look a frame once the wall is on screen, painting the others directly until their turn", () => {
-    const draw = createAfterglowDrawing();
-    const state = {
-      ...setup(),
-      bricks: [brick({ x: 100, hp: 2, maxHp: 2 }), brick({ x: 300, hp: 2, maxHp: 2, color: "#67efff" })],
-    };
-    const { view, made } = spriteView();
-    draw(scaledPainter(1.1), state, view);
-    const start = made.length;
-    // both bricks take a hit in the same frame: two new looks
-    for (const b of state.bricks) b.hp = 1;
-    const burst = scaledPainter(1.1);
-    draw(burst, state, view);
-    expect(made).toHaveLength(start + 1);
-    expect(brickFills(burst)).toMatchObject([{ args: [300, 200, 73, 31], fillStyle: "#67efff", blur: 11 }]);
-    expect(brickFills(burst)[0]?.alpha).toBeCloseTo(0.86, 12);
-    const after = scaledPainter(1.1);
-    draw(after, state, view);
-    expect(made).toHaveLength(start + 2);
-    expect(brickFills(after)).toHaveLength(0);
-  });
-
-  it("makes every look a new wall needs in its first frame", () => {
-    const draw = createAfterglowDrawing();
-    const { view, made } = spriteView();
-    draw(scaledPainter(1.1), setup({ afterglowUnlocked: 24 }), view);
-    const start = made.length;
-    const next = setup({ afterglowUnlocked: 25 });
-    const g = scaledPainter(1.1);
-    draw(g, next, view);
-    expect(made.length - start).toBeGreaterThan(1);
-    expect(brickFills(g)).toHaveLength(0);
-  });
-
   it.each([0.5, 1.625, 3])("leaves room for the whole glow at %s pixels a unit, on whole pixels", (scale) => {
     const draw = createAfterglowDrawing();
     const state = { ...setup(), bricks: [brick({ special: true })] };

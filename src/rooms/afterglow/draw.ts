@@ -55,14 +55,6 @@ interface Sprite {
   readonly height: number;
 }
 
-/**
- * New glow sprites one frame may make once a wall is on screen. Making a sprite costs about as
- * much as the rest of the frame, so when several bricks change look in the same frame (a burst of
- * hits) one is made and the others are painted directly, with the same look, until their turn.
- * The first frame of a wall or of a playfield size makes every look it needs.
- */
-const NEW_SPRITES_PER_FRAME = 1;
-
 /** Bricks of the built size with whole hit points are looked up by a number instead of a text key. */
 const HP_LIMIT = 1024;
 
@@ -84,11 +76,9 @@ class SpriteCache {
   /** brick sprites by glow colour, then by size, hit points and special (see `brickCode`) */
   private readonly bricks = new Map<unknown, Map<number, Sprite | null>>();
   private readonly balls = new Map<number, Sprite | null>();
-  /** sprites this frame may still make */
-  private allowance = Number.POSITIVE_INFINITY;
 
-  /** Called once per frame with the frame's painter; `fresh` when a new wall is on screen. */
-  frame(g: Painter, fresh: boolean): void {
+  /** Called once per frame with the frame's painter. */
+  frame(g: Painter): void {
     const m = g.getTransform?.();
     const known = this.matrix;
     const same = m
@@ -106,11 +96,10 @@ class SpriteCache {
       this.bricks.clear();
       this.balls.clear();
     }
-    this.allowance = fresh || !same ? Number.POSITIVE_INFINITY : NEW_SPRITES_PER_FRAME;
   }
 
-  /** The brick's look as a sprite; null: paint it directly; undefined: not made yet, paint it directly. */
-  brick(view: DrawView, brick: Brick): Sprite | null | undefined {
+  /** The brick's look as a sprite, or null when it is painted directly. */
+  brick(view: DrawView, brick: Brick): Sprite | null {
     const code = brickCode(brick);
     const byCode = code < 0 ? undefined : this.bricks.get(brick.color);
     const known = byCode?.get(code);
@@ -118,7 +107,7 @@ class SpriteCache {
     const look = brickLook(brick);
     const key = `brick|${brick.w}|${brick.h}|${look.fill}|${look.glow}|${look.blur}|${brick.special}|${look.alpha.toFixed(4)}`;
     const sprite = this.get(view, key, brick.w, brick.h, look.blur, (s, x, y) => paintBrick(s, brick, x, y));
-    if (sprite !== undefined && code >= 0) {
+    if (code >= 0) {
       if (byCode) byCode.set(code, sprite);
       else this.bricks.set(brick.color, new Map([[code, sprite]]));
     }
@@ -126,11 +115,11 @@ class SpriteCache {
   }
 
   /** The glowing ball of radius r as a sprite, as for `brick`. */
-  ball(view: DrawView, r: number): Sprite | null | undefined {
+  ball(view: DrawView, r: number): Sprite | null {
     const known = this.balls.get(r);
     if (known !== undefined) return known;
     const sprite = this.get(view, `ball|${r}`, 2 * r, 2 * r, BALL_BLUR, (s, x, y) => paintBall(s, x + r, y + r, r));
-    if (sprite !== undefined) this.balls.set(r, sprite);
+    this.balls.set(r, sprite);
     return sprite;
   }
 
@@ -141,11 +130,9 @@ class SpriteCache {
     height: number,
     blur: number,
     paint: (g: Painter, padX: number, padY: number) => void,
-  ): Sprite | null | undefined {
+  ): Sprite | null {
     const known = this.sprites.get(key);
     if (known !== undefined) return known;
-    if (this.allowance <= 0) return undefined;
-    this.allowance -= 1;
     const padX = glowPad(width, blur, this.pixels);
     const padY = glowPad(height, blur, this.pixels);
     const surface = typeof view.makeSprite === "function" ? view.makeSprite(width + 2 * padX, height + 2 * padY) : null;
@@ -400,14 +387,11 @@ export type AfterglowDrawing = (g: Painter, state: AfterglowState, view: DrawVie
 /** A drawing with its own sprite cache. */
 export function createAfterglowDrawing(): AfterglowDrawing {
   const sprites = new SpriteCache();
-  let stage: AfterglowState["stage"] | null = null;
   // the status line changes only with the wall: kept with what it was made from
   let status = "";
   let statusOf: readonly unknown[] = [];
   return (g, state, view) => {
-    const fresh = state.stage !== stage;
-    stage = state.stage;
-    sprites.frame(g, fresh);
+    sprites.frame(g);
     g.save();
     g.fillStyle = BACKGROUND;
     g.fillRect(0, 0, 720, 960);
