@@ -240,17 +240,26 @@ export function createRollSimulation(
 }
 
 /**
+ * True when two bodies are plainly farther apart than the contact distance: along one axis alone, or
+ * clearly in square (the margin dwarfs any rounding), so the contact rule would find no contact. Most
+ * pairs of a tick end here, before the root of the distance is taken.
+ */
+function outOfReach(a: Body, b: Body, distance: number): boolean {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  if (dx > distance || dx < -distance || dy > distance || dy < -distance) return true;
+  const reach = distance * distance * (1 + 1e-12);
+  return reach > 1e-290 && dx * dx + dy * dy > reach;
+}
+
+/**
  * Resolves one contact of A and B in place: pushes overlapping bodies apart and exchanges
  * momentum along the contact normal. Returns the impulse, 0 when there is none.
  */
 export function collideBodies(a: Body, b: Body, distance: number, restitution: number): number {
+  if (outOfReach(a, b, distance)) return 0;
   let dx = b.x - a.x;
   let dy = b.y - a.y;
-  // Most pairs are plainly out of reach: farther apart along one axis than the contact distance, or
-  // clearly farther apart in square (the margin dwarfs any rounding). Only the others need the root.
-  if (dx > distance || dx < -distance || dy > distance || dy < -distance) return 0;
-  const reach = distance * distance * (1 + 1e-12);
-  if (reach > 1e-290 && dx * dx + dy * dy > reach) return 0;
   let l = lengthOf(dx, dy);
   if (l === 0) {
     dx = 0;
@@ -358,9 +367,11 @@ export function stepRollTick(work: WorkingRoll, h: number): WorkingRoll {
     }
   }
   if (ball.active) {
+    const touch = laneSize.ballRadius + laneSize.pinRadius;
     for (let i = 0; i < pins.length; i += 1) {
       const pin = pins[i] as PinBody;
-      const impulse = collideBodies(ball, pin, laneSize.ballRadius + laneSize.pinRadius, rollConstants.ballRestitution);
+      if (outOfReach(ball, pin, touch)) continue;
+      const impulse = collideBodies(ball, pin, touch, rollConstants.ballRestitution);
       if (impulse > 0) {
         ball.guided = false;
         tipPin(pin, impulse);
@@ -374,7 +385,7 @@ export function stepRollTick(work: WorkingRoll, h: number): WorkingRoll {
     const first = pins[i] as PinBody;
     for (let k = i + 1; k < pins.length; k += 1) {
       const second = pins[k] as PinBody;
-      if (first.settled && second.settled) continue;
+      if ((first.settled && second.settled) || outOfReach(first, second, reach)) continue;
       const impulse = collideBodies(first, second, reach, restitution);
       if (impulse > 0) {
         tipPin(first, impulse);

@@ -74,7 +74,8 @@ interface SpriteCache {
   readonly scale: string;
   /** surface pixels per playfield unit across, 0 when the painter does not tell */
   readonly pixels: number;
-  readonly sprites: Map<string, DartSprite | null>;
+  /** by colour, then angle, then reference scale */
+  readonly sprites: Map<string, Map<number, Map<number, DartSprite | null>>>;
 }
 const spriteCaches = new WeakMap<Painter, SpriteCache>();
 
@@ -149,8 +150,17 @@ function paintSmallDart(g: Painter, colour: string, glow: number): void {
 
 /** The small dart at a reference scale, turned by `angle` (0 for a sprite stamped under a turn). */
 function smallDartSprite(cache: SpriteCache, colour: string, angle: number, ref: number): DartSprite | null {
-  const key = `${colour}|${angle}|${ref}`;
-  const known = cache.sprites.get(key);
+  let byAngle = cache.sprites.get(colour);
+  if (!byAngle) {
+    byAngle = new Map();
+    cache.sprites.set(colour, byAngle);
+  }
+  let byRef = byAngle.get(angle);
+  if (!byRef) {
+    byRef = new Map();
+    byAngle.set(angle, byRef);
+  }
+  const known = byRef.get(ref);
   if (known !== undefined) return known;
   // the turned box's bounds
   const cos = Math.cos(angle);
@@ -193,7 +203,7 @@ function smallDartSprite(cache: SpriteCache, colour: string, angle: number, ref:
       height: unit > 0 ? image.height / unit : Math.ceil(bottom) - top,
     };
   }
-  cache.sprites.set(key, sprite);
+  byRef.set(ref, sprite);
   return sprite;
 }
 
@@ -403,6 +413,14 @@ const RINGS: readonly (readonly [number, string, number])[] = Object.freeze([
   [0.52, RING_RED, 13],
 ]);
 
+function scaledText(g: Painter, text: string, x: number, y: number, k: number): void {
+  g.translate((1 - k) * x, (1 - k) * y);
+  g.scale(k, k);
+  g.fillText(text, x, y);
+  g.scale(1 / k, 1 / k);
+  g.translate((k - 1) * x, (k - 1) * y);
+}
+
 function drawRoom(g: Painter): void {
   const gradients = gradientsFor(g);
   g.fillStyle = ROOM_DARK;
@@ -430,15 +448,15 @@ function drawScorePanels(g: Painter, state: DartsState): void {
   g.stroke();
   g.textAlign = "center";
   g.textBaseline = "alphabetic";
-  g.font = "bold 12px sans-serif";
+  g.font = "bold 16px sans-serif";
   g.fillStyle = GREY;
-  g.fillText("YOU · POINTS LEFT", 113, 40);
-  g.fillText("HOUSE · POINTS LEFT", 607, 40);
-  g.font = "bold 38px monospace";
+  scaledText(g, "YOU · POINTS LEFT", 113, 40, 12 / 16);
+  scaledText(g, "HOUSE · POINTS LEFT", 607, 40, 12 / 16);
+  g.font = "bold 16px monospace";
   g.fillStyle = PLAYER_CYAN;
-  g.fillText(String(state.match.scores.player), 113, 80);
+  scaledText(g, String(state.match.scores.player), 113, 80, 38 / 16);
   g.fillStyle = HOUSE_SALMON;
-  g.fillText(String(state.match.scores.house), 607, 80);
+  scaledText(g, String(state.match.scores.house), 607, 80, 38 / 16);
 }
 
 function drawBoard(
@@ -562,10 +580,10 @@ function drawLane(g: Painter, cy: number, r: number, z: number): void {
   g.lineTo(615, 872);
   g.stroke();
   g.fillStyle = "#c9c2b0";
-  g.font = "bold 11px sans-serif";
+  g.font = "bold 16px sans-serif";
   g.textAlign = "center";
   g.textBaseline = "alphabetic";
-  g.fillText("THROW AREA · GRAB THE DART", 360, 920);
+  scaledText(g, "THROW AREA · GRAB THE DART", 360, 920, 11 / 16);
   // the oche's round ends are its own
   g.lineCap = "butt";
 }

@@ -1,8 +1,9 @@
 /**
  * Draws the Drift playfield from the room state, back to front: background, star dust, hazards,
  * drones, drone bullets, chain links, beacon, rocks, pulses, ship and caption. Reads the state,
- * changes nothing. Looks that glow and repeat (rocks, drones, bullets, pulses) are painted once
- * into an offscreen sprite per look and stamped, because glow is what a phone's canvas pays for.
+ * changes nothing. Looks that glow and repeat (rocks, drones, pulses) are painted once into an
+ * offscreen sprite per look and stamped, because glow is what a phone's canvas pays for; drone
+ * bullets, tiny and many, are painted directly (a small glowing disc costs less than a stamp).
  */
 import type { DrawView, Painter, PainterImage, PainterMatrix } from "../room";
 import type { DriftDrone, DriftHazard } from "./hazards";
@@ -553,7 +554,7 @@ export function createDriftDrawing(): DriftDrawing {
     drawStarDust(g);
     drawHazards(g, state.hazards);
     layer(g, drawDrones, state.drones, looks);
-    layer(g, drawRedDiscs, state.enemyBullets, looks);
+    layer(g, drawRedDiscs, state.enemyBullets, null);
     drawChainLinks(g, state.rocks);
     drawBeacon(g, state.beacon);
     layer(g, drawRocks, state.rocks, looks);
@@ -564,12 +565,8 @@ export function createDriftDrawing(): DriftDrawing {
   };
 }
 
-function drawRedDiscs(
-  g: Painter,
-  bullets: readonly { x: number; y: number; r?: number }[],
-  _looks: Looks | null,
-): void {
-  // drone bullets come by the score and are tiny: a glowing disc costs less painted than stamped
+/** Drone bullets: twenty or more fly at once, so each small disc is painted rather than stamped. */
+function drawRedDiscs(g: Painter, bullets: readonly { x: number; y: number; r?: number }[]): void {
   drawDiscs(g, bullets, RED, 4, 10, null);
 }
 

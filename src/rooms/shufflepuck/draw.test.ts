@@ -292,6 +292,66 @@ describe("glow sprites", () => {
     expect(dy + ((face?.y ?? 0) * dh) / (sprite?.height ?? 1)).toBeCloseTo(853.2708, 3);
   });
 
+  /** A resting-in-place glowing puck (no velocity, so no look ahead of it) at a table depth. */
+  function glowing(id: string, y: number): Puck {
+    return { ...launchPuck(id, "player", { power: 0.5 }), y, vx: 0, vy: 0 };
+  }
+
+  it("glows a puck directly while its look is missing from a page on screen, and stamps it from the next frame", () => {
+    const drawing = createShufflepuckDrawing();
+    const view = spriteView();
+    const near = glowing("player-1", 1);
+    const far = glowing("player-2", 11);
+    drawing.drawShufflepuck(recorder().g, state({ pucks: [near], phase: "moving" }), view);
+    const frames = [recorder(), recorder()];
+    for (const frame of frames) drawing.drawShufflepuck(frame.g, state({ pucks: [near, far], phase: "moving" }), view);
+    expect(view.made).toHaveLength(1);
+    const [first, second] = frames;
+    // the far puck glows with its own blur on the playfield once, while its look is painted
+    expect(faces(first?.calls ?? []).filter((f) => f.blur === 18)).toHaveLength(1);
+    expect(first?.calls.filter((c) => c.name === "drawImage")).toHaveLength(1);
+    expect(faces(view.made[0]?.painter.calls ?? [])).toHaveLength(2);
+    // then both are stamped
+    expect(second?.calls.some((c) => c.shadowBlur > 0)).toBe(false);
+    expect(second?.calls.filter((c) => c.name === "drawImage")).toHaveLength(2);
+  });
+
+  it("paints the look a moving puck is about to take before it reaches it", () => {
+    const drawing = createShufflepuckDrawing();
+    const view = spriteView();
+    const fast = { ...launchPuck("player-1", "player", { power: 1 }), y: 4 };
+    drawing.drawShufflepuck(recorder().g, state({ pucks: [fast], phase: "moving" }), view);
+    const painted = faces(view.made[0]?.painter.calls ?? []);
+    expect(painted).toHaveLength(2);
+    // a frame later the puck has moved on to that look: it is stamped, not painted with blur
+    const next = recorder();
+    const moved = { ...fast, y: fast.y + fast.vy / 30 };
+    drawing.drawShufflepuck(next.g, state({ pucks: [moved], phase: "moving" }), view);
+    expect(next.calls.some((c) => c.shadowBlur > 0)).toBe(false);
+    expect(next.calls.filter((c) => c.name === "drawImage")).toHaveLength(1);
+  });
+
+  it.each([0.5, 1.625, 3])("keeps the whole glow inside a look's box at %f pixels per unit", (density) => {
+    const { g: inner, calls } = recorder();
+    const g = new Proxy(inner as object, {
+      get: (target, key) =>
+        key === "getTransform" ? () => ({ a: density, b: 0, c: 0, d: density, e: 0, f: 0 }) : Reflect.get(target, key),
+      set: (target, key, value) => Reflect.set(target, key, value),
+    }) as Painter;
+    const puck = glowing("player-1", 0.35);
+    createShufflepuckDrawing().drawShufflepuck(g, state({ pucks: [puck], phase: "moving" }), spriteView());
+    const clip = calls.findIndex((c) => c.name === "clip");
+    const [, , width, height] = (calls[clip - 1]?.args ?? []) as number[];
+    const [face] = faces(calls.slice(clip));
+    // the stamp shows no face of its own: read the puck's radii from its shadow
+    const shadow = calls.find((c) => c.name === "ellipse" && c.fillStyle === "rgba(0,0,0,.48)");
+    const rx = ((shadow?.args[2] as number) ?? 0) / 1.05;
+    const glow = (1.5 * 18) / density;
+    expect(face).toBeUndefined();
+    expect(width).toBeGreaterThanOrEqual(2 * (rx + 3 + glow));
+    expect(height).toBeGreaterThanOrEqual(2 * glow + 2 * 14 * 0.985 + 7 * 0.985);
+  });
+
   it("paints the glow directly where no sprite can be made", () => {
     const { g, calls } = recorder();
     createShufflepuckDrawing().drawShufflepuck(g, state({ pucks: [launchPuck()], phase: "moving" }), noSprites);

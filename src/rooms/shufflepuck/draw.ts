@@ -225,10 +225,11 @@ const PAGE_HEIGHT_PX = 1536;
 /** empty playfield units around every look on a page, so a stamp never picks up a neighbour */
 const GUTTER = 2;
 /**
- * Painting a glowing look and stamping it in the same frame makes the browser paint it (and
- * copy the page it is on) at once, which costs more than the rest of the frame. So looks are
- * painted ahead, after the frame's stamps: the looks pucks had to glow without, and the look
- * each moving puck will take this far ahead (seconds); the browser paints them between frames.
+ * Painting a look onto a page already on screen and stamping it in the same frame makes the
+ * browser paint the look and copy the whole page before the frame can go on, several times the
+ * cost of the rest of the frame. So looks are painted ahead, after the frame's stamps: the looks
+ * pucks had to glow without, and the look each moving puck will take this far ahead (seconds);
+ * the browser paints them between frames.
  */
 const LOOKAHEAD = 1 / 30;
 /** looks painted ahead in one frame */
@@ -253,7 +254,6 @@ function lookKey(step: number, house: boolean, cradle: boolean): number {
  * then both sides from the nearest size step to the farthest, shelf by shelf on pages.
  */
 function layOutAtlas(density: number): Map<number, Cell> {
-  const cells = new Map<number, Cell>();
   const pageWidth = Math.ceil(PAGE_WIDTH_PX / density);
   const pageHeight = Math.ceil(PAGE_HEIGHT_PX / density);
   const looks: [number, boolean, boolean][] = [
@@ -261,8 +261,9 @@ function layOutAtlas(density: number): Map<number, Cell> {
     [CRADLE_STEP, true, true],
   ];
   for (let step = NEAREST_STEP; step >= FARTHEST_STEP; step -= 1) looks.push([step, false, false], [step, true, false]);
-  const boxes: { x: number; y: number; width: number; height: number; page: number }[] = [];
-  const heights: number[] = [];
+  const boxes: { x: number; y: number; width: number; height: number; pad: number; page: number }[] = [];
+  /** how far down each page is filled */
+  const bottoms = [0];
   let x = GUTTER;
   let y = GUTTER;
   let shelf = 0;
@@ -272,40 +273,35 @@ function layOutAtlas(density: number): Map<number, Cell> {
     const pad = shape.outlineWidth + (1.5 * (cradle ? 24 : 18) + 2) / density;
     const width = Math.ceil(2 * shape.rx + 2 * pad);
     const height = Math.ceil(2 * shape.ry + shape.t + 2 * pad);
-    if (x + width + GUTTER > pageWidth && x > GUTTER) {
+    if (x > GUTTER && x + width + GUTTER > pageWidth) {
       y += shelf + GUTTER;
       x = GUTTER;
       shelf = 0;
     }
-    if (y + height + GUTTER > pageHeight && y > GUTTER) {
-      heights.push(y);
-      x = GUTTER;
+    if (x === GUTTER && y > GUTTER && y + height + GUTTER > pageHeight) {
+      bottoms.push(0);
       y = GUTTER;
-      shelf = 0;
     }
-    boxes.push({ x, y, width, height, page: heights.length });
+    const page = bottoms.length - 1;
+    boxes.push({ x, y, width, height, pad, page });
+    bottoms[page] = Math.max(bottoms[page] ?? 0, y + height + GUTTER);
     x += width + GUTTER;
     shelf = Math.max(shelf, height);
   }
-  heights.push(y + shelf + GUTTER);
-  const pages: Page[] = heights.map((height) => ({
-    width: Math.max(pageWidth, ...boxes.map((b) => b.x + b.width + GUTTER)),
-    height,
-    surface: null,
-    shown: false,
-  }));
+  const width = Math.max(pageWidth, ...boxes.map((box) => box.x + box.width + GUTTER));
+  const pages: Page[] = bottoms.map((height) => ({ width, height, surface: null, shown: false }));
+  const cells = new Map<number, Cell>();
   looks.forEach(([step, house, cradle], i) => {
     const box = boxes[i] as (typeof boxes)[number];
     const shape = measure("player", cradle, step / SPRITE_STEPS, 0, 0);
-    const pad = (box.width - 2 * shape.rx) / 2;
     cells.set(lookKey(step, house, cradle), {
       page: pages[box.page] as Page,
       x: box.x,
       y: box.y,
       width: box.width,
       height: box.height,
-      cx: box.x + pad + shape.rx,
-      cy: box.y + pad + shape.ry,
+      cx: box.x + box.pad + shape.rx,
+      cy: box.y + box.pad + shape.ry,
       rx: shape.rx,
       ry: shape.ry,
       house,
@@ -367,7 +363,7 @@ export function createShufflepuckDrawing() {
   /** The atlas cell of a look, laid out for this density; null where no atlas can be made. */
   function cellFor(view: SpriteView | undefined, density: number, key: number): Cell | null {
     if (!view || typeof view.makeSprite !== "function") return null;
-    if (density !== atlasDensity) {
+    if (Math.abs(density - atlasDensity) > 0.001) {
       cells = layOutAtlas(density);
       atlasDensity = density;
       noPages = false;
