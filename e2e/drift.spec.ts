@@ -277,10 +277,13 @@ test.describe("Drift", () => {
   test("without Rapid Fire a pulse needs 0.18 s before the next", async ({ page }) => {
     await begin(page);
     await page.clock.runFor(2200);
-    for (let i = 0; i < 6; i += 1) {
-      await page.keyboard.press("f");
-      await page.clock.runFor(90);
-    }
+    // 100 ms after a pulse is too soon whatever the frame timing; 220 ms is past the cooldown
+    await page.keyboard.press("f");
+    await page.clock.runFor(100);
+    await page.keyboard.press("f");
+    await page.clock.runFor(120);
+    await page.keyboard.press("f");
+    await page.clock.runFor(30);
     expect(await pulsesOnColumn(page, 360)).toBe(2);
   });
 });
