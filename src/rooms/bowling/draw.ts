@@ -403,10 +403,7 @@ function drawBoards(g: Painter, strong: boolean): void {
   }
 }
 
-/**
- * Marks of one look that never touch each other go into one path and one paint: the same pixels as
- * painting them one by one, for a fraction of the calls.
- */
+/** Gutters, lane, boards, grain, oil sheen, foul line and arrows, on fixed tables and cached gradients. */
 function drawLane(g: Painter, gradients: FixedGradients): void {
   g.save();
   g.fillStyle = "#050607";
@@ -421,9 +418,7 @@ function drawLane(g: Painter, gradients: FixedGradients): void {
   g.beginPath();
   quad(g, LANE);
   g.fill();
-  g.fillStyle = gradients.edges;
-  g.beginPath();
-  quad(g, LANE);
+  g.fillStyle = gradients.edges; // the same outline, shaded towards both edges
   g.fill();
 
   g.strokeStyle = "#2b1709";
@@ -526,18 +521,20 @@ export function statusLine(state: BowlingState): string {
   return "PIN CARRY · LIVE COLLISIONS";
 }
 
+function panelBox(g: Painter, left: number): void {
+  g.beginPath();
+  g.roundRect(left, 22, 176, 108, 13);
+  g.fill();
+  g.stroke();
+}
+
 function drawPanels(g: Painter, state: BowlingState): void {
   g.save();
   g.fillStyle = "rgba(6, 9, 13, 0.86)";
   g.strokeStyle = "rgba(255, 255, 255, 0.08)";
   g.lineWidth = 1;
-  // the two boxes stand apart, so one path paints both
-  for (let left = 18; left <= 526; left += 508) {
-    g.beginPath();
-    g.roundRect(left, 22, 176, 108, 13);
-    g.fill();
-    g.stroke();
-  }
+  panelBox(g, 18);
+  panelBox(g, 526);
   g.textAlign = "center";
   g.textBaseline = "alphabetic";
   // texts grouped by font and colour (none overlaps another), so each font is set once a frame

@@ -168,9 +168,10 @@ function pinList(standing: unknown): unknown[] {
 }
 
 /**
- * The length of (x, y), with the very steps of the engine's `Math.hypot` for two numbers (larger part
- * factored out, the root of the sum of squares) and so to the last bit the same value; unlike the
- * builtin call it needs no temporary storage, which matters at a few hundred contacts a frame.
+ * The length of (x, y): the larger part factored out, then the root of the sum of squares. These are the
+ * steps V8's `Math.hypot` takes for two numbers, so it gives the same value to the last bit there, and
+ * with only ×, ÷ and √ it gives it on every engine; unlike the builtin it allocates nothing per call,
+ * which counts at a few hundred contacts a frame.
  */
 export function lengthOf(x: number, y: number): number {
   const a = Math.abs(x);
@@ -291,14 +292,59 @@ export function collideBodies(a: Body, b: Body, distance: number, restitution: n
 
 /** Starts the pin's fall when it moves fast enough or the contact was strong enough. */
 export function tipPin(pin: PinBody, impulse = 0): PinBody {
+  return tipNoting(pin, impulse, null, 0);
+}
+
+function tipNoting(pin: PinBody, impulse: number, log: HeadingLog | null, slot: number): PinBody {
   const speed = lengthOf(pin.vx, pin.vy);
   const perMass = impulse / pin.mass;
   if (speed < rollConstants.pinTipSpeed && perMass < rollConstants.pinTipSpeed) return pin;
   pin.tipped = true;
   pin.settled = false;
-  pin.heading = headingOf(pin.vx, pin.vy, pin.heading);
+  noteHeading(log, slot, pin);
   pin.angularVelocity = Math.max(pin.angularVelocity, clamp(0.42 * speed + 0.06 * perMass, MIN_FALL_RATE, 10));
   return pin;
+}
+
+/**
+ * Headings still to be taken in the current frame. A body's heading is the direction of the velocity it
+ * had when it last moved or tipped, and nothing in a tick reads it back (a body at rest keeps the one it
+ * had), so advanceRoll notes that velocity each tick and takes one arc tangent per body when the frame
+ * ends: the same values as taking it every tick. Slot 0 is the ball, slot i + 1 the pin at index i.
+ */
+interface HeadingLog {
+  x: Float64Array;
+  y: Float64Array;
+  due: Uint8Array;
+}
+
+function headingLogFor(slots: number): HeadingLog {
+  if (frameHeadings.due.length < slots) {
+    frameHeadings = { x: new Float64Array(slots), y: new Float64Array(slots), due: new Uint8Array(slots) };
+  }
+  frameHeadings.due.fill(0);
+  return frameHeadings;
+}
+
+let frameHeadings: HeadingLog = { x: new Float64Array(16), y: new Float64Array(16), due: new Uint8Array(16) };
+
+/** Takes the body's heading from its velocity now, or notes the velocity for the end of the frame. */
+function noteHeading(log: HeadingLog | null, slot: number, body: { vx: number; vy: number; heading: number }): void {
+  if (log === null) {
+    body.heading = headingOf(body.vx, body.vy, body.heading);
+  } else if (body.vx !== 0 || body.vy !== 0) {
+    log.x[slot] = body.vx;
+    log.y[slot] = body.vy;
+    log.due[slot] = 1;
+  }
+}
+
+function takeHeadings(work: WorkingRoll, log: HeadingLog): void {
+  if (log.due[0] === 1) work.ball.heading = atan2(log.x[0] as number, log.y[0] as number);
+  const { pins } = work;
+  for (let i = 0; i < pins.length; i += 1) {
+    if (log.due[i + 1] === 1) (pins[i] as PinBody).heading = atan2(log.x[i + 1] as number, log.y[i + 1] as number);
+  }
 }
 
 function pinRestitution(stage: OilPattern): number {
@@ -320,6 +366,10 @@ function decayFor(h: number): typeof tickDecay {
 
 /** One tick of length h applied to the working copy: motion, contacts, settling. */
 export function stepRollTick(work: WorkingRoll, h: number): WorkingRoll {
+  return tick(work, h, null);
+}
+
+function tick(work: WorkingRoll, h: number, log: HeadingLog | null): WorkingRoll {
   const { ball, pins } = work;
   if (ball.active) {
     const oldX = ball.x;
@@ -336,7 +386,7 @@ export function stepRollTick(work: WorkingRoll, h: number): WorkingRoll {
       ball.y += ball.vy * h;
     }
     ball.rotation += lengthOf(ball.x - oldX, ball.y - oldY) / ball.radius;
-    ball.heading = headingOf(ball.vx, ball.vy, ball.heading);
+    noteHeading(log, 0, ball);
     const resting =
       !ball.guided &&
       Math.abs(ball.vx) < BALL_REST_SPEED &&
@@ -357,7 +407,7 @@ export function stepRollTick(work: WorkingRoll, h: number): WorkingRoll {
     pin.vy *= linear;
     pin.x += pin.vx * h;
     pin.y += pin.vy * h;
-    pin.heading = headingOf(pin.vx, pin.vy, pin.heading);
+    noteHeading(log, i + 1, pin);
     if (pin.tipped) {
       pin.angularVelocity =
         pin.rotation < LYING_FLAT
@@ -374,7 +424,7 @@ export function stepRollTick(work: WorkingRoll, h: number): WorkingRoll {
       const impulse = collideBodies(ball, pin, touch, rollConstants.ballRestitution);
       if (impulse > 0) {
         ball.guided = false;
-        tipPin(pin, impulse);
+        tipNoting(pin, impulse, log, i + 1);
         work.collisions.push(Object.freeze({ time: work.time, type: "ball-pin", a: "ball", b: pin.id, impulse }));
       }
     }
@@ -388,8 +438,8 @@ export function stepRollTick(work: WorkingRoll, h: number): WorkingRoll {
       if ((first.settled && second.settled) || outOfReach(first, second, reach)) continue;
       const impulse = collideBodies(first, second, reach, restitution);
       if (impulse > 0) {
-        tipPin(first, impulse);
-        tipPin(second, impulse);
+        tipNoting(first, impulse, log, i + 1);
+        tipNoting(second, impulse, log, k + 1);
         work.collisions.push(Object.freeze({ time: work.time, type: "pin-pin", a: first.id, b: second.id, impulse }));
       }
     }
@@ -462,10 +512,12 @@ export function advanceRoll(simulation: RollSimulation, frameTime: unknown = 1 /
   // the small allowance keeps 1/60 s at 4 ticks despite binary fractions
   const ticks = Math.max(1, Math.ceil(h / rollConstants.tick - 1e-9));
   const length = h / ticks;
+  const log = headingLogFor(work.pins.length + 1);
   for (let i = 0; i < ticks; i += 1) {
-    stepRollTick(work, length);
+    tick(work, length, log);
     work.time += length;
   }
+  takeHeadings(work, log);
   work.complete = !work.ball.active && work.pins.every((pin) => pin.settled);
   return work;
 }

@@ -71,7 +71,11 @@ interface SpriteCache {
   /** the view the sprites come from, the latest one seen with the same sprite maker */
   source: SpriteSource;
   readonly make: SpriteSource["makeSprite"];
-  readonly scale: string;
+  /** the transform's scale and turn the sprites were made for (NaN: the painter does not tell) */
+  readonly a: number;
+  readonly b: number;
+  readonly c: number;
+  readonly d: number;
   /** surface pixels per playfield unit across, 0 when the painter does not tell */
   readonly pixels: number;
   /** by colour, then angle, then reference scale */
@@ -79,14 +83,28 @@ interface SpriteCache {
 }
 const spriteCaches = new WeakMap<Painter, SpriteCache>();
 
+function sameNumber(x: number, y: number): boolean {
+  return x === y || (Number.isNaN(x) && Number.isNaN(y));
+}
+
 /** The painter's sprite cache for its current scale; one look at the transform per frame. */
 function spriteCacheFor(g: Painter, source: SpriteSource): SpriteCache {
   const m = g.getTransform?.();
-  const scale = m ? `${m.a},${m.b},${m.c},${m.d}` : "";
+  const a = m ? m.a : Number.NaN;
+  const b = m ? m.b : Number.NaN;
+  const c = m ? m.c : Number.NaN;
+  const d = m ? m.d : Number.NaN;
   let cache = spriteCaches.get(g);
-  if (!cache || cache.scale !== scale || cache.make !== source.makeSprite) {
+  if (
+    !cache ||
+    !sameNumber(cache.a, a) ||
+    !sameNumber(cache.b, b) ||
+    !sameNumber(cache.c, c) ||
+    !sameNumber(cache.d, d) ||
+    cache.make !== source.makeSprite
+  ) {
     const pixels = m ? Math.hypot(m.a, m.b) : 0;
-    cache = { source, make: source.makeSprite, scale, pixels, sprites: new Map() };
+    cache = { source, make: source.makeSprite, a, b, c, d, pixels, sprites: new Map() };
     spriteCaches.set(g, cache);
   }
   cache.source = source;
@@ -208,7 +226,10 @@ function smallDartSprite(cache: SpriteCache, colour: string, angle: number, ref:
 }
 
 function spriteScale(scale: number): number {
-  for (const ref of SPRITE_SCALES) if (scale <= ref) return ref;
+  for (let i = 0; i < SPRITE_SCALES.length; i += 1) {
+    const ref = SPRITE_SCALES[i] as number;
+    if (scale <= ref) return ref;
+  }
   return 0;
 }
 
@@ -264,28 +285,22 @@ interface PainterGradients {
   room: PainterGradient | null;
   barrel: PainterGradient | null;
   readonly fades: Map<string, PainterGradient>;
-  /** the lane floor, kept while its top edge stays put */
+  /** the lane floor over 0..1 */
   floor: PainterGradient | null;
-  floorTop: number;
 }
 const gradientCaches = new WeakMap<Painter, PainterGradients>();
 
 function gradientsFor(g: Painter): PainterGradients {
   let cache = gradientCaches.get(g);
   if (!cache) {
-    cache = { room: null, barrel: null, fades: new Map(), floor: null, floorTop: Number.NaN };
+    cache = { room: null, barrel: null, fades: new Map(), floor: null };
     gradientCaches.set(g, cache);
   }
   return cache;
 }
 
-const GRIP_RINGS: readonly (readonly [number, number])[] = Object.freeze([
-  [63, 11],
-  [75, 13],
-  [88, 15],
-  [102, 16],
-  [116, 17],
-]);
+/** the grip rings' heights and half widths, in pairs */
+const GRIP_RINGS: readonly number[] = Object.freeze([63, 11, 75, 13, 88, 15, 102, 16, 116, 17]);
 
 /** The dart in hand: the same arrangement, 217 units long, with grip rings and fading flights. */
 export function drawLargeDart(g: Painter, tip: Point, angle: number, scale: number, colour: string): void {
@@ -334,7 +349,9 @@ export function drawLargeDart(g: Painter, tip: Point, angle: number, scale: numb
   g.fill();
   g.strokeStyle = "#2d3438";
   g.lineWidth = 2.2;
-  for (const [y, half] of GRIP_RINGS) {
+  for (let i = 0; i < GRIP_RINGS.length; i += 2) {
+    const y = GRIP_RINGS[i] as number;
+    const half = GRIP_RINGS[i + 1] as number;
     g.beginPath();
     g.moveTo(-half, y);
     g.lineTo(half, y);
@@ -395,6 +412,7 @@ export const BOARD_DARTS_SHOWN = 9;
 const EDGE_ANGLES: readonly number[] = Object.freeze(
   Array.from({ length: 20 }, (_, m) => -Math.PI / 2 - Math.PI / 20 + (m * Math.PI) / 10),
 );
+const WEDGE_ENDS: readonly number[] = Object.freeze(EDGE_ANGLES.map((from) => from + Math.PI / 10));
 const EDGE_COS: readonly number[] = Object.freeze(EDGE_ANGLES.map(Math.cos));
 const EDGE_SIN: readonly number[] = Object.freeze(EDGE_ANGLES.map(Math.sin));
 /** where the numbers stand: number m at m π/10 − π/2 */
@@ -406,20 +424,19 @@ const NUMBER_SIN: readonly number[] = Object.freeze(
 );
 const NUMBER_TEXT: readonly string[] = Object.freeze(boardOrder.map((n) => String(n)));
 
-const RINGS: readonly (readonly [number, string, number])[] = Object.freeze([
-  [1, RING_GREEN, 14],
-  [0.9, RING_RED, 14],
-  [0.58, RING_GREEN, 13],
-  [0.52, RING_RED, 13],
-]);
-
-function scaledText(g: Painter, text: string, x: number, y: number, k: number): void {
-  g.translate((1 - k) * x, (1 - k) * y);
-  g.scale(k, k);
-  g.fillText(text, x, y);
-  g.scale(1 / k, 1 / k);
-  g.translate((k - 1) * x, (k - 1) * y);
+interface Ring {
+  /** radius, board units */
+  readonly at: number;
+  readonly colour: string;
+  /** stroke width at camera scale 1 */
+  readonly width: number;
 }
+const RINGS: readonly Ring[] = Object.freeze([
+  { at: 1, colour: RING_GREEN, width: 14 },
+  { at: 0.9, colour: RING_RED, width: 14 },
+  { at: 0.58, colour: RING_GREEN, width: 13 },
+  { at: 0.52, colour: RING_RED, width: 13 },
+]);
 
 function drawRoom(g: Painter): void {
   const gradients = gradientsFor(g);
@@ -448,15 +465,15 @@ function drawScorePanels(g: Painter, state: DartsState): void {
   g.stroke();
   g.textAlign = "center";
   g.textBaseline = "alphabetic";
-  g.font = "bold 16px sans-serif";
+  g.font = "bold 12px sans-serif";
   g.fillStyle = GREY;
-  scaledText(g, "YOU · POINTS LEFT", 113, 40, 12 / 16);
-  scaledText(g, "HOUSE · POINTS LEFT", 607, 40, 12 / 16);
-  g.font = "bold 16px monospace";
+  g.fillText("YOU · POINTS LEFT", 113, 40);
+  g.fillText("HOUSE · POINTS LEFT", 607, 40);
+  g.font = "bold 38px monospace";
   g.fillStyle = PLAYER_CYAN;
-  scaledText(g, String(state.match.scores.player), 113, 80, 38 / 16);
+  g.fillText(String(state.match.scores.player), 113, 80);
   g.fillStyle = HOUSE_SALMON;
-  scaledText(g, String(state.match.scores.house), 607, 80, 38 / 16);
+  g.fillText(String(state.match.scores.house), 607, 80);
 }
 
 function drawBoard(
@@ -468,71 +485,89 @@ function drawBoard(
   s: number,
   sprites: SpriteCache | null,
 ): void {
+  // The board face is drawn in board units (the centre at 0, the rim at 1), so its shapes come
+  // straight from fixed tables; widths are given in board units too.
+  const u = s / r;
+  g.translate(cx, cy);
+  g.scale(r, r);
   g.fillStyle = "rgba(0, 0, 0, 0.45)";
   g.beginPath();
-  g.arc(cx + 8 * s, cy + 13 * s, r + 33 * s, 0, Math.PI * 2);
+  g.arc(8 * u, 13 * u, 1 + 33 * u, 0, Math.PI * 2);
   g.fill();
   g.fillStyle = "#0f1210";
   g.beginPath();
-  g.arc(cx, cy, r + 31 * s, 0, Math.PI * 2);
+  g.arc(0, 0, 1 + 31 * u, 0, Math.PI * 2);
   g.fill();
 
   g.strokeStyle = "rgba(0, 0, 0, 0.4)";
-  g.lineWidth = 1;
+  g.lineWidth = 1 / r;
   for (let m = 0; m < 20; m += 1) {
-    const from = EDGE_ANGLES[m] as number;
     g.fillStyle = m % 2 === 0 ? BOARD_DARK : BOARD_CREAM;
     g.beginPath();
-    g.moveTo(cx, cy);
-    g.arc(cx, cy, r, from, from + Math.PI / 10);
+    g.moveTo(0, 0);
+    g.arc(0, 0, 1, EDGE_ANGLES[m] as number, WEDGE_ENDS[m] as number);
     g.closePath();
     g.fill();
     g.stroke();
   }
 
-  for (const [at, colour, width] of RINGS) {
-    g.strokeStyle = colour;
-    g.lineWidth = width * s;
+  for (let i = 0; i < RINGS.length; i += 1) {
+    const ring = RINGS[i] as Ring;
+    g.strokeStyle = ring.colour;
+    g.lineWidth = ring.width * u;
     g.beginPath();
-    g.arc(cx, cy, at * r, 0, Math.PI * 2);
+    g.arc(0, 0, ring.at, 0, Math.PI * 2);
     g.stroke();
   }
 
   // the wires meet only under the bull, so one path strokes them as twenty would
   g.strokeStyle = "rgba(226, 228, 218, 0.55)";
-  g.lineWidth = Math.max(0.8, 1.2 * s);
+  g.lineWidth = Math.max(0.8, 1.2 * s) / r;
   g.beginPath();
   for (let m = 0; m < 20; m += 1) {
-    g.moveTo(cx, cy);
-    g.lineTo(cx + (EDGE_COS[m] as number) * r, cy + (EDGE_SIN[m] as number) * r);
+    g.moveTo(0, 0);
+    g.lineTo(EDGE_COS[m] as number, EDGE_SIN[m] as number);
   }
   g.stroke();
 
   g.fillStyle = RING_GREEN;
   g.beginPath();
-  g.arc(cx, cy, 0.095 * r, 0, Math.PI * 2);
+  g.arc(0, 0, 0.095, 0, Math.PI * 2);
   g.fill();
   g.fillStyle = RING_RED;
   g.beginPath();
-  g.arc(cx, cy, 0.04 * r, 0, Math.PI * 2);
+  g.arc(0, 0, 0.04, 0, Math.PI * 2);
   g.fill();
+  g.scale(1 / r, 1 / r);
+  g.translate(-cx, -cy);
 
   g.fillStyle = CREAM;
   g.font = "bold 16px monospace";
   g.textAlign = "center";
   g.textBaseline = "alphabetic";
+  // One font for every camera zoom, sized by scaling about each number's own anchor: a font
+  // of a new size each frame would have the browser look the face up again and again. Moving
+  // from one anchor's scaling to the next is a single shift of (1 − k)(next − this) / k.
   const distance = r + 18 * s;
   const k = Math.max(11, 16 * s) / 16;
+  const shift = (1 - k) / k;
+  let x = 0;
+  let y = 0;
   for (let m = 0; m < 20; m += 1) {
-    const x = cx + (NUMBER_COS[m] as number) * distance;
-    const y = cy + (NUMBER_SIN[m] as number) * distance + 5 * s;
-    // sized by scaling about the number's own anchor, undone straight after
-    g.translate((1 - k) * x, (1 - k) * y);
-    g.scale(k, k);
+    const nx = cx + (NUMBER_COS[m] as number) * distance;
+    const ny = cy + (NUMBER_SIN[m] as number) * distance + 5 * s;
+    if (m === 0) {
+      g.translate((1 - k) * nx, (1 - k) * ny);
+      g.scale(k, k);
+    } else {
+      g.translate(shift * (nx - x), shift * (ny - y));
+    }
+    x = nx;
+    y = ny;
     g.fillText(NUMBER_TEXT[m] as string, x, y);
-    g.scale(1 / k, 1 / k);
-    g.translate((k - 1) * x, (k - 1) * y);
   }
+  g.scale(1 / k, 1 / k);
+  g.translate((k - 1) * x, (k - 1) * y);
 
   const hits = state.hits;
   const dartScale = 0.31 + 0.15 * s;
@@ -556,22 +591,28 @@ function drawLane(g: Painter, cy: number, r: number, z: number): void {
   const d = cy + r + 18;
   const h = d + 14;
   const gradients = gradientsFor(g);
+  // the floor's gradient runs from its top edge to 932; made once over 0..1 and stretched to
+  // the edge, which moves with the camera
   let floor = gradients.floor;
-  if (!floor || gradients.floorTop !== h) {
-    floor = g.createLinearGradient(0, h, 0, 932);
+  if (!floor) {
+    floor = g.createLinearGradient(0, 0, 0, 1);
     floor.addColorStop(0, "rgba(58, 38, 22, 0.25)");
     floor.addColorStop(1, "rgba(58, 38, 22, 0.92)");
     gradients.floor = floor;
-    gradients.floorTop = h;
   }
+  const depth = 932 - h;
+  g.translate(0, h);
+  g.scale(1, depth);
   g.fillStyle = floor;
   g.beginPath();
-  g.moveTo(245 - 30 * z, h);
-  g.lineTo(45, 932);
-  g.lineTo(675, 932);
-  g.lineTo(475 + 30 * z, h);
+  g.moveTo(245 - 30 * z, 0);
+  g.lineTo(45, 1);
+  g.lineTo(675, 1);
+  g.lineTo(475 + 30 * z, 0);
   g.closePath();
   g.fill();
+  g.scale(1, 1 / depth);
+  g.translate(0, -h);
   g.strokeStyle = "#e6dcc4";
   g.lineWidth = 5;
   g.lineCap = "round";
@@ -580,10 +621,10 @@ function drawLane(g: Painter, cy: number, r: number, z: number): void {
   g.lineTo(615, 872);
   g.stroke();
   g.fillStyle = "#c9c2b0";
-  g.font = "bold 16px sans-serif";
+  g.font = "bold 11px sans-serif";
   g.textAlign = "center";
   g.textBaseline = "alphabetic";
-  scaledText(g, "THROW AREA · GRAB THE DART", 360, 920, 11 / 16);
+  g.fillText("THROW AREA · GRAB THE DART", 360, 920);
   // the oche's round ends are its own
   g.lineCap = "butt";
 }
