@@ -1,178 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { makeTestHost } from "../test-host";
-import type { DrawView, Painter, PainterGradient, PainterImage, PointerDrag } from "../room";
+import { RecordingPainter } from "../recording-painter";
+import type { DrawView, PainterImage, PointerDrag } from "../room";
 import { createAfterglowDrawing, drawAfterglow } from "./draw";
 import type { FieldEntity } from "./field";
 import { type AfterglowState, setupAfterglow, stepAfterglow } from "./round";
 import type { Brick } from "./walls";
 
-interface Call {
-  readonly name: string;
-  readonly args: readonly unknown[];
-  readonly fillStyle: unknown;
-  readonly strokeStyle: unknown;
-  readonly alpha: number;
-  readonly blur: number;
-  readonly glow: string;
-  readonly lineWidth: number;
-  readonly font: string;
-  readonly textAlign: string;
-}
-
-const STYLE_KEYS = [
-  "fillStyle",
-  "strokeStyle",
-  "lineWidth",
-  "lineCap",
-  "lineJoin",
-  "lineDashOffset",
-  "globalAlpha",
-  "globalCompositeOperation",
-  "shadowColor",
-  "shadowBlur",
-  "shadowOffsetX",
-  "shadowOffsetY",
-  "font",
-  "textAlign",
-  "textBaseline",
-] as const;
-
-/** A Painter that writes every drawing call down with the style in force. */
-class RecordingPainter implements Painter {
-  fillStyle: string | PainterGradient = "#000000";
-  strokeStyle: string | PainterGradient = "#000000";
-  lineWidth = 1;
-  lineCap: Painter["lineCap"] = "butt";
-  lineJoin: Painter["lineJoin"] = "miter";
-  lineDashOffset = 0;
-  globalAlpha = 1;
-  globalCompositeOperation = "source-over";
-  shadowColor = "rgba(0, 0, 0, 0)";
-  shadowBlur = 0;
-  shadowOffsetX = 0;
-  shadowOffsetY = 0;
-  font = "10px sans-serif";
-  textAlign: Painter["textAlign"] = "start";
-  textBaseline: Painter["textBaseline"] = "alphabetic";
-  readonly calls: Call[] = [];
-  /** pixels per playfield unit, reported through getTransform when set */
-  private readonly stack: Record<string, unknown>[] = [];
-
-  private record(name: string, args: unknown[]): void {
-    this.calls.push({
-      name,
-      args,
-      fillStyle: this.fillStyle,
-      strokeStyle: this.strokeStyle,
-      alpha: this.globalAlpha,
-      blur: this.shadowBlur,
-      glow: this.shadowColor,
-      lineWidth: this.lineWidth,
-      font: this.font,
-      textAlign: this.textAlign,
-    });
-  }
-
-  style(): Record<string, unknown> {
-    return Object.fromEntries(STYLE_KEYS.map((key) => [key, this[key]]));
-  }
-
-  save(): void {
-    this.stack.push(this.style());
-  }
-  restore(): void {
-    const top = this.stack.pop();
-    if (top) Object.assign(this, top);
-  }
-  get depth(): number {
-    return this.stack.length;
-  }
-  translate(...args: number[]): void {
-    this.record("translate", args);
-  }
-  rotate(...args: number[]): void {
-    this.record("rotate", args);
-  }
-  scale(...args: number[]): void {
-    this.record("scale", args);
-  }
-  beginPath(): void {
-    this.record("beginPath", []);
-  }
-  closePath(): void {
-    this.record("closePath", []);
-  }
-  moveTo(...args: number[]): void {
-    this.record("moveTo", args);
-  }
-  lineTo(...args: number[]): void {
-    this.record("lineTo", args);
-  }
-  arc(...args: unknown[]): void {
-    this.record("arc", args);
-  }
-  ellipse(...args: unknown[]): void {
-    this.record("ellipse", args);
-  }
-  rect(...args: number[]): void {
-    this.record("rect", args);
-  }
-  roundRect(...args: unknown[]): void {
-    this.record("roundRect", args);
-  }
-  quadraticCurveTo(...args: number[]): void {
-    this.record("quadraticCurveTo", args);
-  }
-  bezierCurveTo(...args: number[]): void {
-    this.record("bezierCurveTo", args);
-  }
-  fill(): void {
-    this.record("fill", []);
-  }
-  stroke(): void {
-    this.record("stroke", []);
-  }
-  clip(): void {
-    this.record("clip", []);
-  }
-  fillRect(...args: number[]): void {
-    this.record("fillRect", args);
-  }
-  strokeRect(...args: number[]): void {
-    this.record("strokeRect", args);
-  }
-  clearRect(...args: number[]): void {
-    this.record("clearRect", args);
-  }
-  fillText(...args: unknown[]): void {
-    this.record("fillText", args);
-  }
-  strokeText(...args: unknown[]): void {
-    this.record("strokeText", args);
-  }
-  measureText(text: string): { width: number } {
-    return { width: text.length * 8 };
-  }
-  setLineDash(segments: number[]): void {
-    this.record("setLineDash", [segments]);
-  }
-  createLinearGradient(): PainterGradient {
-    return { addColorStop: () => undefined };
-  }
-  createRadialGradient(): PainterGradient {
-    return { addColorStop: () => undefined };
-  }
-  drawImage(...args: unknown[]): void {
-    this.record("drawImage", args);
-  }
-  getTransform?(): { a: number; b: number; c: number; d: number; e: number; f: number };
-}
-
-function scaledPainter(scale: number): RecordingPainter {
-  const g = new RecordingPainter();
-  g.getTransform = () => ({ a: scale, b: 0, c: 0, d: scale, e: 0, f: 0 });
-  return g;
-}
+/** Saves and restores are left out of the record: the frame's first call is its first drawing. */
+const painter = (transformScale?: number) => new RecordingPainter({ omit: ["save", "restore"], transformScale });
 
 const drag: PointerDrag = {
   x: 0.5,
@@ -193,7 +29,7 @@ function setup(stored: Record<string, unknown> = {}): AfterglowState {
 }
 
 function paint(state: AfterglowState, view: DrawView = direct()): RecordingPainter {
-  const g = new RecordingPainter();
+  const g = painter();
   drawAfterglow(g, state, view);
   return g;
 }
@@ -224,14 +60,14 @@ describe("bricks", () => {
   ])("%s", (_name, hp, fill, alpha) => {
     const state = { ...setup(), bricks: [brick(hp)] };
     const [call] = brickFills(paint(state));
-    expect(call).toMatchObject({ args: [100, 200, 73, 31], fillStyle: fill, glow: "#ff9a73", blur: 11 });
-    expect(call?.alpha).toBeCloseTo(alpha, 12);
+    expect(call).toMatchObject({ args: [100, 200, 73, 31], fillStyle: fill, shadowColor: "#ff9a73", shadowBlur: 11 });
+    expect(call?.globalAlpha).toBeCloseTo(alpha, 12);
   });
 
   it("glows a special brick twice as wide and outlines it 4 units inside", () => {
     const state = { ...setup(), bricks: [brick({ special: true })] };
     const g = paint(state);
-    expect(brickFills(g)[0]?.blur).toBe(22);
+    expect(brickFills(g)[0]?.shadowBlur).toBe(22);
     expect(g.calls.filter((c) => c.name === "strokeRect")).toMatchObject([
       { args: [104, 204, 65, 23], strokeStyle: "#ffffff", lineWidth: 2 },
     ]);
@@ -269,7 +105,7 @@ describe("the field", () => {
       ["moveTo", 423, 652],
       ["lineTo", 672, 652],
     ]);
-    expect(strokes(g, "#ff6c67")).toMatchObject([{ lineWidth: 8, blur: 14, glow: "#ff6c67" }]);
+    expect(strokes(g, "#ff6c67")).toMatchObject([{ lineWidth: 8, shadowBlur: 14, shadowColor: "#ff6c67" }]);
   });
 
   it("leaves a switched-off gate out, and draws it again under reduced motion", () => {
@@ -305,7 +141,7 @@ describe("the field", () => {
     expect(strokes(g, "#ffc968").some((c) => c.lineWidth === 5)).toBe(true);
     expect(
       g.calls.filter((c) => c.name === "fillRect" && c.fillStyle === "#ff9a73" && c.args[2] === 175),
-    ).toMatchObject([{ args: [272.5, 645, 175, 12], blur: 14 }]);
+    ).toMatchObject([{ args: [272.5, 645, 175, 12], shadowBlur: 14 }]);
   });
 });
 
@@ -320,7 +156,7 @@ describe("capsules, paddle and balls", () => {
       ],
     };
     const g = paint(state);
-    const discs = g.calls.filter((c) => c.name === "arc" && c.blur === 18);
+    const discs = g.calls.filter((c) => c.name === "arc" && c.shadowBlur === 18);
     expect(discs.map((c) => [c.args[0], c.args[1], c.args[2], c.fillStyle])).toEqual([
       [200, 300, 17, "#67efff"],
       [400, 500, 15, "#c5b7ff"],
@@ -342,10 +178,10 @@ describe("capsules, paddle and balls", () => {
     expect(g.calls.find((c) => c.name === "fillRect" && c.args[1] === 860)).toMatchObject({
       args: [50, 860, 238, 18],
       fillStyle: "#ffffff",
-      blur: 17,
+      shadowBlur: 17,
     });
     const balls = g.calls.filter((c) => c.name === "arc" && c.args[2] === 11);
-    expect(balls.map((c) => [c.args[0], c.args[1], c.blur, c.fillStyle])).toEqual([
+    expect(balls.map((c) => [c.args[0], c.args[1], c.shadowBlur, c.fillStyle])).toEqual([
       [360, 760, 17, "#ffffff"],
       [10, 20, 17, "#ffffff"],
     ]);
@@ -358,7 +194,7 @@ describe("status line", () => {
     expect(g.calls.filter((c) => c.name === "fillText" && c.fillStyle === "#8f8592")).toMatchObject([
       {
         args: ["LEVEL 6/25 · HOURGLASS · ROW CURRENT", 24, 936],
-        blur: 0,
+        shadowBlur: 0,
         textAlign: "left",
         font: "16px system-ui, sans-serif",
       },
@@ -371,7 +207,7 @@ describe("status line, wall after wall", () => {
     const draw = createAfterglowDrawing();
     const state = setup({ afterglowUnlocked: 6 });
     const line = () => {
-      const g = new RecordingPainter();
+      const g = painter();
       draw(g, state, direct());
       return g.calls.find((c) => c.name === "fillText" && c.fillStyle === "#8f8592")?.args[0];
     };
@@ -383,7 +219,7 @@ describe("status line, wall after wall", () => {
 });
 
 describe("backdrop", () => {
-  const backdrop = (g: RecordingPainter) => g.calls.filter((c) => c.alpha === 0.12);
+  const backdrop = (g: RecordingPainter) => g.calls.filter((c) => c.globalAlpha === 0.12);
 
   it.each([
     [1, "#67efff", "moveTo", 11],
@@ -414,13 +250,13 @@ describe("the whole frame", () => {
     const state = setup({ afterglowUnlocked: 20 });
     state.drops.push({ x: 300, y: 400, type: "bonus", phase: 1, taken: false });
     const before = structuredClone(state);
-    const g = new RecordingPainter();
-    const style = g.style();
+    const g = painter();
+    const style = g.settings();
     drawAfterglow(g, state, direct());
     expect(g.calls[0]).toMatchObject({ name: "fillRect", args: [0, 0, 720, 960], fillStyle: "#05080c" });
     expect(state).toEqual(before);
     expect(g.depth).toBe(0);
-    expect(g.style()).toEqual(style);
+    expect(g.settings()).toEqual(style);
   });
 
   it("holds backdrop, bricks and field still under reduced motion while capsules pulse and fall", () => {
@@ -428,13 +264,13 @@ describe("the whole frame", () => {
     const state = setupAfterglow(host);
     state.balls = [{ x: 700, y: 750, vx: 0, vy: 0, r: 11 }];
     state.drops = [{ x: 600, y: 100, type: "light", phase: 0, taken: false }];
-    const still = (g: RecordingPainter) => g.calls.filter((c) => c.blur !== 18 && c.fillStyle !== "#05080c");
+    const still = (g: RecordingPainter) => g.calls.filter((c) => c.shadowBlur !== 18 && c.fillStyle !== "#05080c");
     stepAfterglow(host, state, 0.03);
     const first = paint(state, direct(true));
     stepAfterglow(host, state, 0.03);
     const second = paint(state, direct(true));
     expect(still(second)).toEqual(still(first));
-    const disc = (g: RecordingPainter) => g.calls.find((c) => c.name === "arc" && c.blur === 18)?.args;
+    const disc = (g: RecordingPainter) => g.calls.find((c) => c.name === "arc" && c.shadowBlur === 18)?.args;
     expect(disc(second)).not.toEqual(disc(first));
   });
 });
@@ -453,7 +289,7 @@ describe("glow sprites", () => {
       drag,
       reducedMotion: false,
       makeSprite(width, height) {
-        const sprite = { painter: new RecordingPainter(), image: { width, height }, width, height };
+        const sprite = { painter: painter(), image: { width, height }, width, height };
         made.push(sprite);
         return sprite;
       },
@@ -465,16 +301,16 @@ describe("glow sprites", () => {
     const draw = createAfterglowDrawing();
     const state = setup({ afterglowUnlocked: 25 });
     const { view, made } = spriteView();
-    const g = scaledPainter(1.1);
+    const g = painter(1.1);
     draw(g, state, view);
-    draw(scaledPainter(1.1), state, view);
+    draw(painter(1.1), state, view);
     const looks = new Set(
       state.bricks.map((b) => `${b.hp > 1 ? "pale" : b.color}|${b.color}|${b.special}|${b.hp / b.maxHp}`),
     );
     // one sprite per brick look plus one for the balls
     expect(made).toHaveLength(looks.size + 1);
     expect(brickFills(g)).toHaveLength(0);
-    const stamps = g.calls.filter((c) => c.name === "drawImage" && c.blur === 0);
+    const stamps = g.calls.filter((c) => c.name === "drawImage" && c.shadowBlur === 0);
     expect(stamps).toHaveLength(state.bricks.length + state.balls.length);
   });
 
@@ -482,15 +318,15 @@ describe("glow sprites", () => {
     const draw = createAfterglowDrawing();
     const state = { ...setup(), bricks: [brick({ x: 140, y: 250, hp: 1, maxHp: 2, special: true })] };
     const { view, made } = spriteView();
-    const g = new RecordingPainter();
+    const g = painter();
     draw(g, state, view);
     const [sprite] = made;
     if (!sprite) throw new Error("no sprite");
     const inside = sprite.painter.calls.find((c) => c.name === "fillRect");
     const [px, py, w, h] = (inside?.args ?? []) as number[];
     expect([w, h]).toEqual([73, 31]);
-    expect(inside).toMatchObject({ fillStyle: "#ff9a73", glow: "#ff9a73", blur: 22 });
-    expect(inside?.alpha).toBeCloseTo(0.86, 12);
+    expect(inside).toMatchObject({ fillStyle: "#ff9a73", shadowColor: "#ff9a73", shadowBlur: 22 });
+    expect(inside?.globalAlpha).toBeCloseTo(0.86, 12);
     expect(sprite.painter.calls.some((c) => c.name === "strokeRect")).toBe(true);
     const stamp = g.calls.find((c) => c.name === "drawImage" && c.args[0] === sprite.image);
     expect(stamp?.args.slice(1)).toEqual([140 - (px ?? 0), 250 - (py ?? 0), sprite.width, sprite.height]);
@@ -501,11 +337,11 @@ describe("glow sprites", () => {
     const draw = createAfterglowDrawing();
     const state = setup();
     const { view, made } = spriteView();
-    draw(scaledPainter(1), state, view);
+    draw(painter(1), state, view);
     const once = made.length;
-    draw(scaledPainter(1), state, view);
+    draw(painter(1), state, view);
     expect(made).toHaveLength(once);
-    draw(scaledPainter(2), state, view);
+    draw(painter(2), state, view);
     expect(made).toHaveLength(2 * once);
   });
 
@@ -513,7 +349,7 @@ describe("glow sprites", () => {
     const draw = createAfterglowDrawing();
     const state = { ...setup(), bricks: [brick({ special: true })] };
     const { view, made } = spriteView();
-    draw(scaledPainter(scale), state, view);
+    draw(painter(scale), state, view);
     const sprite = made.find((s) => s.painter.calls.some((c) => c.name === "fillRect"));
     const [px, py] = (sprite?.painter.calls.find((c) => c.name === "fillRect")?.args ?? []) as number[];
     if (!sprite || px === undefined || py === undefined) throw new Error("no brick sprite");
@@ -529,9 +365,9 @@ describe("glow sprites", () => {
   it("paints directly, with the same look, when no sprite can be made", () => {
     const draw = createAfterglowDrawing();
     const state = { ...setup(), bricks: [brick({ special: true })] };
-    const g = new RecordingPainter();
+    const g = painter();
     draw(g, state, direct());
     expect(g.calls.some((c) => c.name === "drawImage")).toBe(false);
-    expect(brickFills(g)).toMatchObject([{ fillStyle: "#ff9a73", blur: 22 }]);
+    expect(brickFills(g)).toMatchObject([{ fillStyle: "#ff9a73", shadowBlur: 22 }]);
   });
 });

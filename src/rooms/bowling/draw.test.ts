@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { DrawView, Painter, PointerDrag } from "../room";
+import { type PaintCall, RecordingPainter } from "../recording-painter";
+import type { DrawView, PointerDrag } from "../room";
 import { makeTestHost } from "../test-host";
 import {
   POCKET_SHOT,
@@ -15,42 +16,6 @@ import {
 import { ballPath, readRelease } from "./lane";
 import { type BowlingState, setupBowling } from "./match";
 import { createRollSimulation } from "./physics";
-
-interface Call {
-  readonly name: string;
-  readonly args: unknown[];
-  /** painter settings when the call was made */
-  readonly at: Record<string, unknown>;
-}
-
-/** A Painter that writes down every call with the settings in force. */
-function recorder(): { g: Painter; calls: Call[] } {
-  const calls: Call[] = [];
-  const settings: Record<string, unknown> = { shadowBlur: 0, globalAlpha: 1 };
-  const stack: Record<string, unknown>[] = [];
-  const gradient = () => ({ addColorStop: () => {} });
-  const special: Record<string, (...args: unknown[]) => unknown> = {
-    save: () => stack.push({ ...settings }),
-    restore: () => Object.assign(settings, stack.pop() ?? {}),
-    createLinearGradient: gradient,
-    createRadialGradient: gradient,
-    measureText: () => ({ width: 10 }),
-  };
-  const g = new Proxy(settings, {
-    get(target, name: string) {
-      if (name in target) return target[name];
-      return (...args: unknown[]) => {
-        calls.push({ name, args, at: { ...target } });
-        return special[name]?.(...args);
-      };
-    },
-    set(target, name: string, value) {
-      target[name] = value;
-      return true;
-    },
-  }) as unknown as Painter;
-  return { g, calls };
-}
 
 function drag(overrides: Partial<PointerDrag> = {}): PointerDrag {
   return {
@@ -74,7 +39,7 @@ function view(pointer: PointerDrag = drag(), sprites = true): DrawView & { made:
     makeSprite: (width: number, height: number) => {
       if (!sprites) return null;
       v.made += 1;
-      return { painter: recorder().g, image: { width, height } };
+      return { painter: new RecordingPainter(), image: { width, height } };
     },
   };
   return v;
@@ -84,12 +49,12 @@ function state(): BowlingState {
   return setupBowling(makeTestHost("bowling"));
 }
 
-function texts(calls: Call[]): string[] {
+function texts(calls: readonly PaintCall[]): string[] {
   return calls.filter((c) => c.name === "fillText").map((c) => String(c.args[0]));
 }
 
 /** The dashed aim line's points, or null when none was stroked. */
-function aimLine(calls: Call[]): { x: number; y: number }[] | null {
+function aimLine(calls: readonly PaintCall[]): { x: number; y: number }[] | null {
   const start = calls.findIndex((c) => c.name === "setLineDash" && JSON.stringify(c.args[0]) === "[9,10]");
   if (start < 0) return null;
   const points: { x: number; y: number }[] = [];
@@ -101,7 +66,7 @@ function aimLine(calls: Call[]): { x: number; y: number }[] | null {
 }
 
 /** Each ball body is painted with the one radial gradient of the scene. */
-function ballsDrawn(calls: Call[]): number {
+function ballsDrawn(calls: readonly PaintCall[]): number {
   return calls.filter((c) => c.name === "createRadialGradient").length;
 }
 
@@ -149,9 +114,9 @@ describe("pins", () => {
     s.phase = "rolling";
     s.bowlingPhysics = { ...sim, pins };
     expect(pinsToDraw(s).map((p) => p.id)).toEqual([3, 7, 8, 9, 10, 4, 5, 6]);
-    const { g, calls } = recorder();
+    const g = new RecordingPainter();
     drawBowling(g, s, view());
-    const placed = calls.filter((c) => c.name === "translate").map((c) => c.args[1] as number);
+    const placed = g.calls.filter((c) => c.name === "translate").map((c) => c.args[1] as number);
     expect(placed).toHaveLength(8);
     expect([...placed].sort((a, b) => a - b)).toEqual(placed);
   });
@@ -185,10 +150,10 @@ describe("the ball", () => {
     const sim = createRollSimulation();
     s.phase = "rolling";
     s.bowlingPhysics = { ...sim, ball: { ...sim.ball, active: false, y: 66.2 } };
-    const { g, calls } = recorder();
+    const g = new RecordingPainter();
     drawBowling(g, s, view());
-    expect(ballsDrawn(calls)).toBe(0);
-    expect(texts(calls)).toContain("PIN CARRY · LIVE COLLISIONS");
+    expect(ballsDrawn(g.calls)).toBe(0);
+    expect(texts(g.calls)).toContain("PIN CARRY · LIVE COLLISIONS");
   });
 
   it.each([
@@ -210,10 +175,10 @@ describe("the ball", () => {
     s.bowlingPhysics = createRollSimulation();
     const v = view();
     for (let i = 0; i < 3; i += 1) {
-      const { g, calls } = recorder();
+      const g = new RecordingPainter();
       drawBowling(g, s, v);
-      expect(calls.filter((c) => c.name === "drawImage")).toHaveLength(1);
-      expect(calls.some((c) => (c.at.shadowBlur as number) > 0)).toBe(false);
+      expect(g.calls.filter((c) => c.name === "drawImage")).toHaveLength(1);
+      expect(g.calls.some((c) => c.shadowBlur > 0)).toBe(false);
     }
     expect(v.made).toBe(1);
   });
@@ -222,26 +187,26 @@ describe("the ball", () => {
     [false, "#67efff", 9],
     [true, "#ffd86b", 22],
   ])("glows directly where no sprite can be made (power ball %s: %s, blur %i)", (power, colour, blur) => {
-    const { g, calls } = recorder();
+    const g = new RecordingPainter();
     drawBall(g, { x: 360, y: 600 }, !power, { powerBall: power, view: view(drag(), false) });
-    const glowing = calls.filter((c) => (c.at.shadowBlur as number) > 0);
+    const glowing = g.calls.filter((c) => c.shadowBlur > 0);
     expect(glowing.length).toBeGreaterThan(0);
-    expect(glowing.every((c) => c.at.shadowBlur === blur && c.at.shadowColor === colour)).toBe(true);
-    expect(calls.some((c) => c.name === "drawImage")).toBe(false);
+    expect(glowing.every((c) => c.shadowBlur === blur && c.shadowColor === colour)).toBe(true);
+    expect(g.calls.some((c) => c.name === "drawImage")).toBe(false);
   });
 
   it("does not glow at rest without Power Ball", () => {
-    const { g, calls } = recorder();
+    const g = new RecordingPainter();
     drawBall(g, { x: 360, y: 862 }, false, { view: view() });
-    expect(calls.some((c) => c.name === "drawImage" || (c.at.shadowBlur as number) > 0)).toBe(false);
+    expect(g.calls.some((c) => c.name === "drawImage" || c.shadowBlur > 0)).toBe(false);
   });
 });
 
 describe("aim line", () => {
   it("is hidden without the upgrade and without a held ball", () => {
-    const { g, calls } = recorder();
+    const g = new RecordingPainter();
     drawBowling(g, state(), view());
-    expect(aimLine(calls)).toBeNull();
+    expect(aimLine(g.calls)).toBeNull();
   });
 
   it("always shows the same pocket path with Aim Line and no drag", () => {
@@ -250,9 +215,9 @@ describe("aim line", () => {
     s.ballPlacement = 0.9;
     const expected = ballPath(POCKET_SHOT, s.stage, 25).map((p) => laneToScreen(p.x, p.y));
     for (const pointer of [drag(), drag({ active: false, grabbed: "bowling", samples: [{ x: 0.9, y: 0.9, t: 0 }] })]) {
-      const { g, calls } = recorder();
+      const g = new RecordingPainter();
       drawBowling(g, s, view(pointer));
-      expect(aimLine(calls)).toEqual(expected);
+      expect(aimLine(g.calls)).toEqual(expected);
     }
   });
 
@@ -265,12 +230,12 @@ describe("aim line", () => {
       { x: 0.4, y: 0.6, t: 120 },
     ];
     const pointer = drag({ active: true, grabbed: "bowling", x: 0.4, y: 0.6, samples });
-    const { g, calls } = recorder();
+    const g = new RecordingPainter();
     drawBowling(g, s, view(pointer));
     const live = readRelease(samples, { placementX: 0.3 });
-    expect(aimLine(calls)).toEqual(ballPath(live, s.stage, 25).map((p) => laneToScreen(p.x, p.y)));
-    const one = recorder();
-    drawBowling(one.g, s, view({ ...pointer, samples: samples.slice(0, 1) }));
+    expect(aimLine(g.calls)).toEqual(ballPath(live, s.stage, 25).map((p) => laneToScreen(p.x, p.y)));
+    const one = new RecordingPainter();
+    drawBowling(one, s, view({ ...pointer, samples: samples.slice(0, 1) }));
     expect(aimLine(one.calls)).toBeNull();
   });
 });
@@ -279,16 +244,17 @@ describe("score panels", () => {
   it("shows both totals, the roll, the match, the frame and the pattern", () => {
     const s = state();
     Object.assign(s, { playerTotal: 27, cpuTotal: 19, frameRoll: 2, frame: 2 });
-    const { g, calls } = recorder();
+    const g = new RecordingPainter();
     drawBowling(g, s, view());
-    const shown = calls.filter((c) => c.name === "fillText");
+    const shown = g.calls.filter((c) => c.name === "fillText");
     const at = (value: string) => shown.find((c) => c.args[0] === value);
     expect(at("27")).toMatchObject({
       args: ["27", 106, 92],
-      at: { fillStyle: "#67efff", font: "bold 42px monospace" },
+      fillStyle: "#67efff",
+      font: "bold 42px monospace",
     });
-    expect(at("19")).toMatchObject({ args: ["19", 614, 92], at: { fillStyle: "#ff9a73" } });
-    expect(texts(calls)).toEqual(
+    expect(at("19")).toMatchObject({ args: ["19", 614, 92], fillStyle: "#ff9a73" });
+    expect(texts(g.calls)).toEqual(
       expect.arrayContaining(["YOU · SCORE", "HOUSE · SCORE", "ROLL 2/2", "MATCH 1/5", "FRAME 2/3", "HOUSE SHOT"]),
     );
   });
@@ -296,9 +262,9 @@ describe("score panels", () => {
   it("still shows frame 3 of 3 once the match is over", () => {
     const s = state();
     Object.assign(s, { frame: 4, phase: "complete" });
-    const { g, calls } = recorder();
+    const g = new RecordingPainter();
     drawBowling(g, s, view());
-    expect(texts(calls)).toContain("FRAME 3/3");
+    expect(texts(g.calls)).toContain("FRAME 3/3");
   });
 
   it("keeps every save matched by a restore", () => {
@@ -306,10 +272,10 @@ describe("score panels", () => {
     s.phase = "rolling";
     s.powerBall = true;
     s.bowlingPhysics = createRollSimulation();
-    const { g, calls } = recorder();
+    const g = new RecordingPainter();
     drawBowling(g, s, view(drag(), false));
-    const saves = calls.filter((c) => c.name === "save").length;
+    const saves = g.calls.filter((c) => c.name === "save").length;
     expect(saves).toBeGreaterThan(0);
-    expect(calls.filter((c) => c.name === "restore").length).toBe(saves);
+    expect(g.calls.filter((c) => c.name === "restore").length).toBe(saves);
   });
 });

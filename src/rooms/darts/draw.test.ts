@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { DrawView, Painter, PainterImage, PointerDrag } from "../room";
+import { type PaintCall, RecordingPainter } from "../recording-painter";
+import type { DrawView, PainterImage, PointerDrag } from "../room";
 import { makeTestHost } from "../test-host";
 import { segmentList } from "./board";
 import { BOARD_DARTS_SHOWN, dartsStatusLine, drawDarts, drawSmallDart } from "./draw";
@@ -13,31 +14,8 @@ import {
   throwDart,
 } from "./round";
 
-type Call = { name: string; args: unknown[] };
-
-/** A painter that writes down every call and setting, in order. */
-function recorder(): { g: Painter; calls: Call[] } {
-  const calls: Call[] = [];
-  const gradient = { addColorStop: () => undefined };
-  const target: Record<string, unknown> = {};
-  const g = new Proxy(target, {
-    get(_, name: string) {
-      if (name in target) return target[name];
-      return (...args: unknown[]) => {
-        calls.push({ name, args });
-        if (name === "createLinearGradient" || name === "createRadialGradient") return gradient;
-        if (name === "measureText") return { width: 10 };
-        return undefined;
-      };
-    },
-    set(_, name: string, value) {
-      target[name] = value;
-      calls.push({ name: `=${name}`, args: [value] });
-      return true;
-    },
-  });
-  return { g: g as unknown as Painter, calls };
-}
+/** Every painter here also writes down each setting it is given, in order among the calls. */
+const recorder = (transformScale?: number) => new RecordingPainter({ logSettings: true, transformScale });
 
 const IDLE_DRAG: PointerDrag = {
   x: 0.5,
@@ -54,14 +32,14 @@ function fresh(): DartsState {
   return setupDarts(makeTestHost("darts"));
 }
 
-function draw(state: DartsState, view: Partial<DrawView> = {}): Call[] {
-  const { g, calls } = recorder();
+function draw(state: DartsState, view: Partial<DrawView> = {}): readonly PaintCall[] {
+  const g = recorder();
   drawDarts(g, state, { drag: IDLE_DRAG, reducedMotion: false, makeSprite: () => null, ...view });
-  return calls;
+  return g.calls;
 }
 
 /** Every dart frame drawn: the translate, rotate and scale that open it. */
-function dartFrames(calls: Call[]) {
+function dartFrames(calls: readonly PaintCall[]) {
   const frames: { x: number; y: number; angle: number; scale: number }[] = [];
   calls.forEach((c, i) => {
     const rotate = calls[i + 1];
@@ -78,7 +56,7 @@ function dartFrames(calls: Call[]) {
   return frames;
 }
 
-const texts = (calls: Call[]) => calls.filter((c) => c.name === "fillText").map((c) => c.args[0]);
+const texts = (calls: readonly PaintCall[]) => calls.filter((c) => c.name === "fillText").map((c) => c.args[0]);
 const hit = (side: "player" | "house", x: number, y: number): DartsHit => ({
   side,
   point: { x, y },
@@ -217,45 +195,42 @@ describe("glow", () => {
     const made: string[] = [];
     const image: PainterImage = { width: 34, height: 57 };
     const sprite = (w: number, h: number) => {
-      const { g, calls } = recorder();
       made.push(`${w}x${h}`);
-      return { painter: g, image, calls };
+      return { painter: recorder(), image };
     };
     const view = { makeSprite: sprite };
     const state = fresh();
     state.phase = "waiting-house";
     state.hits = [hit("player", 0, 0), hit("house", 0.2, 0), hit("player", 0.3, 0)];
-    const { g, calls } = recorder();
-    let scale = 1;
-    g.getTransform = () => ({ a: scale, b: 0, c: 0, d: scale, e: 0, f: 0 });
+    const g = recorder(1);
     const frame = () => {
-      const from = calls.length;
+      const from = g.calls.length;
       drawDarts(g, state, { drag: IDLE_DRAG, ...view });
-      return calls.slice(from);
+      return g.calls.slice(from);
     };
     for (const calls of [frame(), frame()]) {
       expect(calls.filter((c) => c.name === "drawImage" && c.args[0] === image)).toHaveLength(3);
       expect(calls.some((c) => c.name === "=shadowBlur" && (c.args[0] as number) > 0)).toBe(false);
     }
     expect(made).toHaveLength(2); // cyan and salmon
-    scale = 2; // the playfield was resized: the sprites are made again at the new scale
+    g.transformScale = 2; // the playfield was resized: the sprites are made again at the new scale
     frame();
     expect(made).toHaveLength(4);
   });
 
   it("paints the glow directly where no sprite can be made", () => {
-    const { g, calls } = recorder();
+    const g = recorder();
     drawSmallDart(g, { x: 10, y: 20 }, 0, 0.5, "#67efff", { sprites: { makeSprite: () => null } });
-    expect(calls.some((c) => c.name === "=shadowBlur" && (c.args[0] as number) > 0)).toBe(true);
-    expect(calls.some((c) => c.name === "=shadowColor" && c.args[0] === "#67efff")).toBe(true);
-    expect(calls.some((c) => c.name === "drawImage")).toBe(false);
+    expect(g.calls.some((c) => c.name === "=shadowBlur" && (c.args[0] as number) > 0)).toBe(true);
+    expect(g.calls.some((c) => c.name === "=shadowColor" && c.args[0] === "#67efff")).toBe(true);
+    expect(g.calls.some((c) => c.name === "drawImage")).toBe(false);
   });
 
   it("leaves the painter's settings as it found them", () => {
-    const { g, calls } = recorder();
+    const g = recorder();
     drawDarts(g, fresh(), { drag: IDLE_DRAG });
-    const saves = calls.filter((c) => c.name === "save").length;
+    const saves = g.calls.filter((c) => c.name === "save").length;
     expect(saves).toBeGreaterThan(0);
-    expect(calls.filter((c) => c.name === "restore")).toHaveLength(saves);
+    expect(g.calls.filter((c) => c.name === "restore")).toHaveLength(saves);
   });
 });

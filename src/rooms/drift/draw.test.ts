@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { DrawView, Painter, PainterGradient, PainterImage, PainterMatrix, PointerDrag } from "../room";
+import { RecordingPainter } from "../recording-painter";
+import type { DrawView, PainterImage, PointerDrag } from "../room";
 import { makeTestHost } from "../test-host";
 import {
   type DriftDrawing,
@@ -15,159 +16,6 @@ import {
 import { type DriftHazard, buildSectorEncounter, makeDrone, sectorEncounterPlan } from "./hazards";
 import { makeRock } from "./rocks";
 import { type DriftState, setupDrift } from "./round";
-
-interface Call {
-  op: string;
-  args: unknown[];
-  alpha: number;
-  stroke: unknown;
-  fill: unknown;
-  blur: number;
-  shadow: string;
-  width: number;
-  dash: number[];
-}
-
-/** Records every drawing call with the settings in force at that moment. */
-class RecordingPainter implements Painter {
-  fillStyle: string | PainterGradient = "#000";
-  strokeStyle: string | PainterGradient = "#000";
-  lineWidth = 1;
-  lineCap: "butt" | "round" | "square" = "butt";
-  lineJoin: "bevel" | "miter" | "round" = "miter";
-  lineDashOffset = 0;
-  globalAlpha = 1;
-  globalCompositeOperation = "source-over";
-  shadowColor = "transparent";
-  shadowBlur = 0;
-  shadowOffsetX = 0;
-  shadowOffsetY = 0;
-  font = "10px sans-serif";
-  textAlign: "center" | "end" | "left" | "right" | "start" = "start";
-  textBaseline: "alphabetic" | "bottom" | "hanging" | "ideographic" | "middle" | "top" = "alphabetic";
-  dash: number[] = [];
-  getTransform?: () => PainterMatrix;
-  readonly calls: Call[] = [];
-  readonly #stack: Record<string, unknown>[] = [];
-  static readonly SAVED = [
-    "fillStyle",
-    "strokeStyle",
-    "lineWidth",
-    "globalAlpha",
-    "shadowColor",
-    "shadowBlur",
-    "font",
-    "textAlign",
-    "dash",
-  ] as const;
-
-  #log(op: string, args: unknown[]): void {
-    this.calls.push({
-      op,
-      args,
-      alpha: this.globalAlpha,
-      stroke: this.strokeStyle,
-      fill: this.fillStyle,
-      blur: this.shadowBlur,
-      shadow: this.shadowColor,
-      width: this.lineWidth,
-      dash: [...this.dash],
-    });
-  }
-  save(): void {
-    const copy: Record<string, unknown> = {};
-    for (const key of RecordingPainter.SAVED) copy[key] = this[key];
-    this.#stack.push(copy);
-    this.#log("save", []);
-  }
-  restore(): void {
-    const copy = this.#stack.pop();
-    if (copy) Object.assign(this, copy);
-    this.#log("restore", []);
-  }
-  setLineDash(segments: number[]): void {
-    this.dash = [...segments];
-  }
-  measureText(text: string): { width: number } {
-    return { width: text.length * 6 };
-  }
-  createLinearGradient(): PainterGradient {
-    return { addColorStop: () => {} };
-  }
-  createRadialGradient(): PainterGradient {
-    return { addColorStop: () => {} };
-  }
-  translate(...args: number[]) {
-    this.#log("translate", args);
-  }
-  rotate(...args: number[]) {
-    this.#log("rotate", args);
-  }
-  scale(...args: number[]) {
-    this.#log("scale", args);
-  }
-  beginPath() {
-    this.#log("beginPath", []);
-  }
-  closePath() {
-    this.#log("closePath", []);
-  }
-  moveTo(...args: number[]) {
-    this.#log("moveTo", args);
-  }
-  lineTo(...args: number[]) {
-    this.#log("lineTo", args);
-  }
-  arc(...args: unknown[]) {
-    this.#log("arc", args);
-  }
-  ellipse(...args: unknown[]) {
-    this.#log("ellipse", args);
-  }
-  rect(...args: number[]) {
-    this.#log("rect", args);
-  }
-  roundRect(...args: unknown[]) {
-    this.#log("roundRect", args);
-  }
-  quadraticCurveTo(...args: number[]) {
-    this.#log("quadraticCurveTo", args);
-  }
-  bezierCurveTo(...args: number[]) {
-    this.#log("bezierCurveTo", args);
-  }
-  fill() {
-    this.#log("fill", []);
-  }
-  stroke() {
-    this.#log("stroke", []);
-  }
-  clip() {
-    this.#log("clip", []);
-  }
-  fillRect(...args: number[]) {
-    this.#log("fillRect", args);
-  }
-  strokeRect(...args: number[]) {
-    this.#log("strokeRect", args);
-  }
-  clearRect(...args: number[]) {
-    this.#log("clearRect", args);
-  }
-  fillText(...args: unknown[]) {
-    this.#log("fillText", args);
-  }
-  strokeText(...args: unknown[]) {
-    this.#log("strokeText", args);
-  }
-  drawImage(...args: unknown[]) {
-    this.#log("drawImage", args);
-  }
-
-  of(op: string): Call[] {
-    return this.calls.filter((call) => call.op === op);
-  }
-}
 
 const DRAG: PointerDrag = {
   x: 0.5,
@@ -218,15 +66,15 @@ describe("layers", () => {
   it("starts with the background and 90 star dots and ends with the caption", () => {
     const g = paint(quietState());
     const rects = g.of("fillRect");
-    expect(rects[0]).toMatchObject({ args: [0, 0, 720, 960], fill: "#05080c" });
+    expect(rects[0]).toMatchObject({ args: [0, 0, 720, 960], fillStyle: "#05080c" });
     const dots = rects.slice(1);
     expect(dots).toHaveLength(90);
     expect(dots[3]).toMatchObject({ args: [249, 411, 2, 2] });
     expect(dots[4]).toMatchObject({ args: [332, 548, 1, 1] });
-    expect(dots[6]?.alpha).toBeCloseTo(0.15 + 6 / 18, 12);
-    const last = g.calls.filter((c) => c.op !== "restore").at(-1);
-    expect(last).toMatchObject({ op: "fillText", args: ["S1 · QUIET RING · 0 DRONES", 18, 934], blur: 0 });
-    expect(last?.alpha).toBeCloseTo(0.72, 12);
+    expect(dots[6]?.globalAlpha).toBeCloseTo(0.15 + 6 / 18, 12);
+    const last = g.calls.filter((c) => c.name !== "restore").at(-1);
+    expect(last).toMatchObject({ name: "fillText", args: ["S1 · QUIET RING · 0 DRONES", 18, 934], shadowBlur: 0 });
+    expect(last?.globalAlpha).toBeCloseTo(0.72, 12);
   });
 
   it("changes nothing in the state", () => {
@@ -250,10 +98,16 @@ describe("hazards", () => {
     const g = paint(quietState({ hazards: [hazard] }));
     const arcs = g.of("arc").slice(0, 2);
     expect(arcs[0]?.args[2]).toBeCloseTo(core, 9);
-    expect(arcs[0]).toMatchObject({ dash: [], stroke: color, blur: 18, shadow: color, width: 3 });
+    expect(arcs[0]).toMatchObject({
+      lineDash: [],
+      strokeStyle: color,
+      shadowBlur: 18,
+      shadowColor: color,
+      lineWidth: 3,
+    });
     expect(arcs[1]?.args[2]).toBeCloseTo(reach, 9);
-    expect(arcs[1]?.dash).toEqual([8, 12]);
-    expect(arcs[0]?.alpha).toBeCloseTo(0.28, 12);
+    expect(arcs[1]?.lineDash).toEqual([8, 12]);
+    expect(arcs[0]?.globalAlpha).toBeCloseTo(0.28, 12);
   });
 
   it("uses the radius for the reach when the influence is 0", () => {
@@ -275,8 +129,8 @@ describe("chain links", () => {
     const g = paint(quietState({ rocks }));
     const starts = g.of("moveTo").filter((c) => c.args[0] === 10 && c.args[1] === 100);
     expect(starts).toHaveLength(1);
-    expect(starts[0]).toMatchObject({ dash: [7, 11], blur: 0, width: 2, stroke: "#c5b7ff" });
-    expect(starts[0]?.alpha).toBeCloseTo(0.1, 12);
+    expect(starts[0]).toMatchObject({ lineDash: [7, 11], shadowBlur: 0, lineWidth: 2, strokeStyle: "#c5b7ff" });
+    expect(starts[0]?.globalAlpha).toBeCloseTo(0.1, 12);
     expect(
       g
         .of("lineTo")
@@ -315,22 +169,22 @@ describe("rocks", () => {
     const rock = makeRock({ id: "a", tier: "colossal", x: 100, y: 100, grace: 0.5 });
     const g = paint(quietState({ rocks: [rock] }));
     // the beacon shares the lavender; the rock is the lavender drawn with a blur of 5
-    const strokes = g.of("stroke").filter((c) => c.stroke === "#c5b7ff" && c.blur === 5);
+    const strokes = g.of("stroke").filter((c) => c.strokeStyle === "#c5b7ff" && c.shadowBlur === 5);
     expect(strokes).toHaveLength(2);
-    expect(strokes[0]?.width).toBe(4);
-    expect(strokes[0]?.alpha).toBeCloseTo(0.58, 12);
-    expect(strokes[1]?.alpha).toBeCloseTo(0.58 * 0.35, 12);
-    expect(g.of("arc").find((c) => c.blur === 5)?.args[2]).toBeCloseTo(0.47 * 54, 12);
-    expect(g.of("lineTo").filter((c) => c.blur === 5)).toHaveLength(10);
+    expect(strokes[0]?.lineWidth).toBe(4);
+    expect(strokes[0]?.globalAlpha).toBeCloseTo(0.58, 12);
+    expect(strokes[1]?.globalAlpha).toBeCloseTo(0.58 * 0.35, 12);
+    expect(g.of("arc").find((c) => c.shadowBlur === 5)?.args[2]).toBeCloseTo(0.47 * 54, 12);
+    expect(g.of("lineTo").filter((c) => c.shadowBlur === 5)).toHaveLength(10);
   });
 
   it("a small rock: 2 wide, glow 10, filled at 0.28 of its opacity, no inner circle", () => {
     const g = paint(quietState({ rocks: [makeRock({ id: "a", tier: "small", x: 100, y: 100 })] }));
-    const fills = g.of("fill").filter((c) => c.fill === "#67efff");
+    const fills = g.of("fill").filter((c) => c.fillStyle === "#67efff");
     expect(fills).toHaveLength(1);
-    expect(fills[0]?.alpha).toBeCloseTo(0.28, 12);
-    const outline = g.of("stroke").filter((c) => c.stroke === "#67efff");
-    expect(outline).toMatchObject([{ width: 2, blur: 10, alpha: 1 }]);
+    expect(fills[0]?.globalAlpha).toBeCloseTo(0.28, 12);
+    const outline = g.of("stroke").filter((c) => c.strokeStyle === "#67efff");
+    expect(outline).toMatchObject([{ lineWidth: 2, shadowBlur: 10, globalAlpha: 1 }]);
   });
 });
 
@@ -338,8 +192,8 @@ describe("drones, bullets, pulses and beacon", () => {
   it("a drone in its grace is dimmed and shows its hit points", () => {
     const drone = makeDrone("sentry", 0, sectorEncounterPlan(15), { x: 300, y: 300 }, 0);
     const g = paint(quietState({ drones: [drone] }));
-    const hull = g.of("stroke").find((c) => c.stroke === "#ff9a73");
-    expect(hull).toMatchObject({ blur: 16, width: 3, alpha: 0.55 });
+    const hull = g.of("stroke").find((c) => c.strokeStyle === "#ff9a73");
+    expect(hull).toMatchObject({ shadowBlur: 16, lineWidth: 3, globalAlpha: 0.55 });
     const text = g.of("fillText").find((c) => c.args[0] === "4");
     expect(text?.args.slice(1)).toEqual([0, 3]);
     expect(driftCaption({ sector: 15, drones: [drone] })).toBe("S15 · DOUBLE HELIX · 1 DRONES");
@@ -352,8 +206,8 @@ describe("drones, bullets, pulses and beacon", () => {
         bullets: [{ x: 70, y: 80, vx: 0, vy: 0, life: 1, hit: false }],
       }),
     );
-    const discs = g.of("fill").filter((c) => c.fill === "#ff6c67" || c.fill === "#67efff");
-    expect(discs.map((c) => [c.fill, c.blur])).toEqual([
+    const discs = g.of("fill").filter((c) => c.fillStyle === "#ff6c67" || c.fillStyle === "#67efff");
+    expect(discs.map((c) => [c.fillStyle, c.shadowBlur])).toEqual([
       ["#ff6c67", 10],
       ["#67efff", 16],
     ]);
@@ -363,8 +217,8 @@ describe("drones, bullets, pulses and beacon", () => {
     const g = paint(quietState({ beacon: { x: 110, y: 190 } }));
     expect(g.of("arc").find((c) => c.args[0] === 110)).toMatchObject({
       args: [110, 190, 15, 0, 2 * Math.PI],
-      width: 4,
-      blur: 20,
+      lineWidth: 4,
+      shadowBlur: 20,
     });
     expect(g.of("moveTo").filter((c) => c.args[0] === 103 || c.args[1] === 183)).toHaveLength(2);
   });
@@ -380,9 +234,9 @@ describe("the ship", () => {
   ])("with %s s of invulnerability it is drawn at %s", (invulnerable, opacity) => {
     expect(shipOpacity(invulnerable)).toBe(opacity);
     const g = paint(quietState({ invulnerable }));
-    const hull = g.of("stroke").find((c) => c.stroke === "#fff");
-    expect(hull).toMatchObject({ width: 4, blur: 18, shadow: "#67efff" });
-    expect(hull?.alpha).toBeCloseTo(opacity, 12);
+    const hull = g.of("stroke").find((c) => c.strokeStyle === "#fff");
+    expect(hull).toMatchObject({ lineWidth: 4, shadowBlur: 18, shadowColor: "#67efff" });
+    expect(hull?.globalAlpha).toBeCloseTo(opacity, 12);
   });
 
   it("shows the flame only while thrusting", () => {
@@ -393,14 +247,14 @@ describe("the ship", () => {
     expect(flame(paint(still))).toHaveLength(1);
     const touched = quietState({ gestureThrust: true });
     const [stroke] = flame(paint(touched));
-    expect(stroke).toMatchObject({ stroke: "#ff9a73", width: 4, blur: 18 });
+    expect(stroke).toMatchObject({ strokeStyle: "#ff9a73", lineWidth: 4, shadowBlur: 18 });
   });
 
   it("draws the aim line without glow", () => {
     const g = paint(quietState());
     const aim = g.of("moveTo").find((c) => c.args[0] === 22 && c.args[1] === 0);
-    expect(aim).toMatchObject({ blur: 0, width: 2 });
-    expect(aim?.alpha).toBeCloseTo(0.22, 12);
+    expect(aim).toMatchObject({ shadowBlur: 0, lineWidth: 2 });
+    expect(aim?.globalAlpha).toBeCloseTo(0.22, 12);
   });
 });
 
@@ -434,21 +288,17 @@ describe("glow sprites", () => {
     expect(view.made).toHaveLength(5);
     for (const g of [first, second]) {
       expect(g.of("drawImage")).toHaveLength(4 + 2 + 2);
-      expect(g.of("stroke").filter((c) => c.stroke === "#9f92c8")).toEqual([]);
+      expect(g.of("stroke").filter((c) => c.strokeStyle === "#9f92c8")).toEqual([]);
     }
-    const rockSprite = view.made.find((p) => p.calls.some((c) => c.stroke === "#9f92c8"));
-    expect(rockSprite?.of("stroke")[0]).toMatchObject({ blur: 5, width: 3 });
+    const rockSprite = view.made.find((p) => p.calls.some((c) => c.strokeStyle === "#9f92c8"));
+    expect(rockSprite?.of("stroke")[0]).toMatchObject({ shadowBlur: 5, lineWidth: 3 });
   });
 
   it("paints the looks again when the backing store's scale changes", () => {
     const view = spriteView();
     const drawing = createDriftDrawing();
     const state = busyState();
-    const at = (a: number) => {
-      const g = new RecordingPainter();
-      g.getTransform = () => ({ a, b: 0, c: 0, d: a, e: 0, f: 0 });
-      drawing(g, state, view);
-    };
+    const at = (a: number) => drawing(new RecordingPainter({ transformScale: a }), state, view);
     at(2);
     at(2);
     expect(view.made).toHaveLength(5);
@@ -461,7 +311,7 @@ describe("glow sprites", () => {
     const g = paint(busyState(), view, createDriftDrawing());
     const stamps = g.of("drawImage");
     const small = stamps[5];
-    expect(small?.alpha).toBeCloseTo(0.58, 12);
+    expect(small?.globalAlpha).toBeCloseTo(0.58, 12);
     const size = small?.args[3] as number;
     expect(small?.args.slice(1)).toEqual([-size / 2, -size / 2, size, size]);
     expect(size).toBeGreaterThan(2 * 14 + 2 * 10);
@@ -470,6 +320,6 @@ describe("glow sprites", () => {
   it("paints directly where no sprite can be made", () => {
     const g = paint(busyState(), directView, createDriftDrawing());
     expect(g.of("drawImage")).toEqual([]);
-    expect(g.of("stroke").filter((c) => c.stroke === "#9f92c8")).toHaveLength(6);
+    expect(g.of("stroke").filter((c) => c.strokeStyle === "#9f92c8")).toHaveLength(6);
   });
 });

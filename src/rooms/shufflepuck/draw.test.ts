@@ -1,89 +1,10 @@
 import { describe, expect, it } from "vitest";
-import type { Painter, PainterImage } from "../room";
+import { DEFAULT_SETTINGS, type PaintCall, RecordedGradient, RecordingPainter } from "../recording-painter";
+import type { PainterImage } from "../room";
 import { createShufflepuckDrawing, stageTitle } from "./draw";
 import type { ShufflepuckState } from "./match";
 import { normalisePuck, stepPucks } from "./physics";
 import { type Puck, grabCradlePuck, launchPuck, makeCradlePuck, shufflepuckStage } from "./table";
-
-interface Gradient {
-  kind: "linear" | "radial";
-  args: number[];
-  stops: [number, string][];
-  addColorStop(offset: number, colour: string): void;
-}
-
-interface Call {
-  name: string;
-  args: unknown[];
-  fillStyle: unknown;
-  strokeStyle: unknown;
-  shadowBlur: number;
-  shadowColor: string;
-  font: string;
-  textAlign: string;
-}
-
-const SETTINGS = {
-  fillStyle: "#000" as unknown,
-  strokeStyle: "#000" as unknown,
-  lineWidth: 1,
-  lineCap: "butt",
-  lineJoin: "miter",
-  lineDashOffset: 0,
-  globalAlpha: 1,
-  globalCompositeOperation: "source-over",
-  shadowColor: "rgba(0,0,0,0)",
-  shadowBlur: 0,
-  shadowOffsetX: 0,
-  shadowOffsetY: 0,
-  font: "10px sans-serif",
-  textAlign: "start",
-  textBaseline: "alphabetic",
-};
-
-/** A Painter that writes down every call with the settings in force at that moment. */
-function recorder(): { g: Painter; calls: Call[]; depth: () => number } {
-  const calls: Call[] = [];
-  let settings = { ...SETTINGS };
-  const saved: (typeof SETTINGS)[] = [];
-  const g = new Proxy({} as Record<string, unknown>, {
-    get(_target, key: string) {
-      if (key in settings) return settings[key as keyof typeof SETTINGS];
-      return (...args: unknown[]) => {
-        calls.push({
-          name: key,
-          args,
-          fillStyle: settings.fillStyle,
-          strokeStyle: settings.strokeStyle,
-          shadowBlur: settings.shadowBlur,
-          shadowColor: settings.shadowColor,
-          font: settings.font,
-          textAlign: settings.textAlign,
-        });
-        if (key === "save") saved.push({ ...settings });
-        if (key === "restore") settings = saved.pop() ?? settings;
-        if (key === "measureText") return { width: 10 };
-        if (key === "createLinearGradient" || key === "createRadialGradient") {
-          const gradient: Gradient = {
-            kind: key === "createLinearGradient" ? "linear" : "radial",
-            args: args as number[],
-            stops: [],
-            addColorStop(offset, colour) {
-              gradient.stops.push([offset, colour]);
-            },
-          };
-          return gradient;
-        }
-        return undefined;
-      };
-    },
-    set(_target, key: string, value) {
-      (settings as Record<string, unknown>)[key] = value;
-      return true;
-    },
-  });
-  return { g: g as unknown as Painter, calls, depth: () => saved.length };
-}
 
 function state(extra: Partial<ShufflepuckState> = {}): ShufflepuckState {
   return {
@@ -109,18 +30,18 @@ function state(extra: Partial<ShufflepuckState> = {}): ShufflepuckState {
 const noSprites = { makeSprite: () => null };
 
 /** Puck top faces in drawing order: fills with a radial gradient, read back from its circles. */
-function faces(calls: Call[]) {
+function faces(calls: readonly PaintCall[]) {
   return calls
-    .filter((c) => c.name === "fill" && (c.fillStyle as Gradient)?.kind === "radial")
+    .filter((c) => c.name === "fill" && c.fillStyle instanceof RecordedGradient && c.fillStyle.kind === "radial")
     .map((c) => {
-      const gradient = c.fillStyle as Gradient;
+      const gradient = c.fillStyle as RecordedGradient;
       const [, y0, , x, y, rx] = gradient.args as [number, number, number, number, number, number];
       const ry = (y - y0) / 0.45;
       return { x, y, rx, ry, blur: c.shadowBlur, glow: c.shadowColor, topStop: gradient.stops[0]?.[1] };
     });
 }
 
-function texts(calls: Call[]) {
+function texts(calls: readonly PaintCall[]) {
   return calls.filter((c) => c.name === "fillText").map((c) => ({ text: c.args[0], x: c.args[1], y: c.args[2] }));
 }
 
@@ -139,14 +60,14 @@ describe("the table and its texts", () => {
   });
 
   it("draws the fixed picture, the scores and the title in their places, balanced", () => {
-    const { g, calls, depth } = recorder();
+    const g = new RecordingPainter();
     createShufflepuckDrawing().drawShufflepuck(g, state({ playerScore: 3, cpuScore: 0 }), noSprites);
-    expect(depth()).toBe(0);
-    expect(calls[calls.findIndex((c) => c.name === "fillRect")]).toMatchObject({
+    expect(g.depth).toBe(0);
+    expect(g.calls[g.calls.findIndex((c) => c.name === "fillRect")]).toMatchObject({
       args: [0, 0, 720, 960],
       fillStyle: "#080604",
     });
-    const lines = texts(calls);
+    const lines = texts(g.calls);
     expect(lines).toEqual(
       expect.arrayContaining([
         { text: "1", x: 531.25 + 9, y: 269.6875 + 6 },
@@ -160,13 +81,15 @@ describe("the table and its texts", () => {
         { text: "0", x: 620, y: 132 },
       ]),
     );
-    const specks = calls.filter((c) => c.name === "arc");
+    const specks = g.calls.filter((c) => c.name === "arc");
     expect(specks).toHaveLength(165);
     expect(specks[7]?.args[2]).toBe(1.5);
     expect(specks[1]?.args[2]).toBe(0.75);
-    expect(calls.filter((c) => c.name === "bezierCurveTo")).toHaveLength(14);
-    const wood = calls.filter((c) => c.name === "fill" && (c.fillStyle as Gradient)?.kind === "linear")[2];
-    expect((wood?.fillStyle as Gradient | undefined)?.stops).toEqual([
+    expect(g.calls.filter((c) => c.name === "bezierCurveTo")).toHaveLength(14);
+    const wood = g.calls.filter(
+      (c) => c.name === "fill" && c.fillStyle instanceof RecordedGradient && c.fillStyle.kind === "linear",
+    )[2];
+    expect((wood?.fillStyle as RecordedGradient | undefined)?.stops).toEqual([
       [0, "#76502d"],
       [0.45, "#b77c43"],
       [1, "#d19a59"],
@@ -179,9 +102,9 @@ describe("the table and its texts", () => {
     ["moving", "PUCK IN MOTION"],
     ["complete", "PUCK IN MOTION"],
   ] as const)("prompts in phase %s: %s", (phase, prompt) => {
-    const { g, calls } = recorder();
+    const g = new RecordingPainter();
     createShufflepuckDrawing().drawShufflepuck(g, state({ phase }), noSprites);
-    expect(texts(calls).at(-1)).toEqual({ text: prompt, x: 360, y: 944 });
+    expect(texts(g.calls).at(-1)).toEqual({ text: prompt, x: 360, y: 944 });
   });
 });
 
@@ -194,30 +117,30 @@ describe("pucks", () => {
       resting("house-2", 0, 12.4, { caught: true, moatEdge: "far" }),
       resting("house-3", 0, 12.7, { outOfPlay: true, visible: false, moatEdge: "far" }),
     ];
-    const { g, calls } = recorder();
+    const g = new RecordingPainter();
     createShufflepuckDrawing().drawShufflepuck(g, state({ pucks, cradlePuck: makeCradlePuck("player-3") }), noSprites);
-    const drawn = faces(calls);
+    const drawn = faces(g.calls);
     expect(drawn.map((f) => Math.round(f.y))).toEqual([Math.round(875 - (5 / 12) * 745), 95, 192, 503, 853]);
-    expect(drawn.map((f) => f.glow === "rgba(0,0,0,0)")).toEqual([true, true, true, true, true]);
+    expect(drawn.map((f) => f.glow === DEFAULT_SETTINGS.shadowColor)).toEqual([true, true, true, true, true]);
   });
 
   it("draws a puck caught over the near edge below the wood", () => {
-    const { g, calls } = recorder();
+    const g = new RecordingPainter();
     const caught = resting("player-1", 0.2, -0.3, { caught: true, moatEdge: "near" });
     createShufflepuckDrawing().drawPuck(g, caught, false, noSprites);
-    expect(faces(calls)[0]?.y).toBe(912);
+    expect(faces(g.calls)[0]?.y).toBe(912);
   });
 
   it("draws the cradle puck with its cradle radii, glowing with blur 24 while grabbed and solid once set down", () => {
     const drawing = createShufflepuckDrawing();
-    const held = recorder();
-    drawing.drawPuck(held.g, grabCradlePuck(makeCradlePuck(), 0), true, noSprites);
+    const held = new RecordingPainter();
+    drawing.drawPuck(held, grabCradlePuck(makeCradlePuck(), 0), true, noSprites);
     const [face] = faces(held.calls);
     expect(face?.rx).toBeCloseTo(31.54, 2);
     expect(face?.ry).toBeCloseTo(13.8, 2);
     expect(face).toMatchObject({ blur: 24, glow: "#67efff", topStop: "#ffffff" });
-    const down = recorder();
-    drawing.drawPuck(down.g, makeCradlePuck(), true, noSprites);
+    const down = new RecordingPainter();
+    drawing.drawPuck(down, makeCradlePuck(), true, noSprites);
     expect(faces(down.calls)[0]).toMatchObject({ blur: 0, topStop: "#dce0df" });
     // the solid look adds its inner ring and highlight
     expect(down.calls.filter((c) => c.name === "ellipse")).toHaveLength(
@@ -231,9 +154,9 @@ describe("pucks", () => {
     const looks: string[] = [];
     for (let frame = 0; frame < 900; frame += 1) {
       pucks = stepPucks(pucks, 1 / 60, 1);
-      const { g, calls } = recorder();
+      const g = new RecordingPainter();
       drawing.drawPuck(g, pucks[1] as Puck, false, noSprites);
-      const face = faces(calls)[0];
+      const face = faces(g.calls)[0];
       const look = face?.blur ? `lit ${face.blur} ${face.glow}` : "solid";
       if (looks.at(-1) !== look) looks.push(look);
     }
@@ -241,9 +164,9 @@ describe("pucks", () => {
   });
 
   it("does not draw a puck that went beyond the moat", () => {
-    const { g, calls } = recorder();
+    const g = new RecordingPainter();
     createShufflepuckDrawing().drawPuck(g, resting("player-1", 0, 12.8, { outOfPlay: true, visible: false }), false);
-    expect(calls).toEqual([]);
+    expect(g.calls).toEqual([]);
   });
 
   it("leaves the room state as it was", () => {
@@ -252,20 +175,20 @@ describe("pucks", () => {
       cradlePuck: grabCradlePuck(makeCradlePuck("player-2"), 0.3),
     });
     const copy = structuredClone(before);
-    createShufflepuckDrawing().drawShufflepuck(recorder().g, before, noSprites);
+    createShufflepuckDrawing().drawShufflepuck(new RecordingPainter(), before, noSprites);
     expect(before).toEqual(copy);
   });
 });
 
 describe("glow sprites", () => {
   function spriteView() {
-    const made: { width: number; height: number; painter: ReturnType<typeof recorder> }[] = [];
+    const made: { width: number; height: number; painter: RecordingPainter }[] = [];
     return {
       made,
       makeSprite(width: number, height: number) {
-        const painter = recorder();
+        const painter = new RecordingPainter();
         made.push({ width, height, painter });
-        return { painter: painter.g, image: { width, height } as PainterImage };
+        return { painter, image: { width, height } as PainterImage };
       },
     };
   }
@@ -274,8 +197,8 @@ describe("glow sprites", () => {
     const drawing = createShufflepuckDrawing();
     const view = spriteView();
     const puck = launchPuck("player-1", "player", { power: 0.5 });
-    const frames = [recorder(), recorder()];
-    for (const frame of frames) drawing.drawShufflepuck(frame.g, state({ pucks: [puck], phase: "moving" }), view);
+    const frames = [new RecordingPainter(), new RecordingPainter()];
+    for (const frame of frames) drawing.drawShufflepuck(frame, state({ pucks: [puck], phase: "moving" }), view);
     expect(view.made).toHaveLength(1);
     const [sprite] = view.made;
     const [face] = faces(sprite?.painter.calls ?? []);
@@ -302,9 +225,9 @@ describe("glow sprites", () => {
     const view = spriteView();
     const near = glowing("player-1", 1);
     const far = glowing("player-2", 11);
-    drawing.drawShufflepuck(recorder().g, state({ pucks: [near], phase: "moving" }), view);
-    const frames = [recorder(), recorder()];
-    for (const frame of frames) drawing.drawShufflepuck(frame.g, state({ pucks: [near, far], phase: "moving" }), view);
+    drawing.drawShufflepuck(new RecordingPainter(), state({ pucks: [near], phase: "moving" }), view);
+    const frames = [new RecordingPainter(), new RecordingPainter()];
+    for (const frame of frames) drawing.drawShufflepuck(frame, state({ pucks: [near, far], phase: "moving" }), view);
     expect(view.made).toHaveLength(1);
     const [first, second] = frames;
     // the far puck glows with its own blur on the playfield once, while its look is painted
@@ -320,31 +243,26 @@ describe("glow sprites", () => {
     const drawing = createShufflepuckDrawing();
     const view = spriteView();
     const fast = { ...launchPuck("player-1", "player", { power: 1 }), y: 4 };
-    drawing.drawShufflepuck(recorder().g, state({ pucks: [fast], phase: "moving" }), view);
+    drawing.drawShufflepuck(new RecordingPainter(), state({ pucks: [fast], phase: "moving" }), view);
     const painted = faces(view.made[0]?.painter.calls ?? []);
     expect(painted).toHaveLength(2);
     // a frame later the puck has moved on to that look: it is stamped, not painted with blur
-    const next = recorder();
+    const next = new RecordingPainter();
     const moved = { ...fast, y: fast.y + fast.vy / 30 };
-    drawing.drawShufflepuck(next.g, state({ pucks: [moved], phase: "moving" }), view);
+    drawing.drawShufflepuck(next, state({ pucks: [moved], phase: "moving" }), view);
     expect(next.calls.some((c) => c.shadowBlur > 0)).toBe(false);
     expect(next.calls.filter((c) => c.name === "drawImage")).toHaveLength(1);
   });
 
   it.each([0.5, 1.625, 3])("keeps the whole glow inside a look's box at %f pixels per unit", (density) => {
-    const { g: inner, calls } = recorder();
-    const g = new Proxy(inner as object, {
-      get: (target, key) =>
-        key === "getTransform" ? () => ({ a: density, b: 0, c: 0, d: density, e: 0, f: 0 }) : Reflect.get(target, key),
-      set: (target, key, value) => Reflect.set(target, key, value),
-    }) as Painter;
+    const g = new RecordingPainter({ transformScale: density });
     const puck = glowing("player-1", 0.35);
     createShufflepuckDrawing().drawShufflepuck(g, state({ pucks: [puck], phase: "moving" }), spriteView());
-    const clip = calls.findIndex((c) => c.name === "clip");
-    const [, , width, height] = (calls[clip - 1]?.args ?? []) as number[];
-    const [face] = faces(calls.slice(clip));
+    const clip = g.calls.findIndex((c) => c.name === "clip");
+    const [, , width, height] = (g.calls[clip - 1]?.args ?? []) as number[];
+    const [face] = faces(g.calls.slice(clip));
     // the stamp shows no face of its own: read the puck's radii from its shadow
-    const shadow = calls.find((c) => c.name === "ellipse" && c.fillStyle === "rgba(0,0,0,.48)");
+    const shadow = g.calls.find((c) => c.name === "ellipse" && c.fillStyle === "rgba(0,0,0,.48)");
     const rx = ((shadow?.args[2] as number) ?? 0) / 1.05;
     const glow = (1.5 * 18) / density;
     expect(face).toBeUndefined();
@@ -353,9 +271,9 @@ describe("glow sprites", () => {
   });
 
   it("paints the glow directly where no sprite can be made", () => {
-    const { g, calls } = recorder();
+    const g = new RecordingPainter();
     createShufflepuckDrawing().drawShufflepuck(g, state({ pucks: [launchPuck()], phase: "moving" }), noSprites);
-    expect(calls.some((c) => c.name === "drawImage")).toBe(false);
-    expect(faces(calls)[0]).toMatchObject({ blur: 18 });
+    expect(g.calls.some((c) => c.name === "drawImage")).toBe(false);
+    expect(faces(g.calls)[0]).toMatchObject({ blur: 18 });
   });
 });
