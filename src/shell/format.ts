@@ -1,9 +1,17 @@
 /** Numbers on screen use the device locale's digit grouping; announcements use plain digits. */
 let grouping: Intl.NumberFormat | null = null;
+/** The last count written, kept because the score strip asks for the same one nearly every frame. */
+let lastCount = Number.NaN;
+let lastText = "";
 
 export function formatCount(value: number): string {
-  grouping ??= new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
-  return grouping.format(Math.floor(Number.isFinite(value) ? value : 0));
+  const whole = Math.floor(Number.isFinite(value) ? value : 0) || 0; // never "-0"
+  if (whole !== lastCount) {
+    grouping ??= new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
+    lastText = grouping.format(whole);
+    lastCount = whole;
+  }
+  return lastText;
 }
 
 /** "{stars} ★" with grouping. */
