@@ -32,6 +32,11 @@ export interface PointerDrag {
   samples: PointerSample[];
 }
 
+/** A drag with no pointer down, resting at the foot of the playfield: where every round starts. */
+export function restingDrag(): PointerDrag {
+  return { x: 0.5, y: 0.85, startX: 0.5, startY: 0.85, active: false, pointerId: null, grabbed: null, samples: [] };
+}
+
 export type ActionName = "up" | "down" | "left" | "right" | "thrust" | "fire";
 
 export interface SoundCuePlayer {

@@ -5,7 +5,7 @@
 import { type RoomId, roomEntry } from "../shell/catalogue";
 import { type Profile, normaliseProfile } from "../shell/profile";
 import { bankLevelWin, payStarGoal, recordRound } from "../shell/rounds";
-import type { PointerDrag, RoomHost } from "./room";
+import { type PointerDrag, type RoomHost, restingDrag } from "./room";
 
 export interface TestHost extends RoomHost {
   roundScore: number;
@@ -28,7 +28,7 @@ export function makeTestHost(roomId: RoomId, stored: Record<string, unknown> = {
     roundScore: 0,
     roomLevel: 1,
     runNumber: profile.plays + 1,
-    drag: { x: 0.5, y: 0.85, startX: 0.5, startY: 0.85, active: false, pointerId: null, grabbed: null, samples: [] },
+    drag: restingDrag(),
     announcements: [],
     cues: [],
     saves: 0,

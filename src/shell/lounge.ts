@@ -4,7 +4,16 @@
  * It reaches the browser only through the Platform seam and the LoungeView.
  */
 import type { BackHistory, Platform } from "../platform";
-import type { ActionName, AnyRoom, Grab, PlayPoint, PointerDrag, RoomHost, SoundCuePlayer } from "../rooms/room";
+import {
+  type ActionName,
+  type AnyRoom,
+  type Grab,
+  type PlayPoint,
+  type PointerDrag,
+  type RoomHost,
+  restingDrag,
+  type SoundCuePlayer,
+} from "../rooms/room";
 import { type RoomEntry, type RoomId, roomEntry } from "./catalogue";
 import { formatCount } from "./format";
 import { type Profile, bindProfile, loadProfile, saveProfile, visitedCount } from "./profile";
@@ -46,10 +55,6 @@ export interface LoungeView {
 export const FRAME_CAP = 0.034;
 const SAMPLE_LIMIT = 36;
 
-function startDrag(): PointerDrag {
-  return { x: 0.5, y: 0.85, startX: 0.5, startY: 0.85, active: false, pointerId: null, grabbed: null, samples: [] };
-}
-
 export class Lounge implements RoomHost {
   readonly profile: Profile;
   currentRoom: RoomEntry | null = null;
@@ -61,7 +66,7 @@ export class Lounge implements RoomHost {
   state: object = {};
   /** Which room's setup made `state`. */
   stateRoom: RoomId | null = null;
-  drag: PointerDrag = startDrag();
+  drag: PointerDrag = restingDrag();
   panel: Panel = null;
   private frameRequest: number | null = null;
   private lastFrameTime = 0;

@@ -1,5 +1,5 @@
 /** The lounge's screens in the page: hub, play screen, dialogs, announcer and the playfield canvas. */
-import type { AnyRoom, DrawView, Painter, PointerDrag } from "../rooms/room";
+import { type AnyRoom, type DrawView, type Painter, type PointerDrag, restingDrag } from "../rooms/room";
 import type { RoomEntry } from "./catalogue";
 import { type SettingsActions, RulesDialog, SettingsDialog } from "./dialogs";
 import { el } from "./dom";
@@ -70,7 +70,7 @@ export class DomView implements LoungeView {
     );
     this.context = this.play.canvas.getContext("2d", { alpha: false });
     this.drawView = {
-      drag: { x: 0.5, y: 0.85, startX: 0.5, startY: 0.85, active: false, pointerId: null, grabbed: null, samples: [] },
+      drag: restingDrag(),
       reducedMotion: false,
       makeSprite: (width, height) => this.makeSprite(width, height),
     };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { makeTestHost } from "../test-host";
 import { RecordingPainter } from "../recording-painter";
-import type { DrawView, PainterImage, PointerDrag } from "../room";
+import { type DrawView, type PainterImage, type PointerDrag, restingDrag } from "../room";
 import { createAfterglowDrawing, drawAfterglow } from "./draw";
 import type { FieldEntity } from "./field";
 import { type AfterglowState, setupAfterglow, stepAfterglow } from "./round";
@@ -10,16 +10,7 @@ import type { Brick } from "./walls";
 /** Saves and restores are left out of the record: the frame's first call is its first drawing. */
 const painter = (transformScale?: number) => new RecordingPainter({ omit: ["save", "restore"], transformScale });
 
-const drag: PointerDrag = {
-  x: 0.5,
-  y: 0.85,
-  startX: 0.5,
-  startY: 0.85,
-  active: false,
-  pointerId: null,
-  grabbed: null,
-  samples: [],
-};
+const drag: PointerDrag = restingDrag();
 
 /** A view that cannot make sprites: everything is painted directly. */
 const direct = (reducedMotion = false): DrawView => ({ drag, reducedMotion, makeSprite: () => null });

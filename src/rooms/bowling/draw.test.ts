@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type PaintCall, RecordingPainter } from "../recording-painter";
-import type { DrawView, PointerDrag } from "../room";
+import { type DrawView, type PointerDrag, restingDrag } from "../room";
 import { makeTestHost } from "../test-host";
 import {
   POCKET_SHOT,
@@ -18,17 +18,7 @@ import { type BowlingState, setupBowling } from "./match";
 import { createRollSimulation } from "./physics";
 
 function drag(overrides: Partial<PointerDrag> = {}): PointerDrag {
-  return {
-    x: 0.5,
-    y: 0.85,
-    startX: 0.5,
-    startY: 0.85,
-    active: false,
-    pointerId: null,
-    grabbed: null,
-    samples: [],
-    ...overrides,
-  };
+  return { ...restingDrag(), ...overrides };
 }
 
 function view(pointer: PointerDrag = drag(), sprites = true): DrawView & { made: number } {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type PaintCall, RecordingPainter } from "../recording-painter";
-import type { DrawView, PainterImage, PointerDrag } from "../room";
+import { type DrawView, type PainterImage, type PointerDrag, restingDrag } from "../room";
 import { makeTestHost } from "../test-host";
 import { segmentList } from "./board";
 import { BOARD_DARTS_SHOWN, dartsStatusLine, drawDarts, drawSmallDart } from "./draw";
@@ -17,16 +17,7 @@ import {
 /** Every painter here also writes down each setting it is given, in order among the calls. */
 const recorder = (transformScale?: number) => new RecordingPainter({ logSettings: true, transformScale });
 
-const IDLE_DRAG: PointerDrag = {
-  x: 0.5,
-  y: 0.85,
-  startX: 0.5,
-  startY: 0.85,
-  active: false,
-  pointerId: null,
-  grabbed: null,
-  samples: [],
-};
+const IDLE_DRAG: PointerDrag = restingDrag();
 
 function fresh(): DartsState {
   return setupDarts(makeTestHost("darts"));

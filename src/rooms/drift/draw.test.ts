@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RecordingPainter } from "../recording-painter";
-import type { DrawView, PainterImage, PointerDrag } from "../room";
+import { type DrawView, type PainterImage, type PointerDrag, restingDrag } from "../room";
 import { makeTestHost } from "../test-host";
 import {
   type DriftDrawing,
@@ -17,16 +17,7 @@ import { type DriftHazard, buildSectorEncounter, makeDrone, sectorEncounterPlan 
 import { makeRock } from "./rocks";
 import { type DriftState, setupDrift } from "./round";
 
-const DRAG: PointerDrag = {
-  x: 0.5,
-  y: 0.85,
-  startX: 0.5,
-  startY: 0.85,
-  active: false,
-  pointerId: null,
-  grabbed: null,
-  samples: [],
-};
+const DRAG: PointerDrag = restingDrag();
 
 function spriteView(): DrawView & { made: RecordingPainter[] } {
   const made: RecordingPainter[] = [];
