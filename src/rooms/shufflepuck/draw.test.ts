@@ -108,6 +108,48 @@ describe("the table and its texts", () => {
   });
 });
 
+describe("the table layer", () => {
+  /** A view that makes sprites, and a painter whose transform scales by (a, d) like the playfield's. */
+  function layerView() {
+    const made: RecordingPainter[] = [];
+    return {
+      made,
+      makeSprite(width: number, height: number) {
+        const painter = new RecordingPainter();
+        made.push(painter);
+        // the shell makes sprites at the x scale, rounded up to whole pixels
+        return { painter, image: { width: Math.ceil(width * 1.625), height: Math.ceil(height * 1.625) } };
+      },
+    };
+  }
+  function scaled(a: number, d = a): RecordingPainter {
+    const g = new RecordingPainter();
+    Object.defineProperty(g, "getTransform", { value: () => ({ a, b: 0, c: 0, d, e: 0, f: 0 }) });
+    return g;
+  }
+  const drawing = (calls: readonly PaintCall[]) => calls.filter((c) => !["save", "restore", "scale"].includes(c.name));
+
+  it("paints the floor and the table once, as the direct drawing does, and copies them pixel for pixel", () => {
+    const draw = createShufflepuckDrawing();
+    const view = layerView();
+    const frames = [scaled(1.625), scaled(1.625), scaled(1.625)];
+    for (const g of frames) draw.drawShufflepuck(g, state(), view);
+    expect(view.made).toHaveLength(1);
+    const direct = new RecordingPainter();
+    createShufflepuckDrawing().drawShufflepuck(direct, state(), noSprites);
+    const layer = drawing(view.made[0]?.calls ?? []);
+    expect(layer.length).toBeGreaterThan(100);
+    expect(layer).toEqual(drawing(direct.calls).slice(1, layer.length + 1)); // after the frame's setLineDash
+    for (const g of frames) {
+      const copies = g.calls.filter((c) => c.name === "drawImage");
+      expect(copies).toHaveLength(1);
+      expect(copies[0]?.args.slice(1)).toEqual([0, 0, 1170 / 1.625, 1560 / 1.625]);
+      expect(g.calls.some((c) => c.name === "bezierCurveTo" || c.name === "arc")).toBe(false);
+      expect(texts(g.calls).map((t) => t.text)).toContain("CORNER BOOTH · SANDED 0.46");
+    }
+  });
+});
+
 describe("pucks", () => {
   it("draws caught pucks first, the rest furthest first, the cradle puck last", () => {
     const pucks = [

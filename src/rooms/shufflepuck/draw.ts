@@ -5,6 +5,7 @@
  */
 import { clamp } from "../../shell/numbers";
 import type { DrawView, Painter, PainterGradient, PainterImage } from "../room";
+import { StillLayer } from "../still-layer";
 import type { ShufflepuckState } from "./match";
 import { puckLook } from "./physics";
 import {
@@ -332,6 +333,8 @@ export function createShufflepuckDrawing() {
   >();
   const titles = new WeakMap<object, string>();
   const scores = new Map<number, string>();
+  /** the floor and the table never change: one still layer */
+  const floorAndTable = new StillLayer(paintFloorAndTable);
   /** per frame, reused: the pucks on the table in drawing order, and the looks to paint ahead */
   const order: Puck[] = [];
   const ahead: Cell[] = [];
@@ -491,9 +494,7 @@ export function createShufflepuckDrawing() {
     g.shadowBlur = 0;
     g.globalAlpha = 1;
     g.setLineDash([]);
-    g.fillStyle = "#080604";
-    g.fillRect(0, 0, 720, 960);
-    drawTable(g);
+    floorAndTable.draw(g, view);
     drawPucks(g, state, view);
     drawTexts(g, state);
     g.restore();
@@ -512,6 +513,12 @@ export function createShufflepuckDrawing() {
     if (state.cradlePuck) paintPuck(g, state.cradlePuck, true, view, density);
     g.restore();
     paintAhead(pucks, view, density);
+  }
+
+  function paintFloorAndTable(g: Painter): void {
+    g.fillStyle = "#080604";
+    g.fillRect(0, 0, 720, 960);
+    drawTable(g);
   }
 
   function drawTable(g: Painter): void {

@@ -1,0 +1,83 @@
+import { describe, expect, it } from "vitest";
+import { RecordingPainter } from "./recording-painter";
+import type { Painter, PainterMatrix } from "./room";
+import { StillLayer } from "./still-layer";
+
+/** A painter whose transform is `m`, as the playfield's is. */
+function under(m: Partial<PainterMatrix>): RecordingPainter {
+  const g = new RecordingPainter();
+  const matrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0, ...m };
+  Object.defineProperty(g, "getTransform", { value: () => matrix });
+  return g;
+}
+
+/** A view making sprites as the shell does: at the x scale, rounded up to whole pixels. */
+function spriteView(scale: number, refuse = false) {
+  const asked: { width: number; height: number; painter: RecordingPainter }[] = [];
+  return {
+    asked,
+    makeSprite(width: number, height: number) {
+      const painter = new RecordingPainter();
+      asked.push({ width, height, painter });
+      if (refuse) return null;
+      return { painter, image: { width: Math.ceil(width * scale), height: Math.ceil(height * scale) } };
+    },
+  };
+}
+
+const paintCross = (g: Painter) => {
+  g.fillRect(0, 0, 720, 960);
+  g.strokeRect(10, 10, 700, 940);
+};
+
+describe("StillLayer", () => {
+  it("paints once into a playfield-sized sprite and copies it onto the same pixels every frame", () => {
+    const layer = new StillLayer(paintCross);
+    const view = spriteView(1.5);
+    const frames = [under({ a: 1.5, d: 1.5 }), under({ a: 1.5, d: 1.5 })];
+    for (const g of frames) layer.draw(g, view);
+    expect(view.asked.map(({ width, height }) => [width, height])).toEqual([[720, 960]]);
+    expect(view.asked[0]?.painter.of("fillRect")).toHaveLength(1);
+    for (const g of frames) {
+      expect(g.calls.map((c) => c.name)).toEqual(["drawImage"]);
+      // 1080 × 1440 pixels of sprite onto 1080 × 1440 pixels of playfield
+      expect(g.calls[0]?.args.slice(1)).toEqual([0, 0, 720, 960]);
+    }
+  });
+
+  it("stretches the painting to a taller y scale, and paints anew when the scale changes", () => {
+    const layer = new StillLayer(paintCross);
+    const view = spriteView(1.5);
+    layer.draw(under({ a: 1.5, d: 1.6 }), view);
+    layer.draw(under({ a: 1.5, d: 1.6 }), view);
+    const [tall] = view.asked;
+    expect(tall?.height).toBeCloseTo(1024, 9);
+    expect(tall?.painter.of("scale")[0]?.args).toEqual([1, 1.6 / 1.5]);
+    layer.draw(under({ a: 2, d: 2 }), view);
+    expect(view.asked).toHaveLength(2);
+  });
+
+  it.each<[string, () => RecordingPainter]>([
+    ["the painter tells no transform", () => new RecordingPainter()],
+    ["the transform turns", () => under({ b: 0.2 })],
+    ["the transform shifts", () => under({ e: 4 })],
+    ["the transform flips", () => under({ d: -1 })],
+  ])("paints directly when %s", (_label, painter) => {
+    const view = spriteView(1);
+    const g = painter();
+    new StillLayer(paintCross).draw(g, view);
+    expect(view.asked).toHaveLength(0);
+    expect(g.calls.map((c) => c.name)).toEqual(["fillRect", "strokeRect"]);
+  });
+
+  it("paints directly, asking only once per scale, where no sprite can be made", () => {
+    const layer = new StillLayer(paintCross);
+    const view = spriteView(1, true);
+    const frames = [under({}), under({})];
+    for (const g of frames) layer.draw(g, view);
+    expect(view.asked).toHaveLength(1);
+    for (const g of frames) expect(g.calls.map((c) => c.name)).toEqual(["fillRect", "strokeRect"]);
+    layer.draw(under({}), { makeSprite: () => null });
+    expect(view.asked).toHaveLength(1);
+  });
+});
