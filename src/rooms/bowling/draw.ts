@@ -4,7 +4,6 @@
  */
 import { clamp, clampOrZero } from "../../shell/numbers";
 import type { DrawView, Painter, PainterGradient, PainterImage, PointerDrag } from "../room";
-import { StillLayer } from "../still-layer";
 import { type RackPin, ballPath, readRelease } from "./lane";
 import { type BowlingState, ballSpotFor } from "./match";
 import { lengthOf } from "./physics";
@@ -563,16 +562,11 @@ function drawPanels(g: Painter, state: BowlingState): void {
 }
 
 /** Paints the whole bowling playfield for one display frame. */
-/** The room and the lane never change: one still layer. */
-const roomAndLane = new StillLayer((g) => {
+export function drawBowling(g: Painter, state: BowlingState, view: DrawView): void {
+  const drag = view.drag;
   const gradients = gradientsFor(g);
   drawRoom(g, gradients);
   drawLane(g, gradients);
-});
-
-export function drawBowling(g: Painter, state: BowlingState, view: DrawView): void {
-  const drag = view.drag;
-  roomAndLane.draw(g, view);
   drawAimLine(g, state, drag);
   const pins = pinsToDraw(state);
   for (let i = 0; i < pins.length; i += 1) drawPin(g, pins[i] as DrawnPin);
