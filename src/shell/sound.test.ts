@@ -201,25 +201,6 @@ describe("SoundCues tone", () => {
       [[40], [40.5]],
     ]);
   });
-
-  it("plays the same tone once per instant of the clock, however many ask for it", () => {
-    const output = new FakeOutput();
-    const { cues } = makeCues(output);
-    for (let i = 0; i < 6; i++) cues.score(); // six bricks struck in one frame
-    cues.tap();
-    cues.tone(760, 0.08, "sine", 0.05, 380); // louder: another tone
-    cues.tone(760, 0.08, "triangle", 0.04, 380); // another wave
-    cues.tap();
-    expect(output.tones().map((tone) => [tone.wave, tone.frequency[0]?.[1], tone.gain[0]?.[1]])).toEqual([
-      ["sine", 760, 0.04],
-      ["triangle", 360, 0.025],
-      ["sine", 760, 0.05],
-      ["triangle", 760, 0.04],
-    ]);
-    output.currentTime += 0.01;
-    cues.score();
-    expect(output.tones()).toHaveLength(5);
-  });
 });
 
 describe("SoundCues audio output", () => {
@@ -264,7 +245,6 @@ describe("SoundCues audio output", () => {
     const { cues } = makeCues(output);
     cues.tap();
     expect(output.resumes).toBe(1);
-    output.currentTime += 0.25;
     cues.tap();
     expect(output.resumes).toBe(1);
     output.state = "suspended";

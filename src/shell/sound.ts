@@ -60,10 +60,6 @@ export class SoundCues implements SoundCuePlayer {
   #output: AudioOutput | null = null;
   /** Set once the device has said it has no audio output, so it is not asked again. */
   #unavailable = false;
-  /** The output instant the tones in `#started` begin at. */
-  #instant = Number.NaN;
-  /** The tones begun at `#instant`, five numbers each (frequency, duration, wave, gain, slide). */
-  #started: Array<number | ToneWave> = [];
 
   constructor(seam: SoundSeam) {
     this.#seam = seam;
@@ -104,7 +100,6 @@ export class SoundCues implements SoundCuePlayer {
     if (output === null) return;
     try {
       const t0 = output.currentTime;
-      if (this.#alreadyStarted(t0, frequency, duration, wave, gain, slide)) return;
       const end = t0 + duration;
       const oscillator = output.createOscillator();
       oscillator.type = wave;
@@ -122,31 +117,6 @@ export class SoundCues implements SoundCuePlayer {
     } catch {
       // A tone that cannot be made is simply not heard.
     }
-  }
-
-  /**
-   * True when the very same tone already begins at this instant of the output's clock, as when many balls
-   * strike in one frame: a second copy would only double its volume. Otherwise notes the tone as begun.
-   */
-  #alreadyStarted(t0: number, frequency: number, duration: number, wave: ToneWave, gain: number, slide: number) {
-    const started = this.#started;
-    if (t0 !== this.#instant) {
-      this.#instant = t0;
-      started.length = 0;
-    }
-    for (let i = 0; i < started.length; i += 5) {
-      if (
-        started[i] === frequency &&
-        started[i + 1] === duration &&
-        started[i + 2] === wave &&
-        started[i + 3] === gain &&
-        started[i + 4] === slide
-      ) {
-        return true;
-      }
-    }
-    started.push(frequency, duration, wave, gain, slide);
-    return false;
   }
 
   tap(): void {
