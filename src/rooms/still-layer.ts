@@ -30,7 +30,7 @@ export class StillLayer {
     const make = view?.makeSprite;
     if (typeof make !== "function") return false;
     const m = g.getTransform?.();
-    if (!m || m.b !== 0 || m.c !== 0 || m.e !== 0 || m.f !== 0) return false;
+    if (m?.b !== 0 || m.c !== 0 || m.e !== 0 || m.f !== 0) return false;
     const { a, d } = m;
     if (!(a > 0 && d > 0 && Number.isFinite(a) && Number.isFinite(d))) return false;
     if (a !== this.#a || d !== this.#d || make !== this.#make) {
