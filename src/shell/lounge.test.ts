@@ -263,7 +263,9 @@ describe("the star menu", () => {
 
   it.each([
     ["an unaffordable upgrade", 1, "extra-light", "More stars are needed for that upgrade."],
-    ["another room's upgrade", 9, "shield", "That upgrade is not available yet."],
+    ["another room's upgrade judged on a state without shields", 9, "shield", "That upgrade is not available yet."],
+    ["another room's upgrade that is always available", 9, "rapid-fire", "More stars are needed for that upgrade."],
+    ["an id no room has", 9, "bogus", "More stars are needed for that upgrade."],
   ])("refuses %s", (_, stars, id, message) => {
     const world = paused(stars);
     world.lounge.purchaseUpgrade(id);

@@ -55,6 +55,26 @@ export interface LoungeView {
 export const FRAME_CAP = 0.034;
 const SAMPLE_LIMIT = 36;
 
+/**
+ * Whether an upgrade the current room has no rule of its own for can be bought, judged on the room state
+ * (none outside a round): the light, shield and take-back rules read the state, every other is always.
+ */
+function availableOn(upgradeId: string, state: object | undefined): boolean {
+  const record = (state ?? {}) as { lives?: unknown; shield?: unknown; lastSnapshot?: unknown };
+  switch (upgradeId) {
+    case "extra-light":
+      return typeof record.lives === "number" && record.lives < 5;
+    case "shield":
+      return typeof record.shield === "number" && record.shield < 2;
+    case "second-chance":
+    case "replay-shot":
+    case "redo-dart":
+      return record.lastSnapshot !== undefined && record.lastSnapshot !== null;
+    default:
+      return true;
+  }
+}
+
 export class Lounge implements RoomHost {
   readonly profile: Profile;
   currentRoom: RoomEntry | null = null;
@@ -85,12 +105,12 @@ export class Lounge implements RoomHost {
     this.history = platform.history;
   }
 
-  /** The rest of start-up once the screens exist: the hub entry, the idle playfield, the hub. */
+  /** The rest of start-up once the screens exist: the hub entry, the hub from the Profile, the idle playfield. */
   start(): void {
     this.history.replace({ screen: "hub" });
     if (this.profile.reducedMotion) this.view.setReducedMotion(true);
+    this.renderHub();
     this.view.drawIdle();
-    this.view.renderHub(this.profile);
   }
 
   now(): number {
@@ -239,7 +259,7 @@ export class Lounge implements RoomHost {
     this.currentRoom = null;
     this.panel = null;
     this.view.showHub();
-    this.view.renderHub(this.profile);
+    this.renderHub();
   }
 
   /** The platform moved to another back-navigation entry. */
@@ -302,8 +322,8 @@ export class Lounge implements RoomHost {
   upgradeAvailable(upgradeId: string): boolean {
     const hooks = this.room?.upgrades[upgradeId];
     const state = this.ownState;
-    if (!hooks || !state) return false;
-    return hooks.available(state);
+    if (hooks && state) return hooks.available(state);
+    return availableOn(upgradeId, state);
   }
 
   purchaseUpgrade(upgradeId: string): void {
@@ -344,6 +364,11 @@ export class Lounge implements RoomHost {
       options,
       `${stars} star${stars === 1 ? "" : "s"} available · rare goals award once and carry through every room`,
     );
+  }
+
+  /** Rebuilds the hub's room cards, profile strip and tonight card from the Profile. */
+  renderHub(): void {
+    this.view.renderHub(this.profile);
   }
 
   refreshStarCounters(): void {
@@ -499,6 +524,7 @@ export const awardStarGoal = (goalId: string, stars = 1, message = "Goal reached
 export const finishLevel = (roomId: RoomId, won: boolean): void => lounge().finishLevel(roomId, won);
 export const upgradeAvailable = (upgradeId: string): boolean => lounge().upgradeAvailable(upgradeId);
 export const purchaseUpgrade = (upgradeId: string): void => lounge().purchaseUpgrade(upgradeId);
+export const renderHub = (): void => lounge().renderHub();
 export const renderStarMenu = (): void => lounge().renderStarMenu();
 export const refreshStarCounters = (): void => lounge().refreshStarCounters();
 export const updateHud = (): void => lounge().updateHud();
