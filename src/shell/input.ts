@@ -27,11 +27,31 @@ export interface ScreenRect {
 
 const unit = (value: number) => (Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0);
 
-/** A pointer's position normalised to the playfield, each axis clamped to 0..1. */
-export function toPlayfield(event: { clientX: number; clientY: number }, rect: ScreenRect): PlayPoint {
+interface Placed {
+  getBoundingClientRect(): ScreenRect;
+}
+
+const placed = (node: unknown): node is Placed =>
+  typeof node === "object" && node !== null && typeof (node as Placed).getBoundingClientRect === "function";
+
+/** The playfield's rectangle on the screen: the page's playfield, else the element the event came to. */
+function playfieldRect(event: { currentTarget?: unknown; target?: unknown }): ScreenRect | null {
+  const field = typeof document === "undefined" ? null : document.getElementById("playfield");
+  for (const node of [field, event.currentTarget, event.target]) if (placed(node)) return node.getBoundingClientRect();
+  return null;
+}
+
+/**
+ * A pointer's position normalised to the playfield, each axis clamped to 0..1; the rectangle is looked up
+ * when not given. Without a rectangle of any size the point is the top left corner.
+ */
+export function toPlayfield(
+  event: { clientX: number; clientY: number; currentTarget?: unknown; target?: unknown },
+  rect: ScreenRect | null = playfieldRect(event),
+): PlayPoint {
   return {
-    x: unit(rect.width > 0 ? (event.clientX - rect.left) / rect.width : 0),
-    y: unit(rect.height > 0 ? (event.clientY - rect.top) / rect.height : 0),
+    x: unit(rect && rect.width > 0 ? (event.clientX - rect.left) / rect.width : 0),
+    y: unit(rect && rect.height > 0 ? (event.clientY - rect.top) / rect.height : 0),
   };
 }
 
