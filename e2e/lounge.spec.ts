@@ -16,6 +16,7 @@ test.describe("the hub", () => {
   test("shows a fresh Profile", async ({ page }) => {
     await launch(page);
     await expect(page.locator(".brand-line")).toHaveText("tarnwick glimmerbox");
+    expect(await page.locator(".brand-line").innerText()).toBe("tarnwick glimmerbox"); // as shown, not capitalised
     await expect(page.locator("#night-score")).toHaveText("0");
     await expect(page.locator("#hub-stars")).toHaveText("0 ★");
     await expect(page.locator("#hub-rounds")).toHaveText("0");
@@ -201,6 +202,10 @@ test.describe("screen widths", () => {
         .evaluate((list) => getComputedStyle(list).gridTemplateColumns.split(" ").length);
       expect(twoColumn).toBe(width >= 850 && width >= height ? 2 : 1);
       await expect(page.locator(".tagline")).toBeVisible({ visible: height > 690 });
+      await expect(page.locator(".tonight .small-print")).toBeVisible({ visible: height > 690 });
+      // the settings' closing words stay on every screen
+      const closing = page.locator("#settings-dialog .small-print");
+      expect(await closing.evaluate((p) => getComputedStyle(p).display)).not.toBe("none");
       await expect(page.locator(".card-status").first()).toBeVisible({ visible: width > 350 });
       await page.screenshot({ path: test.info().outputPath(`hub-${width}x${height}.png`) });
       await openRoom(page, "afterglow");
