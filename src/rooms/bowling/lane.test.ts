@@ -186,6 +186,14 @@ describe("readRelease", () => {
     }
   });
 
+  it("reads null options as none", () => {
+    const flick = [
+      { x: 0.5, y: 0.9, t: 0 },
+      { x: 0.5, y: 0.5, t: 200 },
+    ];
+    expect(readRelease(flick, null as never)).toEqual(readRelease(flick));
+  });
+
   it("reads a straight flick up the field from the blended forward velocity", () => {
     const r = readRelease(
       [

@@ -191,7 +191,8 @@ export interface ReadReleaseOptions {
 }
 
 /** Reads speed, hook and launch angle from a drag's samples. */
-export function readRelease(samples: unknown = [], options: ReadReleaseOptions = {}): ReleaseReading {
+export function readRelease(samples: unknown = [], given: ReadReleaseOptions = {}): ReleaseReading {
+  const options: ReadReleaseOptions = given ?? {}; // null reads as no options
   const list = normaliseReleaseSamples(samples, options.durationMs);
   const first = list[0] as ReleaseSample;
   const prior = list[list.length - 2] as ReleaseSample;
