@@ -3,7 +3,7 @@ import { type PaintCall, RecordingPainter } from "../recording-painter";
 import { type DrawView, type PainterImage, type PointerDrag, restingDrag } from "../room";
 import { makeTestHost } from "../test-host";
 import { segmentList } from "./board";
-import { BOARD_DARTS_SHOWN, dartsStatusLine, drawDarts, drawSmallDart } from "./draw";
+import { BOARD_DARTS_SHOWN, dartsStatusLine, drawDarts, drawLargeDart, drawSmallDart } from "./draw";
 import {
   type DartsHit,
   type DartsPhase,
@@ -145,6 +145,34 @@ describe("the dart in the lane", () => {
     expect(frame?.y).toBeCloseTo(from.y + (to.y - from.y) * e, 10);
     expect(frame?.angle).toBeCloseTo(Math.atan2(to.x - from.x, -(to.y - from.y)), 10);
     expect(frame?.scale).toBeCloseTo(0.7 + 2.1 * (flight.trajectory[12]?.z ?? Number.NaN), 10);
+  });
+});
+
+describe("the large dart", () => {
+  it("lays its barrel grip rings, dark shaft and flights along its 217 units", () => {
+    const g = recorder();
+    drawLargeDart(g, { x: 360, y: 662.4 }, 0, 1, "#67efff");
+    const calls = g.calls.filter((c) => !c.name.startsWith("="));
+    const rings = calls.flatMap((c, i) =>
+      c.name === "moveTo" &&
+      calls[i + 1]?.name === "lineTo" &&
+      c.args[1] === calls[i + 1]?.args[1] &&
+      c.lineWidth === 2.2
+        ? [[c.args[1], calls[i + 1]?.args[0]]]
+        : [],
+    );
+    expect(rings).toEqual([
+      [63, 11],
+      [75, 13],
+      [88, 15],
+      [102, 16],
+      [116, 17],
+    ]);
+    const shaft = calls.find((c) => c.name === "fillRect" && c.fillStyle === "#171c1f");
+    const [, top, , height] = (shaft?.args ?? []) as number[];
+    expect([top, (top ?? 0) + (height ?? 0)]).toEqual([124, 168]);
+    const lowest = Math.max(...calls.filter((c) => c.name === "lineTo").map((c) => c.args[1] as number));
+    expect(lowest).toBe(217);
   });
 });
 

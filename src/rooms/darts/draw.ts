@@ -359,7 +359,7 @@ export function drawLargeDart(g: Painter, tip: Point, angle: number, scale: numb
   }
   // dark shaft, 124..168
   g.fillStyle = "#171c1f";
-  g.fillRect(-3.5, 119, 7, 49);
+  g.fillRect(-3.5, 124, 7, 44);
   // two flights, 146..217, the colour fading to dark teal at their ends
   let fade = gradients.fades.get(colour);
   if (!fade) {
