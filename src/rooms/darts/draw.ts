@@ -4,7 +4,14 @@
  * Reads the room state and the pointer drag; changes nothing.
  */
 import { PLAYER_CYAN } from "../../shell/catalogue";
-import type { DrawView, Painter, PainterGradient, PainterImage, PointerDrag } from "../room";
+import {
+  type DrawView,
+  finishedImage,
+  type Painter,
+  type PainterGradient,
+  type PainterImage,
+  type PointerDrag,
+} from "../room";
 import { boardOrder } from "./board";
 import { type DartsHit, type DartsPhase, type DartsState, dartsCamera, smoothstep } from "./round";
 
@@ -211,7 +218,7 @@ function smallDartSprite(cache: SpriteCache, colour: string, angle: number, ref:
     paintSmallDart(p, colour, POINT_GLOW * ref);
     p.restore();
     // the surface rounds its size up to whole pixels: measure the stamp from the pixels it has
-    const image = made.image;
+    const image = finishedImage(made);
     const unit = cache.pixels * ref;
     sprite = {
       image,
