@@ -13,6 +13,8 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // the start page runs under a CSP without inline scripts
     modulePreload: { polyfill: false },
+    // a frozen table nothing in the app reads (one only the tests use) is left out
+    rollupOptions: { treeshake: { manualPureFunctions: ["Object.freeze"] } },
   },
   preview: { host: "127.0.0.1" },
 });

@@ -66,3 +66,38 @@ export function roundTo(value: number, decimals: number): number {
   const scale = 10 ** decimals;
   return Math.round(value * scale) / scale;
 }
+
+/** Any object but null, arrays included. */
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null;
+}
+
+/** A record: an object that is neither null nor an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A number as it is (infinities too); anything that is not a number, or NaN, gives the fallback. */
+export function numberOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && !Number.isNaN(value) ? value : fallback;
+}
+
+/** `numberOr` with 0 as the fallback. */
+export function numberOrZero(value: unknown): number {
+  return numberOr(value, 0);
+}
+
+/** As `numberOr`, with 0 also giving the fallback. */
+export function nonZeroOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && !Number.isNaN(value) && value !== 0 ? value : fallback;
+}
+
+/** A finite number as it is; anything else gives the fallback. */
+export function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
+
+/** Equal numbers, or both NaN. */
+export function sameNumber(a: number, b: number): boolean {
+  return a === b || (Number.isNaN(a) && Number.isNaN(b));
+}

@@ -1,6 +1,6 @@
 /** The one Profile kept on the device: its shape, normalisation, loading and saving. */
 import { ROOM_CATALOGUE, ROOM_IDS, type RoomId, isRoomId } from "./catalogue";
-import { clampWhole } from "./numbers";
+import { clampWhole, isRecord } from "./numbers";
 
 export const PROFILE_KEY = "tarnwick-vesperloom-v1";
 
@@ -39,10 +39,6 @@ const MAX_GOALS = 500;
 
 function field(source: Record<string, unknown> | null, name: string): unknown {
   return source && Object.hasOwn(source, name) ? source[name] : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** Texts of a stored list, each once at its first position; anything else gives an empty list. */

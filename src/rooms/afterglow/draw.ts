@@ -2,6 +2,7 @@
  * Paints the Afterglow playfield from the room state: backdrop, bricks, field, capsules,
  * paddle, balls and the status line. Reads the state, changes nothing.
  */
+import { sameNumber } from "../../shell/numbers";
 import { type DrawView, finishedImage, type Painter, type PainterImage } from "../room";
 import { type FieldEntity, entityStateAt } from "./field";
 import { type AfterglowState, type CapsuleType, PADDLE_HEIGHT, PADDLE_TOP } from "./round";
@@ -57,10 +58,6 @@ interface Sprite {
 
 /** Bricks of the built size with whole hit points are looked up by a number instead of a text key. */
 const HP_LIMIT = 1024;
-
-function sameNumber(a: number, b: number): boolean {
-  return a === b || (Number.isNaN(a) && Number.isNaN(b));
-}
 
 /**
  * Glowing looks rendered once into offscreen sprites and stamped. A sprite's pixels are made

@@ -2,7 +2,7 @@
  * The live Afterglow wall: formation motion of the bricks, and the field entities (bumpers,
  * pulse gates, sweep bars, the star target) with their motion and their effect on a ball.
  */
-import { clamp } from "../../shell/numbers";
+import { clamp, finiteOr, isRecord, nonZeroOr, numberOr } from "../../shell/numbers";
 import { nextRandom, normaliseSeed } from "../../shell/random";
 import { type BonusKind, type Brick, type HazardKind, type WallRules, wallRules } from "./walls";
 import { cos, sin } from "../../shell/math";
@@ -71,22 +71,6 @@ export interface MotionOptions {
 export type EntityShape = Pick<FieldEntity, "x" | "y" | "radius" | "w" | "h" | "gapWidth">;
 
 const TAU = Math.PI * 2;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function numberOr(value: unknown, fallback: number): number {
-  return typeof value === "number" && !Number.isNaN(value) ? value : fallback;
-}
-
-function nonZeroOr(value: unknown, fallback: number): number {
-  return typeof value === "number" && !Number.isNaN(value) && value !== 0 ? value : fallback;
-}
-
-function finiteOr(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
-}
 
 function patternClock(time: unknown): number {
   return Math.max(0, numberOr(time, 0));

@@ -2,7 +2,7 @@
  * The 25 Afterglow walls: the authored grids, the per-wall rules (formation, hazards, star
  * target reward, launch scale) and the armour later walls add to ordinary bricks.
  */
-import { clamp, clampWhole } from "../../shell/numbers";
+import { clamp, clampWhole, isRecord, nonZeroOr, numberOr } from "../../shell/numbers";
 import { nextRandom, normaliseSeed } from "../../shell/random";
 
 /** The room's generator is the shared one. */
@@ -148,20 +148,6 @@ const GRID_LEFT = 35;
 const GRID_TOP = 68;
 const CELL_X = 82;
 const CELL_Y = 49;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** A number as it is; anything that is not a number (or NaN) gives the fallback. */
-function numberOr(value: unknown, fallback: number): number {
-  return typeof value === "number" && !Number.isNaN(value) ? value : fallback;
-}
-
-/** As `numberOr`, with 0 also taking the fallback. */
-function nonZeroOr(value: unknown, fallback: number): number {
-  return typeof value === "number" && !Number.isNaN(value) && value !== 0 ? value : fallback;
-}
 
 function toNumber(value: unknown): number {
   try {

@@ -2,7 +2,7 @@
  * The lane in lane units (feet): the oil patterns, the ten-pin rack, the release read from a
  * pointer drag and the ball's hooking path over the oil. Pure functions over plain records.
  */
-import { clamp, clampOrZero, roundTo } from "../../shell/numbers";
+import { clamp, clampOrZero, isObject, roundTo } from "../../shell/numbers";
 import { tan } from "../../shell/math";
 
 /** Lane size in feet; the edges are at x = ±width / 2, the head pin at y = length. */
@@ -111,10 +111,6 @@ export interface ShotLine {
   readonly spin?: unknown;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
-
 function toNumber(value: unknown): number {
   if (typeof value === "number") return value;
   try {
@@ -138,7 +134,7 @@ export function patternFor(level: unknown = 1): OilPattern {
 
 /** A pattern record as it is, or the pattern of a match number. */
 export function stageOf(patternOrLevel: unknown): OilPattern {
-  return isRecord(patternOrLevel) ? (patternOrLevel as unknown as OilPattern) : patternFor(patternOrLevel);
+  return isObject(patternOrLevel) ? (patternOrLevel as unknown as OilPattern) : patternFor(patternOrLevel);
 }
 
 /** The ten pins, row by row from the head pin, left to right. */
@@ -164,13 +160,13 @@ export function normaliseReleaseSamples(samples?: unknown, durationMs?: unknown)
     durationMs === undefined
       ? releaseLimits.defaultDurationMs
       : clampOrZero(durationMs, releaseLimits.minSampleMs, 3000);
-  const first = isRecord(list[0]) ? list[0] : {};
+  const first = isObject(list[0]) ? list[0] : {};
   const origin = typeof first.t === "number" && Number.isFinite(first.t) ? first.t : null;
   const n = list.length;
   const out: ReleaseSample[] = [];
   let previous = 0;
   for (let i = 0; i < n; i += 1) {
-    const sample = isRecord(list[i]) ? (list[i] as Record<string, unknown>) : {};
+    const sample = isObject(list[i]) ? (list[i] as Record<string, unknown>) : {};
     const own = typeof sample.t === "number" && Number.isFinite(sample.t) ? sample.t : null;
     const raw = own !== null && origin !== null ? own - origin : (duration * i) / (n - 1);
     const t = i === 0 ? 0 : Math.max(previous + 1, raw);
@@ -226,7 +222,7 @@ export function readRelease(samples: unknown = [], given: ReadReleaseOptions = {
 /** The ball's line over the oil: straight to the breakpoint, then a parabolic hook to the head pin. */
 export function ballPath(shot: unknown = {}, patternOrLevel: unknown = 1, count: unknown = 31): PathPoint[] {
   const stage = stageOf(patternOrLevel);
-  const line: ShotLine = isRecord(shot) ? shot : {};
+  const line: ShotLine = isObject(shot) ? shot : {};
   const limit = releaseLimits.releaseLimit;
   const x0 = line.releaseX === undefined ? 0 : clampOrZero(line.releaseX, -limit, limit);
   const angle = ((line.angle === undefined ? 0 : clampOrZero(line.angle, -2.8, 2.8)) * Math.PI) / 180;

@@ -3,7 +3,7 @@
  * quicker energy-spreading knock model and roll choice, and the room's generator.
  * Lane units are feet, velocities feet per second, times seconds.
  */
-import { clamp, clampOrZero } from "../../shell/numbers";
+import { clamp, clampOrZero, isObject } from "../../shell/numbers";
 import {
   MPH_TO_FEET_PER_SECOND,
   type OilPattern,
@@ -149,10 +149,6 @@ export interface Body {
   mass: number;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
-
 function numberOr(value: unknown, fallback: number): number {
   if (value === undefined) return fallback;
   const n = clampOrZero(value, -Infinity, Infinity);
@@ -197,7 +193,7 @@ export function createRollSimulation(
   patternOrLevel: unknown = 1,
 ): RollSimulation {
   const stage = stageOf(patternOrLevel);
-  const line = isRecord(shot) ? shot : {};
+  const line = isObject(shot) ? shot : {};
   const speed = speedOf(line);
   const limit = releaseLimits.releaseLimit;
   const stored: RollShot = {
@@ -221,7 +217,7 @@ export function createRollSimulation(
     settled: false,
   };
   const pins: PinBody[] = pinList(standing).map((given) => {
-    const pin = isRecord(given) ? given : {};
+    const pin = isObject(given) ? given : {};
     return {
       id: numberOr(pin.id, 0),
       x: numberOr(pin.x, 0),
@@ -540,13 +536,13 @@ export function quickRoll(
   patternOrLevel: unknown = 1,
 ): QuickRollResult {
   const stage = stageOf(patternOrLevel);
-  const line = isRecord(shot) ? shot : {};
+  const line = isObject(shot) ? shot : {};
   const speed = speedOf(line);
   const path = ballPath(line, stage, 49);
   const reach = laneSize.ballRadius + laneSize.pinRadius;
   const given = pinList(standing);
   const pins = given.map((pin) => {
-    const record = isRecord(pin) ? pin : {};
+    const record = isObject(pin) ? pin : {};
     return { id: numberOr(record.id, 0), x: numberOr(record.x, 0), y: numberOr(record.y, 0) };
   });
   const energy: (number | undefined)[] = pins.map(() => undefined);
@@ -604,7 +600,7 @@ export function chooseHouseRoll(
 ): HouseRollChoice {
   const stage = stageOf(patternOrLevel);
   const pins = pinList(standing).map((pin) => {
-    const record = isRecord(pin) ? pin : {};
+    const record = isObject(pin) ? pin : {};
     return { id: numberOr(record.id, 0), x: numberOr(record.x, 0), y: numberOr(record.y, 0) };
   });
   const full = pins.length === 10;

@@ -3,7 +3,7 @@
  * the double ring. Scoring a landing point, the segments in the house's search order, the
  * points the house aims at, the double-out rule and the checkout search.
  */
-import { clamp, clampOrZero } from "../../shell/numbers";
+import { clamp, clampOrZero, isObject } from "../../shell/numbers";
 import { atan2, cos, sin } from "../../shell/math";
 
 /** Sector numbers clockwise from the top; each sector is π/10 wide, the first centred straight up. */
@@ -56,10 +56,6 @@ function coordinate(value: unknown): number {
   return clampOrZero(value, Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
-
 const MISS = makeSegment(0, 0, "miss");
 const INNER_BULL = makeSegment(25, 2, "inner-bull");
 const OUTER_BULL = makeSegment(25, 1, "outer-bull");
@@ -67,8 +63,8 @@ const SECTOR = Math.PI / 10;
 
 /** The segment a dart scores where it lands: a point record, or x and y. */
 export function scoreBoardPoint(point: unknown, y?: unknown): BoardSegment {
-  const px = isRecord(point) ? coordinate(point.x) : coordinate(point);
-  const py = isRecord(point) ? coordinate(point.y) : coordinate(y);
+  const px = isObject(point) ? coordinate(point.x) : coordinate(point);
+  const py = isObject(point) ? coordinate(point.y) : coordinate(y);
   const d = Math.sqrt(px * px + py * py);
   if (!(d <= ringRadii.doubleOuter)) return MISS; // also catches an infinite distance
   if (d <= ringRadii.innerBull) return INNER_BULL;

@@ -3,6 +3,7 @@
  * darts on it, the throw lane with the oche, the dart in hand or in flight, and two text lines.
  * Reads the room state and the pointer drag; changes nothing.
  */
+import { sameNumber } from "../../shell/numbers";
 import { PLAYER_CYAN } from "../../shell/catalogue";
 import {
   type DrawView,
@@ -89,10 +90,6 @@ interface SpriteCache {
   readonly sprites: Map<string, Map<number, Map<number, DartSprite | null>>>;
 }
 const spriteCaches = new WeakMap<Painter, SpriteCache>();
-
-function sameNumber(x: number, y: number): boolean {
-  return x === y || (Number.isNaN(x) && Number.isNaN(y));
-}
 
 /** The painter's sprite cache for its current scale; one look at the transform per frame. */
 function spriteCacheFor(g: Painter, source: SpriteSource): SpriteCache {

@@ -2,7 +2,7 @@
  * A match is one leg of 301, double out, three darts a turn, the player first. The ten house
  * stages, the match record and the rule that applies one dart to it.
  */
-import { clampOrZero, roundTo } from "../../shell/numbers";
+import { clampOrZero, isObject, roundTo } from "../../shell/numbers";
 import { type BoardSegment, scoreBoardPoint } from "./board";
 
 export interface DartsStage {
@@ -90,13 +90,9 @@ export function newMatch(level: unknown = 1): DartsMatch {
   });
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
-
 /** A segment with a finite score is taken as it is; anything else is scored as a board point. */
 export function normaliseHit(hit: unknown): BoardSegment {
-  if (isRecord(hit) && typeof hit.score === "number" && Number.isFinite(hit.score))
+  if (isObject(hit) && typeof hit.score === "number" && Number.isFinite(hit.score))
     return hit as unknown as BoardSegment;
   return scoreBoardPoint(hit);
 }
@@ -116,7 +112,7 @@ export function copyMatch(match: DartsMatch): DartsMatch {
 
 /** The match after one dart by that side; a dart out of turn, or after the match, changes nothing. */
 export function applyDart(match: DartsMatch, side: DartsSide, hit: unknown): DartsMatch {
-  if (!isRecord(match) || match.complete || side !== match.turn) return match;
+  if (!isObject(match) || match.complete || side !== match.turn) return match;
   const s = normaliseHit(hit);
   const other: DartsSide = side === "player" ? "house" : "player";
   const scores = match.scores ?? { player: START_SCORE, house: START_SCORE };

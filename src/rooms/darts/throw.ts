@@ -3,7 +3,7 @@
  * landing point and its arc), the house's throw and turn, and the room's generator.
  * Playfield positions are normalised to 0..1 (y down); board points are in board units.
  */
-import { clamp, clampOrZero } from "../../shell/numbers";
+import { clamp, clampOrZero, isObject } from "../../shell/numbers";
 import type { PointerSample } from "../room";
 import { type BoardPoint, type BoardSegment, aimPointFor, houseAimSegment, scoreBoardPoint } from "./board";
 import { type DartsMatch, type DartsStage, applyDart, stageFor } from "./rules";
@@ -91,10 +91,6 @@ export interface HouseThrow {
   readonly seed: number;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
-
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
 }
@@ -105,7 +101,7 @@ function absent(value: unknown): boolean {
 
 /** Records only, times made strictly increasing from 0, positions held to the playfield. */
 export function normaliseThrowSamples(samples: unknown, durationMs?: unknown): readonly PointerSample[] {
-  let kept = Array.isArray(samples) ? samples.filter(isRecord) : [];
+  let kept = Array.isArray(samples) ? samples.filter(isObject) : [];
   if (kept.length === 0) kept = [{ x: 0.5, y: 0.97 }];
   if (kept.length === 1) kept = [kept[0] as Record<string, unknown>, kept[0] as Record<string, unknown>];
   const duration = absent(durationMs) ? 320 : clampOrZero(durationMs, 16, 3000);
@@ -193,7 +189,7 @@ export interface ReadThrowOptions {
 
 /** Reads a flick: aim from its final direction, height from its force, a seeded error from its steadiness. */
 export function readThrow(samples: unknown = [], options: ReadThrowOptions = {}): ThrowReading {
-  const opts = isRecord(options) ? options : {};
+  const opts = isObject(options) ? options : {};
   const points = normaliseThrowSamples(samples, opts.durationMs);
   const n = points.length;
   const start = points[0] as PointerSample;
@@ -228,7 +224,7 @@ export function readThrow(samples: unknown = [], options: ReadThrowOptions = {})
   const skill = absent(opts.skill) ? 0.5 : clampOrZero(opts.skill, 0, 1);
   const variance = 0.018 + (1 - clamp(steadiness * (0.72 + 0.28 * skill), 0, 1)) * 0.15;
 
-  const centre = isRecord(opts.boardCenter) ? opts.boardCenter : {};
+  const centre = isObject(opts.boardCenter) ? opts.boardCenter : {};
   const cx = clampOrZero(absent(centre.x) ? throwLane.boardCenter.x : centre.x, 0, 1);
   const cy = clampOrZero(absent(centre.y) ? throwLane.boardCenter.y : centre.y, 0, 1);
   const rx = clampOrZero(absent(opts.boardRadiusX) ? throwLane.boardRadiusX : opts.boardRadiusX, 0.05, 0.5);
@@ -299,7 +295,7 @@ export function readThrow(samples: unknown = [], options: ReadThrowOptions = {})
 
 /** The stage a house dart is thrown at: the record given, or the stage of a level. */
 function houseStage(stage: unknown): DartsStage & { readonly doubleOut?: boolean } {
-  return isRecord(stage) ? (stage as unknown as DartsStage) : stageFor(stage);
+  return isObject(stage) ? (stage as unknown as DartsStage) : stageFor(stage);
 }
 
 /** One house dart: aimed by the checkout search, spread by the stage and tighter in the checkout range. */
@@ -335,7 +331,7 @@ export function playHouseTurn(match: DartsMatch, seed = 1): HouseTurn {
   let m = match;
   let state = seed;
   const throws: HouseThrow[] = [];
-  while (isRecord(m) && !m.complete && m.turn === "house" && throws.length < 3) {
+  while (isObject(m) && !m.complete && m.turn === "house" && throws.length < 3) {
     const t = houseThrow(m.scores.house, m.stage, state, m.dartsLeft);
     state = t.seed;
     throws.push(t);

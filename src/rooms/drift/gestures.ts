@@ -3,6 +3,7 @@
  * fire) from a hold (thrust toward the finger). Knows nothing of the game and reads no clock:
  * every time comes in with the call.
  */
+import { finiteOr } from "../../shell/numbers";
 import type { PlayPoint } from "../room";
 
 export interface GestureSettings {
@@ -54,14 +55,6 @@ export function normalisePoint(point: unknown): PlayPoint {
   return { x: coordinate(p.x), y: coordinate(p.y) };
 }
 
-function time(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
-
-function setting(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
-}
-
 export class DriftGestureTracker {
   readonly holdMs: number;
   readonly tapMs: number;
@@ -70,16 +63,22 @@ export class DriftGestureTracker {
   #sequence = 0;
 
   constructor(settings: GestureSettings = {}) {
-    this.holdMs = setting(settings.holdMs, 150);
-    this.tapMs = setting(settings.tapMs, 260);
-    this.tapSlop = setting(settings.tapSlop, 30);
+    this.holdMs = finiteOr(settings.holdMs, 150);
+    this.tapMs = finiteOr(settings.tapMs, 260);
+    this.tapSlop = finiteOr(settings.tapSlop, 30);
   }
 
   /** Starts (or restarts) the pointer's record; returns the normalised point. */
   press(pointerId: number, point: unknown, t: unknown = 0): PlayPoint {
     const at = normalisePoint(point);
     this.#sequence += 1;
-    this.#pointers.set(pointerId, { pointerId, start: at, point: at, downAt: time(t), sequence: this.#sequence });
+    this.#pointers.set(pointerId, {
+      pointerId,
+      start: at,
+      point: at,
+      downAt: finiteOr(t, 0),
+      sequence: this.#sequence,
+    });
     return at;
   }
 
@@ -92,7 +91,7 @@ export class DriftGestureTracker {
 
   /** The oldest pointer held for at least `holdMs` steers; ties go to the earlier press. */
   sample(t: unknown = 0): GestureSample {
-    const now = time(t);
+    const now = finiteOr(t, 0);
     let holder: TrackedPointer | null = null;
     for (const record of this.#pointers.values()) {
       if (now - record.downAt < this.holdMs) continue;
@@ -118,7 +117,7 @@ export class DriftGestureTracker {
     if (!record) return { fire: false, wasHold: false, point: null };
     this.#pointers.delete(pointerId);
     const at = point === undefined || point === null ? record.point : normalisePoint(point);
-    const held = Math.max(0, time(t) - record.downAt);
+    const held = Math.max(0, finiteOr(t, 0) - record.downAt);
     const wasHold = held >= this.holdMs;
     const travel = Math.hypot((at.x - record.start.x) * 720, (at.y - record.start.y) * 960);
     const fire = !wasHold && held <= this.tapMs && travel <= this.tapSlop;

@@ -3,6 +3,8 @@
  * building a sector's encounter, hazard motion and force, and drone steering, firing and damage.
  * Pure: every function returns new records (and the advanced generator state where it draws).
  */
+import { numberOrZero as num } from "../../shell/numbers";
+import { isObject } from "../../shell/numbers";
 import {
   FIELD_HEIGHT,
   FIELD_WIDTH,
@@ -119,20 +121,12 @@ export interface MovingBody extends FieldPoint {
 /** A hazard (with `radius`) or a drone (with `r`) already placed in an encounter. */
 export type PlacedThing = FieldPoint & { readonly radius?: number; readonly r?: number };
 
-function num(value: unknown): number {
-  return typeof value === "number" && !Number.isNaN(value) ? value : 0;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
-}
-
 function isDroneKind(value: unknown): value is DroneKind {
   return value === "sentry" || value === "hunter" || value === "flanker";
 }
 
 function requireDrone(drone: unknown): asserts drone is DriftDrone {
-  if (!isRecord(drone) || !isDroneKind(drone.kind)) throw new TypeError("A typed Drift drone is required");
+  if (!isObject(drone) || !isDroneKind(drone.kind)) throw new TypeError("A typed Drift drone is required");
 }
 
 /** A speed of 0 or missing counts as 300, and at least 1. */
@@ -352,7 +346,7 @@ export function buildSectorEncounter(
 }
 
 export function moveHazard(hazard: DriftHazard, dt: number): DriftHazard {
-  if (!isRecord(hazard)) throw new TypeError("A Drift hazard is required");
+  if (!isObject(hazard)) throw new TypeError("A Drift hazard is required");
   const t = nonNegative(dt);
   const margin = nonNegative(hazard.radius);
   return {
@@ -371,7 +365,7 @@ export interface HazardContact<B extends MovingBody> {
 
 /** The hazard's push or pull on a body over dt, and whether its core struck the body. */
 export function applyHazard<B extends MovingBody>(hazard: DriftHazard, body: B, dt: number): HazardContact<B> {
-  if (!isRecord(hazard) || !isRecord(body)) return { body, hit: false };
+  if (!isObject(hazard) || !isObject(body)) return { body, hit: false };
   const t = nonNegative(dt);
   const br = num(body.r);
   const dx = num(hazard.x) - num(body.x);

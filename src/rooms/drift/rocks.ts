@@ -4,6 +4,7 @@
  * the rest of the room reuses. Every function is pure; the ones that take a seed draw from the
  * room's generator in a fixed order and hand back the advanced state.
  */
+import { numberOrZero as num } from "../../shell/numbers";
 import { nextRandom, normaliseSeed } from "../../shell/random";
 import { atan2, cos, sin } from "../../shell/math";
 
@@ -53,11 +54,6 @@ export function angleDifference(a: number, b: number): number {
 /** max(low, min(high, value)). */
 export function clamp(value: number, low: number, high: number): number {
   return Math.max(low, Math.min(high, value));
-}
-
-/** A field value as a number, anything else 0. */
-function num(value: unknown): number {
-  return typeof value === "number" && !Number.isNaN(value) ? value : 0;
 }
 
 /** A point argument, with a fallback for a missing one. */

@@ -3,7 +3,7 @@
  * where a puck lies and how it looks, the value of its scoring zone, the scoring of a round
  * and the house player's choice of shot. Pure: pucks in, fresh records out.
  */
-import { clampOrZero } from "../../shell/numbers";
+import { clampOrZero, finiteOr } from "../../shell/numbers";
 import {
   HANGER_POINTS,
   MOAT,
@@ -123,10 +123,6 @@ export function puckLook(puck: unknown): PuckLook {
   const moving = c.active && !c.atRest;
   const state: LookState = p.kind === "moat" || p.kind === "out" ? "caught" : moving || c.lit ? "lit" : "solid";
   return Object.freeze({ state, lit: state === "lit", visible: c.visible });
-}
-
-function finiteOr(value: unknown, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
 
 /** A stage row from a stage record (missing values from its level's row) or from a level. */
