@@ -154,23 +154,7 @@ export interface DrawView {
    * An offscreen surface of the given size in playfield units for caching a costly look
    * (glow); null where none can be made, in which case the drawing paints directly.
    */
-  makeSprite(width: number, height: number): SpriteSurface | null;
-}
-
-/** An offscreen surface made by `DrawView.makeSprite`: paint with `painter`, stamp `image`. */
-export interface SpriteSurface {
-  readonly painter: Painter;
-  readonly image: PainterImage;
-  /**
-   * Where present, ends the painting: the surface's pixels as an image that stamps quicker than
-   * `image`; the painter and `image` are not used after. A surface painted again later is never sealed.
-   */
-  seal?(): PainterImage;
-}
-
-/** The image to stamp a finished sprite from: sealed where the surface can be, else its own. */
-export function finishedImage(surface: SpriteSurface): PainterImage {
-  return surface.seal?.() ?? surface.image;
+  makeSprite(width: number, height: number): { painter: Painter; image: PainterImage } | null;
 }
 
 export interface UpgradeHooks<S> {

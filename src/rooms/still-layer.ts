@@ -4,7 +4,7 @@
  * hundreds the painting takes. Only under the playfield's own transform (scales, no turn, no shift),
  * where the copy lands on whole pixels; anywhere else the part is painted directly.
  */
-import { type DrawView, finishedImage, type Painter, type PainterImage } from "./room";
+import type { DrawView, Painter, PainterImage } from "./room";
 
 type SpriteMaker = DrawView["makeSprite"];
 
@@ -46,7 +46,7 @@ export class StillLayer {
         surface.painter.scale(1, stretch);
         this.#paint(surface.painter);
         surface.painter.restore();
-        this.#image = finishedImage(surface);
+        this.#image = surface.image;
       }
     }
     const image = this.#image;

@@ -1,12 +1,5 @@
 /** The lounge's screens in the page: hub, play screen, dialogs, announcer and the playfield canvas. */
-import {
-  type AnyRoom,
-  type DrawView,
-  type Painter,
-  type PointerDrag,
-  restingDrag,
-  type SpriteSurface,
-} from "../rooms/room";
+import { type AnyRoom, type DrawView, type Painter, type PointerDrag, restingDrag } from "../rooms/room";
 import type { RoomEntry } from "./catalogue";
 import { type SettingsActions, RulesDialog, SettingsDialog } from "./dialogs";
 import { el } from "./dom";
@@ -177,39 +170,11 @@ export class DomView implements LoungeView {
     return g as unknown as Painter;
   }
 
-  /**
-   * A sprite surface at the backing store's scale. Where the browser has offscreen canvases, a finished
-   * sprite is sealed into an image bitmap, which stamps about a quarter quicker than a canvas.
-   */
-  private makeSprite(width: number, height: number): SpriteSurface | null {
+  private makeSprite(width: number, height: number) {
     const scale = this.play.canvas.width / PLAYFIELD_WIDTH;
-    const w = Math.max(1, Math.ceil(width * scale));
-    const h = Math.max(1, Math.ceil(height * scale));
-    if (typeof OffscreenCanvas === "function") {
-      try {
-        const surface = new OffscreenCanvas(w, h);
-        const g = surface.getContext("2d");
-        if (g) {
-          g.scale(scale, scale);
-          return {
-            painter: g as unknown as Painter,
-            image: surface,
-            seal: () => {
-              try {
-                return surface.transferToImageBitmap();
-              } catch {
-                return surface; // stamped as it is
-              }
-            },
-          };
-        }
-      } catch {
-        // made the older way below
-      }
-    }
     const canvas = document.createElement("canvas");
-    canvas.width = w;
-    canvas.height = h;
+    canvas.width = Math.max(1, Math.ceil(width * scale));
+    canvas.height = Math.max(1, Math.ceil(height * scale));
     const g = canvas.getContext("2d");
     if (!g) return null;
     g.scale(scale, scale);

@@ -3,7 +3,7 @@
  * paddle, balls and the status line. Reads the state, changes nothing.
  */
 import { sameNumber } from "../../shell/numbers";
-import { type DrawView, finishedImage, type Painter, type PainterImage } from "../room";
+import type { DrawView, Painter, PainterImage } from "../room";
 import { type FieldEntity, entityStateAt } from "./field";
 import { type AfterglowState, type CapsuleType, PADDLE_HEIGHT, PADDLE_TOP } from "./round";
 import { BRICK_HEIGHT, BRICK_WIDTH, type Brick, WALL_COUNT } from "./walls";
@@ -138,7 +138,7 @@ class SpriteCache {
       surface.painter.save();
       paint(surface.painter, padX, padY);
       surface.painter.restore();
-      sprite = { image: finishedImage(surface), padX, padY, width: width + 2 * padX, height: height + 2 * padY };
+      sprite = { image: surface.image, padX, padY, width: width + 2 * padX, height: height + 2 * padY };
     }
     this.sprites.set(key, sprite);
     return sprite;

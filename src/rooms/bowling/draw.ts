@@ -3,14 +3,7 @@
  * from the room state and its roll, the aim line and the score panels. Reads, never changes.
  */
 import { clamp, clampOrZero } from "../../shell/numbers";
-import {
-  type DrawView,
-  finishedImage,
-  type Painter,
-  type PainterGradient,
-  type PainterImage,
-  type PointerDrag,
-} from "../room";
+import type { DrawView, Painter, PainterGradient, PainterImage, PointerDrag } from "../room";
 import { type RackPin, ballPath, readRelease } from "./lane";
 import { type BowlingState, ballSpotFor } from "./match";
 import { lengthOf } from "./physics";
@@ -223,7 +216,7 @@ function glowSprite(view: DrawView, colour: string, radius: number, blur: number
     s.arc(size / 2, size / 2, radius, 0, Math.PI * 2);
     s.fill();
     s.restore();
-    sprite = { image: finishedImage(made), size, radius };
+    sprite = { image: made.image, size, radius };
   }
   cache.set(key, sprite);
   return sprite;

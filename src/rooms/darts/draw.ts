@@ -5,14 +5,7 @@
  */
 import { sameNumber } from "../../shell/numbers";
 import { PLAYER_CYAN } from "../../shell/catalogue";
-import {
-  type DrawView,
-  finishedImage,
-  type Painter,
-  type PainterGradient,
-  type PainterImage,
-  type PointerDrag,
-} from "../room";
+import type { DrawView, Painter, PainterGradient, PainterImage, PointerDrag } from "../room";
 import { boardOrder } from "./board";
 import { type DartsHit, type DartsPhase, type DartsState, dartsCamera, smoothstep } from "./round";
 
@@ -215,7 +208,7 @@ function smallDartSprite(cache: SpriteCache, colour: string, angle: number, ref:
     paintSmallDart(p, colour, POINT_GLOW * ref);
     p.restore();
     // the surface rounds its size up to whole pixels: measure the stamp from the pixels it has
-    const image = finishedImage(made);
+    const image = made.image;
     const unit = cache.pixels * ref;
     sprite = {
       image,

@@ -5,7 +5,7 @@
  * offscreen sprite per look and stamped, because glow is what a phone's canvas pays for; drone
  * bullets, tiny and many, are painted directly (a small glowing disc costs less than a stamp).
  */
-import { type DrawView, finishedImage, type Painter, type PainterImage, type PainterMatrix } from "../room";
+import type { DrawView, Painter, PainterImage, PainterMatrix } from "../room";
 import type { DriftDrone, DriftHazard } from "./hazards";
 import { type DriftRock, type RockTierId, rockTiers, sectorByNumber } from "./rocks";
 import type { DriftState } from "./round";
@@ -89,7 +89,7 @@ class Looks {
     surface.painter.translate(size / 2, size / 2);
     paint(surface.painter, a, b);
     surface.painter.restore();
-    return { image: finishedImage(surface), size };
+    return { image: surface.image, size };
   }
 
   rock(tier: RockTierId, r: number, depth: number, notch: number): Sprite | null {
