@@ -4,7 +4,7 @@ import { advanceRoll, createRollSimulation } from "../src/rooms/bowling/physics"
 import { checkoutRoute } from "../src/rooms/darts/board";
 import { sectorByNumber } from "../src/rooms/drift/rocks";
 import { type DriftState, setupDrift, spawnSector, stepDrift } from "../src/rooms/drift/round";
-import { makeTestHost } from "../src/rooms/test-host";
+import { makeTestHost } from "../src/testing/test-host";
 
 const FLICK = Array.from({ length: 6 }, (_, i) => ({ x: 0.5 + 0.01 * i, y: 0.92 - 0.09 * i, t: 40 * i }));
 

@@ -5,7 +5,7 @@
 import { createRooms } from "../src/rooms/registry";
 import type { RoomId } from "../src/shell/catalogue";
 import type { Lounge } from "../src/shell/lounge";
-import { type InputScript, replayScript } from "../src/shell/replay";
+import { type InputScript, replayScript } from "../src/testing/replay";
 import { SCENARIOS } from "./scenarios";
 
 export interface FrameReport {

@@ -1,7 +1,7 @@
 // `npm run bench`: frame cost of every room's worst case at 4× CPU throttling, shipped sizes, cold and warm
 // offline start, and model throughput in Node. It measures and reports; it never fails on a figure.
 import { spawnSync } from "node:child_process";
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -143,7 +143,7 @@ function table(rows, columns) {
 async function main() {
   mkdirSync(join("bench", "results"), { recursive: true });
   await buildApp(PROD.dir);
-  await buildApp(DRIVEN.dir, { VITE_VESPERLOOM_BENCH: "1" });
+  await buildApp(DRIVEN.dir, { VESPERLOOM_BENCH: "1" });
   const shipped = sizes(PROD.dir);
 
   const [driven, prod] = await Promise.all([serve(DRIVEN), serve(PROD)]);

@@ -1,4 +1,4 @@
-import { type Page, expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { gesture, launch, openRoom, startRound, storedProfile, watchProblems } from "./support";
 
 /** Where the ball waits at the start of a match, in playfield units. */

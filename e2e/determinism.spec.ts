@@ -1,11 +1,11 @@
 import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
-import { type PreviewServer, buildApp, startPreview } from "../scripts/preview.mjs";
+import { buildApp, type PreviewServer, startPreview } from "../scripts/preview.mjs";
 
 const ROOMS = ["afterglow", "drift", "bowling", "shufflepuck", "darts"] as const;
 const outDir = `${process.env.VESPERLOOM_OUT ?? "dist"}-replay`;
 const port = Number(process.env.VESPERLOOM_PORT ?? 4173) + 20;
-const read = (name: string) => JSON.parse(readFileSync(`src/shell/replays/${name}.json`, "utf8"));
+const read = (name: string) => JSON.parse(readFileSync(`src/testing/replays/${name}.json`, "utf8"));
 
 let server: PreviewServer | null = null;
 
@@ -14,7 +14,7 @@ test.describe("recorded rounds in the browser", () => {
 
   test.beforeAll(async () => {
     // the benchmarks' build: the production bundle plus the in-page replay driver
-    await buildApp(outDir, { VITE_VESPERLOOM_BENCH: "1" });
+    await buildApp(outDir, { VESPERLOOM_BENCH: "1" });
     server = await startPreview(outDir, port);
   });
 

@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { type CDPSession, type Page, expect, test } from "@playwright/test";
+import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { launch, openRoom, startRound, storedProfile, toPage, watchProblems } from "./support";
 
 type Colour = "hull" | "pulse" | "flame";

@@ -8,7 +8,7 @@ import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
-import { type PreviewServer, buildApp, startPreview } from "../scripts/preview.mjs";
+import { buildApp, type PreviewServer, startPreview } from "../scripts/preview.mjs";
 import { openRoom, startRound, watchProblems } from "./support";
 
 const ROOT = resolve(import.meta.dirname, "..");

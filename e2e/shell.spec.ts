@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { PROFILE_KEY, launch, openRoom, startRound, storedProfile, watchProblems } from "./support";
+import { launch, openRoom, PROFILE_KEY, startRound, storedProfile, watchProblems } from "./support";
 
 /** Records every Content-Security-Policy violation the page reports. */
 async function watchViolations(page: import("@playwright/test").Page): Promise<void> {

@@ -1,5 +1,5 @@
-import { type Page, expect, test } from "@playwright/test";
-import { PROFILE_KEY, launch, openRoom, startRound, storedProfile, watchProblems } from "./support";
+import { expect, type Page, test } from "@playwright/test";
+import { launch, openRoom, PROFILE_KEY, startRound, storedProfile, watchProblems } from "./support";
 
 /** Plays an Afterglow round with the ball left alone until the game-over panel shows. */
 async function playLostRound(page: Page): Promise<string> {

@@ -1,5 +1,5 @@
 /** Helpers for driving the lounge the way a player does, against the production build. */
-import { type Page, expect } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 export const PROFILE_KEY = "tarnwick-vesperloom-v1";
 

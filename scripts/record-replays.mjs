@@ -1,5 +1,6 @@
-// Writes the recorded input scripts that the determinism tests replay (src/shell/replays/*.json).
+// Writes the recorded input scripts that the determinism tests replay (src/testing/replays/*.json).
 import { writeFileSync } from "node:fs";
+
 const FRAME_MS = [16, 17, 16, 33, 8, 16];
 const checkpoints = [60, 300, 600, 900, 1200, 1500, 1800];
 
@@ -107,5 +108,5 @@ const scripts = {
 for (const [room, script] of Object.entries(scripts)) {
   const steps = [...script.steps].sort((a, b) => a.frame - b.frame);
   const out = { room, profile: script.profile, frameMs: FRAME_MS, frames: 1800, checkpoints, steps };
-  writeFileSync(`src/shell/replays/${room}.json`, `${JSON.stringify(out)}\n`);
+  writeFileSync(`src/testing/replays/${room}.json`, `${JSON.stringify(out)}\n`);
 }

@@ -1,26 +1,7 @@
-/** The seam between the shell's logic and the browser: everything the lifecycle needs from outside. */
-import type { RoomId } from "./shell/catalogue";
-import type { KeyValueStore } from "./shell/profile";
+/** The browser side of the Platform seam: storage, clock, frames, timers and history of a real window. */
+import type { BackEntry, KeyValueStore, Platform } from "./contract";
 
-export type BackEntry = { readonly screen: "hub" } | { readonly screen: "room"; readonly room: RoomId };
-
-export interface BackHistory {
-  /** Whether the current back-navigation entry is a room entry. */
-  currentIsRoom(): boolean;
-  push(entry: BackEntry): void;
-  replace(entry: BackEntry): void;
-  back(): void;
-}
-
-export interface Platform {
-  readonly storage: KeyValueStore;
-  /** Monotonic milliseconds on the same base as frame time stamps. */
-  now(): number;
-  requestFrame(callback: (time: number) => void): number;
-  cancelFrame(handle: number): void;
-  setTimer(callback: () => void, ms: number): void;
-  readonly history: BackHistory;
-}
+export type { BackEntry, BackHistory, Platform } from "./contract";
 
 function isEntry(value: unknown): value is BackEntry {
   return typeof value === "object" && value !== null && "screen" in value;

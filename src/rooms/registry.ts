@@ -1,10 +1,11 @@
 /** The five rooms, in catalogue order. The shell reaches rooms only through this registry. */
+
+import type { AnyRoom } from "../contract";
 import type { RoomId } from "../shell/catalogue";
 import { createAfterglowRoom } from "./afterglow/room";
 import { createBowlingRoom } from "./bowling/room";
 import { createDartsRoom } from "./darts/room";
 import { createDriftRoom } from "./drift/room";
-import type { AnyRoom } from "./room";
 import { createShufflepuckRoom } from "./shufflepuck/room";
 
 /** Builds the registry once at start-up (Drift's gesture tracker is created here). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { RecordingPainter } from "./recording-painter";
-import type { Painter, PainterMatrix } from "./room";
+import type { Painter, PainterMatrix } from "../contract";
+import { RecordingPainter } from "../testing/recording-painter";
 import { StillLayer } from "./still-layer";
 
 /** A painter whose transform is `m`, as the playfield's is. */

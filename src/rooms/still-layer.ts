@@ -4,7 +4,7 @@
  * hundreds the painting takes. Only under the playfield's own transform (scales, no turn, no shift),
  * where the copy lands on whole pixels; anywhere else the part is painted directly.
  */
-import type { DrawView, Painter, PainterImage } from "./room";
+import type { DrawView, Painter, PainterImage } from "../contract";
 
 type SpriteMaker = DrawView["makeSprite"];
 

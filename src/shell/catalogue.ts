@@ -1,7 +1,15 @@
 /** The fixed room catalogue; its order numbers the rooms and orders every per-room map. */
+import type { RoomId } from "../contract";
 
-export const ROOM_IDS = Object.freeze(["afterglow", "drift", "bowling", "shufflepuck", "darts"] as const);
-export type RoomId = (typeof ROOM_IDS)[number];
+export type { RoomId };
+
+export const ROOM_IDS = Object.freeze([
+  "afterglow",
+  "drift",
+  "bowling",
+  "shufflepuck",
+  "darts",
+] as const satisfies readonly RoomId[]);
 
 export interface RoomEntry {
   readonly id: RoomId;

@@ -1,5 +1,5 @@
 /** Pointer and key events of the browser, turned into the lounge's input operations. */
-import type { ActionName, PlayPoint } from "../rooms/room";
+import type { ActionName, PlayPoint } from "../contract";
 import type { Lounge } from "./lounge";
 
 /** One key map for key down and key up. */

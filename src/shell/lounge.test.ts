@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { AnyRoom, Room, RoomHost } from "../rooms/room";
+import type { AnyRoom, Room, RoomHost } from "../contract";
+import { headlessLounge } from "../testing/headless";
 import type { RoomId } from "./catalogue";
-import { headlessLounge } from "./headless";
 
 interface CounterState {
   steps: number[];

@@ -3,7 +3,7 @@
  * recording a round, leaving, and the routing of pointers and actions into the current room.
  * It reaches the browser only through the Platform seam and the LoungeView.
  */
-import type { BackHistory, Platform } from "../platform";
+import type { BackHistory, Platform } from "../contract";
 import {
   type ActionName,
   type AnyRoom,
@@ -13,10 +13,10 @@ import {
   type RoomHost,
   restingDrag,
   type SoundCuePlayer,
-} from "../rooms/room";
+} from "../contract";
 import { type RoomEntry, type RoomId, roomEntry } from "./catalogue";
 import { formatCount } from "./format";
-import { type Profile, bindProfile, loadProfile, saveProfile, visitedCount } from "./profile";
+import { bindProfile, loadProfile, type Profile, saveProfile, visitedCount } from "./profile";
 import { bankLevelWin, payStarGoal, recordRound, roundEndMessage } from "./rounds";
 import { RULES } from "./rules";
 import { buyUpgrade, roomUpgrades } from "./upgrades";

@@ -1,5 +1,5 @@
 /** The play screen: header, score strip, the stage with the playfield and its three panels, controls. */
-import type { AnyRoom } from "../rooms/room";
+import type { AnyRoom } from "../contract";
 import type { RoomEntry } from "./catalogue";
 import { button, byId, el, setText } from "./dom";
 import { formatCount } from "./format";

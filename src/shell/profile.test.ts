@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
   type KeyValueStore,
-  PROFILE_KEY,
   loadProfile,
   normaliseProfile,
+  PROFILE_KEY,
   saveProfile,
   serialiseProfile,
   visitedCount,

@@ -1,39 +1,19 @@
 /** The one Profile kept on the device: its shape, normalisation, loading and saving. */
-import { ROOM_CATALOGUE, ROOM_IDS, type RoomId, isRoomId } from "./catalogue";
+
+import type { BadgeId, KeyValueStore, Profile, RoomId, RoomNumbers } from "../contract";
+import { isRoomId, ROOM_CATALOGUE, ROOM_IDS } from "./catalogue";
 import { clampWhole, isRecord } from "./numbers";
+
+export type { BadgeId, KeyValueStore, Profile, RoomNumbers };
 
 export const PROFILE_KEY = "tarnwick-vesperloom-v1";
 
-export const BADGE_IDS = Object.freeze(["first-light", "full-circuit", "clean-sweep", "night-owl"] as const);
-export type BadgeId = (typeof BADGE_IDS)[number];
-
-export type RoomNumbers = Record<RoomId, number>;
-
-/** Field order here is the order of the stored JSON text. */
-export interface Profile {
-  version: 5;
-  total: number;
-  plays: number;
-  stars: number;
-  starGoals: string[];
-  sound: boolean;
-  reducedMotion: boolean;
-  unlocked: 5;
-  best: RoomNumbers;
-  wins: RoomNumbers;
-  afterglowUnlocked: number;
-  bowlingUnlocked: number;
-  shufflepuckUnlocked: number;
-  dartsUnlocked: number;
-  visited: RoomId[];
-  badges: BadgeId[];
-}
-
-/** Persistent string storage; every call may throw (private mode, quota, security errors). */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
+export const BADGE_IDS = Object.freeze([
+  "first-light",
+  "full-circuit",
+  "clean-sweep",
+  "night-owl",
+] as const satisfies readonly BadgeId[]);
 
 const MAX_GOALS = 500;
 

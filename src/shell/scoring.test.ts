@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { normaliseProfile } from "./profile";
-import { recordSuffix, missionTitle, roomCardStatus, badgeChips } from "./records";
-import { STAR_GOALS, claimStarGoal, clampStars, pointsFor, starGoalKey } from "./scoring";
-import { UPGRADES, buyUpgrade, findUpgrade } from "./upgrades";
+import { badgeChips, missionTitle, recordSuffix, roomCardStatus } from "./records";
+import { claimStarGoal, clampStars, pointsFor, STAR_GOALS, starGoalKey } from "./scoring";
+import { buyUpgrade, findUpgrade, UPGRADES } from "./upgrades";
 
 describe("pointsFor", () => {
   it.each([

@@ -3,7 +3,7 @@
  * There are no sound files and no music. Sound is never allowed to break play: every call into the
  * audio output is guarded, and a device without one simply stays silent.
  */
-import type { SoundCuePlayer } from "../rooms/room";
+import type { SoundCuePlayer } from "../contract";
 
 export type ToneWave = "sine" | "triangle" | "sawtooth";
 

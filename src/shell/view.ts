@@ -1,11 +1,11 @@
 /** The lounge's screens in the page: hub, play screen, dialogs, announcer and the playfield canvas. */
-import { type AnyRoom, type DrawView, type Painter, type PointerDrag, restingDrag } from "../rooms/room";
+import { type AnyRoom, type DrawView, type Painter, type PointerDrag, restingDrag } from "../contract";
 import type { RoomEntry } from "./catalogue";
-import { type SettingsActions, RulesDialog, SettingsDialog } from "./dialogs";
+import { RulesDialog, type SettingsActions, SettingsDialog } from "./dialogs";
 import { el } from "./dom";
 import { Hub, type HubActions } from "./hub";
 import type { LoungeView, Panel, StarMenuOption } from "./lounge";
-import { type PlayScreenActions, PlayScreen } from "./play-screen";
+import { PlayScreen, type PlayScreenActions } from "./play-screen";
 import type { Profile } from "./profile";
 
 export const PLAYFIELD_WIDTH = 720;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { makeTestHost } from "../test-host";
-import { RecordingPainter } from "../recording-painter";
-import { type DrawView, type PainterImage, type PointerDrag, restingDrag } from "../room";
+import { type DrawView, type PainterImage, type PointerDrag, restingDrag } from "../../contract";
+import { RecordingPainter } from "../../testing/recording-painter";
+import { makeTestHost } from "../../testing/test-host";
 import { createAfterglowDrawing, drawAfterglow } from "./draw";
 import type { FieldEntity } from "./field";
 import { type AfterglowState, setupAfterglow, stepAfterglow } from "./round";

@@ -2,9 +2,10 @@
  * Paints the Afterglow playfield from the room state: backdrop, bricks, field, capsules,
  * paddle, balls and the status line. Reads the state, changes nothing.
  */
+
+import type { DrawView, Painter, PainterImage } from "../../contract";
 import { sameNumber } from "../../shell/numbers";
-import type { DrawView, Painter, PainterImage } from "../room";
-import { type FieldEntity, entityStateAt } from "./field";
+import { entityStateAt, type FieldEntity } from "./field";
 import { type AfterglowState, type CapsuleType, PADDLE_HEIGHT, PADDLE_TOP } from "./round";
 import { BRICK_HEIGHT, BRICK_WIDTH, type Brick, WALL_COUNT } from "./walls";
 

@@ -1,18 +1,18 @@
 import { describe, expect, it } from "vitest";
 import {
   type Ball,
-  type FieldEntity,
   ballEntityContact,
   ballTouchesCircle,
-  ballViewContact,
   ballTouchesRect,
+  ballViewContact,
   buildField,
   entityStateAt,
+  type FieldEntity,
   moveWall,
   placeEntity,
   reflectBall,
 } from "./field";
-import { type Brick, armWall, buildWall, wallRules } from "./walls";
+import { armWall, type Brick, buildWall, wallRules } from "./walls";
 
 const ball = (x: number, y: number, vx = 0, vy = 300, r = 11): Ball => ({ x, y, vx, vy, r });
 

@@ -2,10 +2,11 @@
  * The live Afterglow wall: formation motion of the bricks, and the field entities (bumpers,
  * pulse gates, sweep bars, the star target) with their motion and their effect on a ball.
  */
+
+import { cos, sin } from "../../shell/math";
 import { clamp, finiteOr, isRecord, nonZeroOr, numberOr } from "../../shell/numbers";
 import { nextRandom, normaliseSeed } from "../../shell/random";
 import { type BonusKind, type Brick, type HazardKind, type WallRules, wallRules } from "./walls";
-import { cos, sin } from "../../shell/math";
 
 export interface Ball {
   /** centre, playfield units */

@@ -1,11 +1,11 @@
 /** Afterglow as the shell sees it: texts, score-strip cells, entry points, keys and upgrades. */
-import type { Room, RoomHost, UpgradeHooks } from "../room";
+import type { Room, RoomHost, UpgradeHooks } from "../../contract";
 import { drawAfterglow } from "./draw";
 import {
   type AfterglowState,
-  MAX_LIVES,
   afterglowStatus,
   applyCapsule,
+  MAX_LIVES,
   nudgePaddle,
   setupAfterglow,
   stepAfterglow,

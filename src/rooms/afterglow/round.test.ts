@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { type TestHost, makeTestHost } from "../test-host";
+import { makeTestHost, type TestHost } from "../../testing/test-host";
 import { type Ball, buildField } from "./field";
 import { createAfterglowRoom } from "./room";
 import {
   type AfterglowState,
-  type CapsuleType,
   applyCapsule,
+  type CapsuleType,
   clearWall,
   newBall,
   setupAfterglow,

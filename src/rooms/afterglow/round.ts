@@ -2,21 +2,22 @@
  * The Afterglow round: paddle, balls, brick hits and the combo, capsules, lights, wall clears
  * through the 25-wall campaign, and the effects of the room's star upgrades.
  */
+
+import type { RoomHost } from "../../contract";
+import { cos, sin } from "../../shell/math";
 import { clamp } from "../../shell/numbers";
 import { mulMod32 } from "../../shell/random";
 import { pointsFor } from "../../shell/scoring";
-import type { RoomHost } from "../room";
 import {
   type Ball,
-  type EntityState,
-  type FieldEntity,
   ballViewContact,
   buildField,
+  type EntityState,
   entityStateAt,
+  type FieldEntity,
   moveWall,
 } from "./field";
-import { type ArmedStage, type Brick, WALL_COUNT, armWall, buildWall } from "./walls";
-import { cos, sin } from "../../shell/math";
+import { type ArmedStage, armWall, type Brick, buildWall, WALL_COUNT } from "./walls";
 
 export type CapsuleType = "wide" | "bonus" | "slow" | "multi" | "light";
 

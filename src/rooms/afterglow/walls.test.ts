@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Brick, FORMATIONS, WALLS, armWall, buildWall, nextRandom, normaliseSeed, wallRules } from "./walls";
+import { armWall, type Brick, buildWall, FORMATIONS, nextRandom, normaliseSeed, WALLS, wallRules } from "./walls";
 
 // Wall | bricks | special (hp) | armoured | ballSpeed | ballSpeedScale | launch | formation | hazards | bonus
 const DERIVED = `

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { type PaintCall, RecordingPainter } from "../recording-painter";
-import { type DrawView, type PointerDrag, restingDrag } from "../room";
-import { makeTestHost } from "../test-host";
+import { type DrawView, type PointerDrag, restingDrag } from "../../contract";
+import { type PaintCall, RecordingPainter } from "../../testing/recording-painter";
+import { makeTestHost } from "../../testing/test-host";
 import {
-  POCKET_SHOT,
   ballOnScreen,
   ballSpot,
   drawBall,
   drawBowling,
   laneEdgesAt,
   laneToScreen,
+  POCKET_SHOT,
   pinsToDraw,
   statusLine,
 } from "./draw";

@@ -2,9 +2,10 @@
  * The bowling playfield: the lane in perspective from the bowler's end, the pins and the ball
  * from the room state and its roll, the aim line and the score panels. Reads, never changes.
  */
+
+import type { DrawView, Painter, PainterGradient, PainterImage, PointerDrag } from "../../contract";
 import { clamp, clampOrZero } from "../../shell/numbers";
-import type { DrawView, Painter, PainterGradient, PainterImage, PointerDrag } from "../room";
-import { type RackPin, ballPath, readRelease } from "./lane";
+import { ballPath, type RackPin, readRelease } from "./lane";
 import { type BowlingState, ballSpotFor } from "./match";
 import { lengthOf } from "./physics";
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
-  OIL_PATTERNS,
   ballPath,
   boardFromPlacement,
   fullRack,
   normaliseReleaseSamples,
+  OIL_PATTERNS,
   pathXAt,
   patternFor,
   readRelease,

@@ -2,8 +2,9 @@
  * The lane in lane units (feet): the oil patterns, the ten-pin rack, the release read from a
  * pointer drag and the ball's hooking path over the oil. Pure functions over plain records.
  */
-import { clamp, clampOrZero, isObject, roundTo } from "../../shell/numbers";
+
 import { tan } from "../../shell/math";
+import { clamp, clampOrZero, isObject, roundTo } from "../../shell/numbers";
 
 /** Lane size in feet; the edges are at x = ±width / 2, the head pin at y = length. */
 export const laneSize = Object.freeze({

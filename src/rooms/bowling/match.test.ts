@@ -1,18 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { type TestHost, makeTestHost } from "../test-host";
-import { type RackPin, fullRack, patternFor, readRelease } from "./lane";
+import { makeTestHost, type TestHost } from "../../testing/test-host";
+import { fullRack, patternFor, type RackPin, readRelease } from "./lane";
 import {
-  type BowlingState,
-  GRAB_MESSAGE,
-  RELEASE_MESSAGE,
   applyAimLine,
   applyPowerBall,
   applySecondChance,
+  type BowlingState,
   bowlHouseFrame,
   finishRoll,
   frameScore,
+  GRAB_MESSAGE,
   moveBowling,
   pressBowling,
+  RELEASE_MESSAGE,
   releaseBowling,
   secondChanceAvailable,
   setupBowling,

@@ -2,18 +2,19 @@
  * A three-frame match against the house bowler: the room state, the roll flow, scoring and
  * goals, what the pointer means here, and the three star upgrades.
  */
+
+import type { Grab, PlayPoint, PointerDrag, PointerSample, RoomHost } from "../../contract";
 import { clamp, clampOrZero, clampWhole } from "../../shell/numbers";
 import { mulMod32 } from "../../shell/random";
 import { pointsFor } from "../../shell/scoring";
-import type { Grab, PlayPoint, PointerDrag, PointerSample, RoomHost } from "../room";
-import { type OilPattern, type RackPin, type ReleaseReading, fullRack, patternFor, readRelease } from "./lane";
+import { fullRack, type OilPattern, patternFor, type RackPin, type ReleaseReading, readRelease } from "./lane";
 import {
-  type RollSimulation,
-  type RollSummary,
   advanceRoll,
   chooseHouseRoll,
   createRollSimulation,
   quickRoll,
+  type RollSimulation,
+  type RollSummary,
   summariseRoll,
 } from "./physics";
 

@@ -1,20 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { ballPath, fullRack, patternFor } from "./lane";
 import {
+  advanceRoll,
   BALL_REST_SPEED,
   type Body,
-  type PinBody,
-  type RollSimulation,
-  type WorkingRoll,
-  advanceRoll,
   chooseHouseRoll,
   collideBodies,
   createRollSimulation,
   nextBowlingRandom,
+  type PinBody,
   quickRoll,
+  type RollSimulation,
   stepRollTick,
   summariseRoll,
   tipPin,
+  type WorkingRoll,
 } from "./physics";
 
 const FEET_PER_MPH = 1.466667;

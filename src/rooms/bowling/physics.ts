@@ -3,20 +3,21 @@
  * quicker energy-spreading knock model and roll choice, and the room's generator.
  * Lane units are feet, velocities feet per second, times seconds.
  */
+
+import { atan, atan2, exp } from "../../shell/math";
 import { clamp, clampOrZero, isObject } from "../../shell/numbers";
 import {
-  MPH_TO_FEET_PER_SECOND,
-  type OilPattern,
-  type PathPoint,
-  type RackPin,
   ballPath,
   fullRack,
   laneSize,
+  MPH_TO_FEET_PER_SECOND,
+  type OilPattern,
+  type PathPoint,
   pathXAt,
+  type RackPin,
   releaseLimits,
   stageOf,
 } from "./lane";
-import { atan, atan2, exp } from "../../shell/math";
 
 export const rollConstants = Object.freeze({
   tick: 1 / 240, // s, longest simulation tick

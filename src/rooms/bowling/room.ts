@@ -1,13 +1,14 @@
 /** Rozezuru Verivav, the bowling room, as the shell sees it. */
+
+import type { Room } from "../../contract";
 import { clampWhole } from "../../shell/numbers";
 import { RULES } from "../../shell/rules";
-import type { Room } from "../room";
 import { drawBowling } from "./draw";
 import {
-  type BowlingState,
   applyAimLine,
   applyPowerBall,
   applySecondChance,
+  type BowlingState,
   moveBowling,
   pressBowling,
   releaseBowling,

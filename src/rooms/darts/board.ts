@@ -3,8 +3,9 @@
  * the double ring. Scoring a landing point, the segments in the house's search order, the
  * points the house aims at, the double-out rule and the checkout search.
  */
-import { clamp, clampOrZero, isObject } from "../../shell/numbers";
+
 import { atan2, cos, sin } from "../../shell/math";
+import { clamp, clampOrZero, isObject } from "../../shell/numbers";
 
 /** Sector numbers clockwise from the top; each sector is π/10 wide, the first centred straight up. */
 export const boardOrder: readonly number[] = Object.freeze([

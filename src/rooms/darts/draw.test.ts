@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { type PaintCall, RecordingPainter } from "../recording-painter";
-import { type DrawView, type PainterImage, type PointerDrag, restingDrag } from "../room";
-import { makeTestHost } from "../test-host";
+import { type DrawView, type PainterImage, type PointerDrag, restingDrag } from "../../contract";
+import { type PaintCall, RecordingPainter } from "../../testing/recording-painter";
+import { makeTestHost } from "../../testing/test-host";
 import { segmentList } from "./board";
 import { BOARD_DARTS_SHOWN, dartsStatusLine, drawDarts, drawLargeDart, drawSmallDart } from "./draw";
 import {

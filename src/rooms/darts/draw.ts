@@ -3,9 +3,10 @@
  * darts on it, the throw lane with the oche, the dart in hand or in flight, and two text lines.
  * Reads the room state and the pointer drag; changes nothing.
  */
-import { sameNumber } from "../../shell/numbers";
+
+import type { DrawView, Painter, PainterGradient, PainterImage, PointerDrag } from "../../contract";
 import { PLAYER_CYAN } from "../../shell/catalogue";
-import type { DrawView, Painter, PainterGradient, PainterImage, PointerDrag } from "../room";
+import { sameNumber } from "../../shell/numbers";
 import { boardOrder } from "./board";
 import { type DartsHit, type DartsPhase, type DartsState, dartsCamera, smoothstep } from "./round";
 

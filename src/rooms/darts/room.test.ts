@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { RULES } from "../../shell/rules";
 import { roomUpgrades } from "../../shell/upgrades";
-import { makeTestHost } from "../test-host";
+import { makeTestHost } from "../../testing/test-host";
 import { createDartsRoom } from "./room";
 
 describe("the darts room record", () => {

@@ -1,5 +1,5 @@
 /** Zove Zuri Rozav as the shell sees it: 301 double out against the house thrower. */
-import type { Room } from "../room";
+import type { Room } from "../../contract";
 import { drawDarts } from "./draw";
 import { type DartsState, dartsStatus, dartsUpgrades, pressDarts, releaseDarts, setupDarts, stepDarts } from "./round";
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type TestHost, makeTestHost } from "../test-host";
+import { makeTestHost, type TestHost } from "../../testing/test-host";
 import { type BoardSegment, makeSegment, segmentList } from "./board";
-import { type DartsMatch, newMatch } from "./rules";
 import {
   type DartsPhase,
   type DartsState,
@@ -16,6 +15,7 @@ import {
   syncDartsCounters,
   throwDart,
 } from "./round";
+import { type DartsMatch, newMatch } from "./rules";
 import { nextDartsRandom, playHouseTurn } from "./throw";
 
 const seg = (label: string): BoardSegment => {

@@ -3,13 +3,14 @@
  * while the camera closes on the board, the camera holds the impact and returns; when the
  * player's turn ends the house throws its whole turn after a short pause.
  */
+
+import type { PlayPoint, PointerDrag, PointerSample, RoomHost, UpgradeHooks } from "../../contract";
 import { clamp, clampOrZero, clampWhole } from "../../shell/numbers";
 import { mulMod32 } from "../../shell/random";
 import { pointsFor } from "../../shell/scoring";
-import type { PlayPoint, PointerDrag, PointerSample, RoomHost, UpgradeHooks } from "../room";
 import type { BoardPoint, BoardSegment } from "./board";
-import { type DartsMatch, type DartsSide, applyDart, copyMatch, newMatch } from "./rules";
-import { type ThrowReading, playHouseTurn, readThrow, throwLane } from "./throw";
+import { applyDart, copyMatch, type DartsMatch, type DartsSide, newMatch } from "./rules";
+import { playHouseTurn, readThrow, type ThrowReading, throwLane } from "./throw";
 
 export type DartsPhase = "ready" | "flying" | "camera-hold" | "camera-return" | "waiting-house" | "complete";
 

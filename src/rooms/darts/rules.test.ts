@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { type BoardSegment, makeSegment, segmentList } from "./board";
 import {
-  type DartsMatch,
-  type DartsSide,
   applyDart,
   copyMatch,
+  type DartsMatch,
+  type DartsSide,
   dartsStages,
   newMatch,
   normaliseHit,

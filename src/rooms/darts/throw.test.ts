@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { aimPointFor, scoreBoardPoint, segmentList } from "./board";
-import { type DartsMatch, applyDart, newMatch } from "./rules";
+import { applyDart, type DartsMatch, newMatch } from "./rules";
 import {
   houseThrow,
   isValidThrow,

@@ -3,10 +3,11 @@
  * landing point and its arc), the house's throw and turn, and the room's generator.
  * Playfield positions are normalised to 0..1 (y down); board points are in board units.
  */
+
+import type { PointerSample } from "../../contract";
 import { clamp, clampOrZero, isObject } from "../../shell/numbers";
-import type { PointerSample } from "../room";
-import { type BoardPoint, type BoardSegment, aimPointFor, houseAimSegment, scoreBoardPoint } from "./board";
-import { type DartsMatch, type DartsStage, applyDart, stageFor } from "./rules";
+import { aimPointFor, type BoardPoint, type BoardSegment, houseAimSegment, scoreBoardPoint } from "./board";
+import { applyDart, type DartsMatch, type DartsStage, stageFor } from "./rules";
 
 export const throwLane = Object.freeze({
   left: 0.12,

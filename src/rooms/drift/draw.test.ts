@@ -1,19 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { RecordingPainter } from "../recording-painter";
-import { type DrawView, type PainterImage, type PointerDrag, restingDrag } from "../room";
-import { makeTestHost } from "../test-host";
+import { type DrawView, type PainterImage, type PointerDrag, restingDrag } from "../../contract";
+import { RecordingPainter } from "../../testing/recording-painter";
+import { makeTestHost } from "../../testing/test-host";
 import {
-  type DriftDrawing,
   chainGroups,
   createDriftDrawing,
-  driftCaption,
+  type DriftDrawing,
   drawDrift,
+  driftCaption,
   hazardCoreRing,
   hazardReachRing,
   rockOutline,
   shipOpacity,
 } from "./draw";
-import { type DriftHazard, buildSectorEncounter, makeDrone, sectorEncounterPlan } from "./hazards";
+import { buildSectorEncounter, type DriftHazard, makeDrone, sectorEncounterPlan } from "./hazards";
 import { makeRock } from "./rocks";
 import { type DriftState, setupDrift } from "./round";
 

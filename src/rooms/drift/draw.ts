@@ -5,7 +5,7 @@
  * offscreen sprite per look and stamped, because glow is what a phone's canvas pays for; drone
  * bullets, tiny and many, are painted directly (a small glowing disc costs less than a stamp).
  */
-import type { DrawView, Painter, PainterImage, PainterMatrix } from "../room";
+import type { DrawView, Painter, PainterImage, PainterMatrix } from "../../contract";
 import type { DriftDrone, DriftHazard } from "./hazards";
 import { type DriftRock, type RockTierId, rockTiers, sectorByNumber } from "./rocks";
 import type { DriftState } from "./round";

@@ -3,8 +3,9 @@
  * fire) from a hold (thrust toward the finger). Knows nothing of the game and reads no clock:
  * every time comes in with the call.
  */
+
+import type { PlayPoint } from "../../contract";
 import { finiteOr } from "../../shell/numbers";
-import type { PlayPoint } from "../room";
 
 export interface GestureSettings {
   /** ms after the press from which a press counts as a hold */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
-  type DriftDrone,
-  type DriftHazard,
   applyHazard,
   buildSectorEncounter,
+  type DriftDrone,
+  type DriftHazard,
   damageDrone,
   encounterClearance,
   fireDrone,

@@ -3,22 +3,22 @@
  * building a sector's encounter, hazard motion and force, and drone steering, firing and damage.
  * Pure: every function returns new records (and the advanced generator state where it draws).
  */
-import { numberOrZero as num } from "../../shell/numbers";
-import { isObject } from "../../shell/numbers";
+
+import { atan2, cos, sin } from "../../shell/math";
+import { isObject, numberOrZero as num } from "../../shell/numbers";
 import {
-  FIELD_HEIGHT,
-  FIELD_WIDTH,
-  type FieldPoint,
   angleDifference,
   clamp,
   distance,
+  FIELD_HEIGHT,
+  FIELD_WIDTH,
+  type FieldPoint,
   idOffset,
   nextRandom,
   normaliseSeed,
   wholeFromOne,
   wrapCoordinate,
 } from "./rocks";
-import { atan2, cos, sin } from "../../shell/math";
 
 const TAU = 2 * Math.PI;
 

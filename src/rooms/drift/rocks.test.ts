@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
-  type DriftRock,
   angleDifference,
   buildSectorWave,
   circlesOverlap,
   clearSpawnPoint,
+  type DriftRock,
   driftSectors,
   formationPoint,
   knownTier,

@@ -4,9 +4,10 @@
  * the rest of the room reuses. Every function is pure; the ones that take a seed draw from the
  * room's generator in a fixed order and hand back the advanced state.
  */
+
+import { atan2, cos, sin } from "../../shell/math";
 import { numberOrZero as num } from "../../shell/numbers";
 import { nextRandom, normaliseSeed } from "../../shell/random";
-import { atan2, cos, sin } from "../../shell/math";
 
 export { nextRandom, normaliseSeed };
 

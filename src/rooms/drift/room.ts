@@ -1,11 +1,11 @@
 /** The Drift room as the shell sees it: texts, the round's entry points, touch, keys and upgrades. */
-import type { Room } from "../room";
+import type { Room } from "../../contract";
 import { createDriftDrawing } from "./draw";
 import { DriftGestureTracker } from "./gestures";
 import { SECTOR_COUNT } from "./rocks";
 import {
-  type DriftState,
   aimShip,
+  type DriftState,
   driftLevelCell,
   driftStatus,
   driftUpgrades,

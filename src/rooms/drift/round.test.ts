@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { type TestHost, makeTestHost } from "../test-host";
+import { makeTestHost, type TestHost } from "../../testing/test-host";
 import { DriftGestureTracker } from "./gestures";
-import { type DriftDrone, type EnemyBullet, buildSectorEncounter, makeDrone, sectorEncounterPlan } from "./hazards";
-import { createDriftRoom } from "./room";
+import { buildSectorEncounter, type DriftDrone, type EnemyBullet, makeDrone, sectorEncounterPlan } from "./hazards";
 import { buildSectorWave, makeRock, nextRandom, rockScore, sectorByNumber } from "./rocks";
+import { createDriftRoom } from "./room";
 import {
-  type DriftState,
   aimShip,
+  type DriftState,
   driftLevelCell,
   driftSeed,
   driftStatus,

@@ -4,38 +4,39 @@
  * through the RoomHost. The run's one generator state (`rngSeed`) is threaded through the rock
  * and encounter models in a fixed order, so the same Profile and input give the same run.
  */
+
+import type { ActionName, PlayPoint, RoomHost, UpgradeHooks } from "../../contract";
+import { atan2, cos, sin } from "../../shell/math";
 import { mulMod32 } from "../../shell/random";
 import { pointsFor } from "../../shell/scoring";
-import type { ActionName, PlayPoint, RoomHost, UpgradeHooks } from "../room";
 import type { DriftGestureTracker } from "./gestures";
 import {
-  type DriftDrone,
-  type DriftHazard,
-  type EnemyBullet,
   applyHazard,
   buildSectorEncounter,
+  type DriftDrone,
+  type DriftHazard,
   damageDrone,
+  type EnemyBullet,
   fireDrone,
   moveHazard,
   steerDrone,
 } from "./hazards";
 import {
-  type DriftRock,
-  type DriftSectorEntry,
-  type FieldBody,
-  type FieldPoint,
-  SECTOR_COUNT,
   angleDifference,
   buildSectorWave,
   circlesOverlap,
+  type DriftRock,
+  type DriftSectorEntry,
   distance,
+  type FieldBody,
+  type FieldPoint,
   moveRock,
   nextRandom,
   rockTiers,
+  SECTOR_COUNT,
   sectorByNumber,
   splitRock,
 } from "./rocks";
-import { atan2, cos, sin } from "../../shell/math";
 
 /** The run's length in seconds, and one sector's. */
 export const RUN_SECONDS = 75;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_SETTINGS, type PaintCall, RecordedGradient, RecordingPainter } from "../recording-painter";
-import type { PainterImage } from "../room";
+import type { PainterImage } from "../../contract";
+import { DEFAULT_SETTINGS, type PaintCall, RecordedGradient, RecordingPainter } from "../../testing/recording-painter";
 import { createShufflepuckDrawing, stageTitle } from "./draw";
 import type { ShufflepuckState } from "./match";
 import { normalisePuck, stepPucks } from "./physics";
-import { type Puck, grabCradlePuck, launchPuck, makeCradlePuck, shufflepuckStage } from "./table";
+import { grabCradlePuck, launchPuck, makeCradlePuck, type Puck, shufflepuckStage } from "./table";
 
 function state(extra: Partial<ShufflepuckState> = {}): ShufflepuckState {
   return {

@@ -3,20 +3,21 @@
  * moat and cradle, the pucks placed on it by `projectToPlayfield` and shaded by `puckLook`,
  * the stage title, both score panels and the prompt. Reads the room state, changes nothing.
  */
+
+import type { DrawView, Painter, PainterGradient, PainterImage } from "../../contract";
 import { clamp } from "../../shell/numbers";
-import type { DrawView, Painter, PainterGradient, PainterImage } from "../room";
 import { StillLayer } from "../still-layer";
 import type { ShufflepuckState } from "./match";
 import { puckLook } from "./physics";
 import {
   CRADLE,
-  SCORING_LINES,
-  type Puck,
-  type ShufflepuckStage,
   cradleEllipse,
   halfWidth,
   length,
+  type Puck,
   projectToPlayfield,
+  SCORING_LINES,
+  type ShufflepuckStage,
 } from "./table";
 
 const PLAYER_BRIGHT = "#67efff";

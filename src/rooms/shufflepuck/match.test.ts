@@ -1,17 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { type TestHost, makeTestHost } from "../test-host";
+import { makeTestHost, type TestHost } from "../../testing/test-host";
 import {
-  GUARD_SAVE,
-  MISSED_GRAB,
-  SHORT_PUSH,
-  type ShufflepuckState,
   applyFreshSand,
   applyGuardRail,
   applyReplayShot,
   endShufflepuckRound,
+  GUARD_SAVE,
+  MISSED_GRAB,
   pressCradle,
   releaseCradle,
   replayShotAvailable,
+  SHORT_PUSH,
+  type ShufflepuckState,
   setCradleDown,
   setupShufflepuck,
   shotFromDrag,
@@ -20,7 +20,7 @@ import {
   throwPuck,
 } from "./match";
 import { normalisePuck, zoneValue } from "./physics";
-import { type Puck, cradleEllipse, nextXorshift } from "./table";
+import { cradleEllipse, nextXorshift, type Puck } from "./table";
 
 const CRADLE_Y = cradleEllipse().y / 960;
 

@@ -3,21 +3,22 @@
  * the player first, the sides alternating. The room state is the round's one mutable record;
  * only this module changes it. Everything else is reached through the `RoomHost`.
  */
+
+import type { PlayPoint, PointerDrag, RoomHost } from "../../contract";
 import { clampOrZero } from "../../shell/numbers";
 import { mulMod32 } from "../../shell/random";
 import { pointsFor } from "../../shell/scoring";
-import type { PlayPoint, PointerDrag, RoomHost } from "../room";
 import { chooseHouseShot, scoreRound, stepPucks, zoneValue } from "./physics";
 import {
-  type Puck,
-  type Shot,
-  type ShufflepuckStage,
-  type Side,
   grabCradlePuck,
   hitsCradlePuck,
   launchPuck,
   makeCradlePuck,
+  type Puck,
   releaseCradlePuck,
+  type Shot,
+  type ShufflepuckStage,
+  type Side,
   shufflepuckStage,
   slideToTableX,
   throwsPerSide,

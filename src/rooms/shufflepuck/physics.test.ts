@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { chooseHouseShot, normalisePuck, puckLook, puckPlace, scoreRound, stepPucks, zoneValue } from "./physics";
-import { type Puck, grabCradlePuck, launchPuck, makeCradlePuck, nextXorshift, shufflepuckStage } from "./table";
+import { grabCradlePuck, launchPuck, makeCradlePuck, nextXorshift, type Puck, shufflepuckStage } from "./table";
 
 /** A puck resting on the wood. */
 function resting(id: string, x: number, y: number, extra: Partial<Puck> = {}): Puck {

@@ -3,24 +3,25 @@
  * where a puck lies and how it looks, the value of its scoring zone, the scoring of a round
  * and the house player's choice of shot. Pure: pucks in, fresh records out.
  */
+
+import { atan2 } from "../../shell/math";
 import { clampOrZero, finiteOr } from "../../shell/numbers";
 import {
   HANGER_POINTS,
+  halfWidth,
+  length,
   MOAT,
   type MoatEdge,
+  nextXorshift,
   type Puck,
+  puckRadius,
   SCORING_LINES,
   type Shot,
   type ShufflepuckStage,
   type Side,
-  halfWidth,
-  length,
-  nextXorshift,
-  puckRadius,
   settleSpeed,
   shufflepuckStage,
 } from "./table";
-import { atan2 } from "../../shell/math";
 
 export type PlaceKind = "table" | "hanger" | "moat" | "out";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeTestHost } from "../test-host";
+import { makeTestHost } from "../../testing/test-host";
 import { createShufflepuckRoom } from "./room";
 
 const room = createShufflepuckRoom();

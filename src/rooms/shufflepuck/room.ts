@@ -1,14 +1,14 @@
 /** Raviro Rararaduder as the shell sees it: texts, the round's entry points, the cradle gestures and the upgrades. */
-import type { Room } from "../room";
+import type { Room } from "../../contract";
 import { drawShufflepuck } from "./draw";
 import {
-  type ShufflepuckState,
   applyFreshSand,
   applyGuardRail,
   applyReplayShot,
   pressCradle,
   releaseCradle,
   replayShotAvailable,
+  type ShufflepuckState,
   setCradleDown,
   setupShufflepuck,
   slideCradle,

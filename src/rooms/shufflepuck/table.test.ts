@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import {
-  SHUFFLEPUCK_STAGES,
   cradleEllipse,
   grabCradlePuck,
   hitsCradlePuck,
@@ -9,6 +8,7 @@ import {
   nextXorshift,
   projectToPlayfield,
   releaseCradlePuck,
+  SHUFFLEPUCK_STAGES,
   shufflepuckStage,
   slideToTableX,
 } from "./table";

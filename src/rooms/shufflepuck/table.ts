@@ -6,8 +6,9 @@
  * Table units: x runs across the table (0 on the centre line, negative to the player's left),
  * y runs along it (0 at the player's near end, 12 at the far end). Speeds in units per second.
  */
-import { clampOrZero, roundTo } from "../../shell/numbers";
+
 import { cos, sin } from "../../shell/math";
+import { clampOrZero, roundTo } from "../../shell/numbers";
 
 export const width = 1.67;
 export const halfWidth = 0.835;

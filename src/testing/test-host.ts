@@ -2,10 +2,11 @@
  * A RoomHost for Node tests of a room's round: the shell's real bookkeeping over an
  * in-memory Profile, with everything the round says or plays written down.
  */
+
+import { type PointerDrag, type RoomHost, restingDrag } from "../contract";
 import { type RoomId, roomEntry } from "../shell/catalogue";
-import { type Profile, normaliseProfile } from "../shell/profile";
+import { normaliseProfile, type Profile } from "../shell/profile";
 import { bankLevelWin, payStarGoal, recordRound } from "../shell/rounds";
-import { type PointerDrag, type RoomHost, restingDrag } from "./room";
 
 export interface TestHost extends RoomHost {
   roundScore: number;

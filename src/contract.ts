@@ -1,8 +1,62 @@
-/** What every room plugs into the shell, and what the shell offers a room in return. */
-import type { RoomId } from "../shell/catalogue";
-import type { Profile } from "../shell/profile";
+/**
+ * The types the rooms, the shell and the platform share: the Profile record, what every room plugs
+ * into the shell, and what the shell offers a room in return. Imports nothing of the app.
+ */
 
-export type { RoomId };
+/** The five rooms, in catalogue order. */
+export type RoomId = "afterglow" | "drift" | "bowling" | "shufflepuck" | "darts";
+
+export type BadgeId = "first-light" | "full-circuit" | "clean-sweep" | "night-owl";
+
+export type RoomNumbers = Record<RoomId, number>;
+
+/** The one Profile kept on the device. Field order here is the order of the stored JSON text. */
+export interface Profile {
+  version: 5;
+  total: number;
+  plays: number;
+  stars: number;
+  starGoals: string[];
+  sound: boolean;
+  reducedMotion: boolean;
+  unlocked: 5;
+  best: RoomNumbers;
+  wins: RoomNumbers;
+  afterglowUnlocked: number;
+  bowlingUnlocked: number;
+  shufflepuckUnlocked: number;
+  dartsUnlocked: number;
+  visited: RoomId[];
+  badges: BadgeId[];
+}
+
+/** Persistent string storage; every call may throw (private mode, quota, security errors). */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** An entry of the back-navigation history: the hub, or one room. */
+export type BackEntry = { readonly screen: "hub" } | { readonly screen: "room"; readonly room: RoomId };
+
+export interface BackHistory {
+  /** Whether the current back-navigation entry is a room entry. */
+  currentIsRoom(): boolean;
+  push(entry: BackEntry): void;
+  replace(entry: BackEntry): void;
+  back(): void;
+}
+
+/** The seam between the shell's logic and the browser: everything the lifecycle needs from outside. */
+export interface Platform {
+  readonly storage: KeyValueStore;
+  /** Monotonic milliseconds on the same base as frame time stamps. */
+  now(): number;
+  requestFrame(callback: (time: number) => void): number;
+  cancelFrame(handle: number): void;
+  setTimer(callback: () => void, ms: number): void;
+  readonly history: BackHistory;
+}
 
 /** A playfield position normalised to 0..1 on each axis; rooms multiply by 720 and 960. */
 export interface PlayPoint {

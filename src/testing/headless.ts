@@ -2,11 +2,10 @@
  * A lounge with no page: in-memory storage, a clock and frames it is told about, back entries in a list,
  * and a view that writes down what it would show. Tests, soaks and replays drive the real lifecycle with it.
  */
-import type { BackEntry, Platform } from "../platform";
-import type { AnyRoom } from "../rooms/room";
-import type { RoomId } from "./catalogue";
-import { Lounge, type LoungeView, type Panel, type StarMenuOption } from "./lounge";
-import { type KeyValueStore, PROFILE_KEY, loadProfile, normaliseProfile } from "./profile";
+import type { AnyRoom, BackEntry, Platform } from "../contract";
+import type { RoomId } from "../shell/catalogue";
+import { Lounge, type LoungeView, type Panel, type StarMenuOption } from "../shell/lounge";
+import { type KeyValueStore, loadProfile, normaliseProfile, PROFILE_KEY } from "../shell/profile";
 
 export interface SeenScreens {
   panel: Panel;

@@ -3,7 +3,7 @@
  * settings in force when the call was made, saves and restores its settings as a canvas context
  * does, and reports a transform through getTransform when given a scale.
  */
-import type { Painter, PainterGradient, PainterMatrix } from "./room";
+import type { Painter, PainterGradient, PainterMatrix } from "../contract";
 
 const SETTING_NAMES = [
   "fillStyle",

@@ -3,8 +3,8 @@
  * purchases at their frames, with the frame times they were played at. The same script from the same
  * Profile gives the same rounds, so the room state's hash at fixed frames is a fingerprint of the game.
  */
-import type { ActionName, AnyRoom } from "../rooms/room";
-import type { RoomId } from "./catalogue";
+import type { ActionName, AnyRoom } from "../contract";
+import type { RoomId } from "../shell/catalogue";
 import { headlessLounge } from "./headless";
 
 export type ScriptStep =

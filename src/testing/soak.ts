@@ -3,12 +3,12 @@
  * pauses with purchases, resumes, replays and leaving, at frame times that vary up to past the cap. After
  * every frame the room state, the round variables and the Profile are checked against the game's bounds.
  */
-import type { ActionName, AnyRoom } from "../rooms/room";
-import type { RoomId } from "./catalogue";
+import type { ActionName, AnyRoom } from "../contract";
+import type { RoomId } from "../shell/catalogue";
+import { normaliseProfile, serialiseProfile } from "../shell/profile";
+import { nextRandom } from "../shell/random";
+import { roomUpgrades } from "../shell/upgrades";
 import { headlessLounge } from "./headless";
-import { normaliseProfile, serialiseProfile } from "./profile";
-import { nextRandom } from "./random";
-import { roomUpgrades } from "./upgrades";
 
 export interface SoakReport {
   readonly frames: number;
