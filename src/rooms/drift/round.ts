@@ -250,21 +250,35 @@ function takeHit(state: DriftState): void {
 /** Advances the run by dt seconds; true when the round ended in this step. */
 export function stepDrift(host: RoomHost, state: DriftState, dt: number, tracker?: DriftGestureTracker): boolean {
   const t = typeof dt === "number" && dt > 0 ? dt : 0;
-  const ship = state.ship;
+  const w = runClocks(state, t);
+  advanceSector(host, state);
+  steerShip(host, state, t, tracker);
+  flyShip(state, t);
+  if (hazardsAct(host, state, w)) return true;
+  flyShots(state, t, w);
+  if (dronesAct(host, state, w)) return true;
+  if (droneBulletsStrike(host, state)) return true;
+  collectBeacon(host, state);
+  if (rocksAct(host, state, w)) return true;
+  settlePulses(state);
+  return survive(host, state, t);
+}
 
-  // 1. clocks
+/** Steps 1–3: the run's clocks tick in real time; returns the field time, slowed by Time Warp. */
+function runClocks(state: DriftState, t: number): number {
   state.elapsed += t;
   state.invulnerable = Math.max(0, state.invulnerable - t);
   state.fireCooldown = Math.max(0, state.fireCooldown - t);
   state.chainTimer = Math.max(0, state.chainTimer - t);
   state.rapidFire = Math.max(0, state.rapidFire - t);
   state.timeWarp = Math.max(0, state.timeWarp - t);
-  // 2. field time: Time Warp slows the field, not the ship or the clocks
-  const w = state.timeWarp > 0 ? 0.55 * t : t;
-  // 3.
   if (state.chainTimer === 0) state.chain = 1;
+  // Time Warp slows the field, not the ship or the clocks
+  return state.timeWarp > 0 ? 0.55 * t : t;
+}
 
-  // 4. sector advance
+/** Steps 4–5: a new sector when its time comes, and the field topped up while below its cap. */
+function advanceSector(host: RoomHost, state: DriftState): void {
   const reached = Math.min(SECTOR_COUNT, 1 + Math.floor(state.elapsed / SECTOR_SECONDS));
   if (reached > state.sector) {
     state.sector = reached;
@@ -274,26 +288,28 @@ export function stepDrift(host: RoomHost, state: DriftState, dt: number, tracker
     if (reached % 5 === 0) host.awardStarGoal(`sector-${reached}`, 1, `Drift sector ${reached} goal`);
     host.announce(`Sector ${reached}. ${entry.name}.`);
   }
-
-  // 5. top-up
   const current = sectorByNumber(state.sector);
   if (state.elapsed >= state.nextSpawn && state.rocks.length < current.maxRocks) {
     spawnSector(host, state, state.sector, true);
     state.nextSpawn += current.spawnEvery;
   }
+}
 
-  // 6. keyboard turn
+/** Steps 6–7: the keys turn the ship, then the touch gestures aim it and hold the thrust. */
+function steerShip(host: RoomHost, state: DriftState, t: number, tracker: DriftGestureTracker | undefined): void {
+  const ship = state.ship;
   if (state.pressed.has("left")) ship.angle -= 2.7 * t;
   if (state.pressed.has("right")) ship.angle += 2.7 * t;
-
-  // 7. touch
   if (tracker) {
     const touch = tracker.sample(host.now());
     state.gestureThrust = touch.thrusting;
     if (touch.aim) aimShip(host, state, touch.aim, t);
   }
+}
 
-  // 8. thrust, 9. drag, 10. move (the ship wraps at once)
+/** Steps 8–10: thrust, drag, and the move (the ship wraps at once). */
+function flyShip(state: DriftState, t: number): void {
+  const ship = state.ship;
   if (state.pressed.has("thrust") || state.gestureThrust) {
     ship.vx += 175 * t * cos(ship.angle);
     ship.vy += 175 * t * sin(ship.angle);
@@ -302,8 +318,11 @@ export function stepDrift(host: RoomHost, state: DriftState, dt: number, tracker
   ship.vy *= 0.995;
   ship.x = (ship.x + ship.vx * t + 720) % 720;
   ship.y = (ship.y + ship.vy * t + 960) % 960;
+}
 
-  // 11. hazards move, 12. and act on the ship
+/** Steps 11–12: hazards move in field time and act on the ship; true when the run ended. */
+function hazardsAct(host: RoomHost, state: DriftState, w: number): boolean {
+  const ship = state.ship;
   state.hazards = state.hazards.map((hazard) => moveHazard(hazard, w));
   for (const hazard of state.hazards) {
     const contact = applyHazard(hazard, { x: ship.x, y: ship.y, vx: ship.vx, vy: ship.vy, r: SHIP_RADIUS }, w);
@@ -316,8 +335,11 @@ export function stepDrift(host: RoomHost, state: DriftState, dt: number, tracker
       host.announce(`Field collision. Shield ${state.shield}.`);
     }
   }
+  return false;
+}
 
-  // 13. pulses fly in real time; 14. drone bullets fly in field time but expire in real time
+/** Steps 13–14: pulses fly in real time; drone bullets fly in field time but expire in real time. */
+function flyShots(state: DriftState, t: number, w: number): void {
   for (const pulse of state.bullets) {
     pulse.x += pulse.vx * t;
     pulse.y += pulse.vy * t;
@@ -329,8 +351,11 @@ export function stepDrift(host: RoomHost, state: DriftState, dt: number, tracker
     y: b.y + b.vy * w,
     life: b.life - t,
   }));
+}
 
-  // 15. drones
+/** Step 15: drones steer, take pulses, fire and ram the ship; true when the run ended. */
+function dronesAct(host: RoomHost, state: DriftState, w: number): boolean {
+  const ship = state.ship;
   const drones: DriftDrone[] = [];
   const before = state.drones;
   for (let i = 0; i < before.length; i += 1) {
@@ -365,8 +390,15 @@ export function stepDrift(host: RoomHost, state: DriftState, dt: number, tracker
     drones.push(drone);
   }
   state.drones = drones;
+  return false;
+}
 
-  // 16. drone bullets strike the ship; invulnerability lets at most one through per step
+/**
+ * Steps 16–17: drone bullets strike the ship (invulnerability lets at most one through per step),
+ * then spent and far bullets go; true when the run ended.
+ */
+function droneBulletsStrike(host: RoomHost, state: DriftState): boolean {
+  const ship = state.ship;
   for (let i = 0; i < state.enemyBullets.length; i += 1) {
     const bullet = state.enemyBullets[i] as EnemyBullet;
     if (bullet.life <= 0 || state.invulnerable !== 0) continue;
@@ -377,20 +409,26 @@ export function stepDrift(host: RoomHost, state: DriftState, dt: number, tracker
     host.sound.lose();
     host.announce(`Drone hit. Shield ${state.shield}.`);
   }
-  // 17.
   state.enemyBullets = state.enemyBullets.filter((b) => b.life > 0 && b.x > -30 && b.x < 750 && b.y > -30 && b.y < 990);
+  return false;
+}
 
-  // 18. beacon
-  if (circlesOverlap(ship.x, ship.y, SHIP_RADIUS, state.beacon.x, state.beacon.y, 15)) {
-    state.beacons += 1;
-    host.roundScore += pointsFor("drift", "beacon", Math.min(5, 1 + Math.floor(state.sector / 4)));
-    if (state.beacons % 2 === 0) state.shield = Math.min(2, state.shield + 1);
-    placeBeacon(host, state);
-    host.sound.score();
-    host.announce("Beacon collected.");
-  }
+/** Step 18: the beacon scores, every second one restores a shield, and it moves on. */
+function collectBeacon(host: RoomHost, state: DriftState): void {
+  const ship = state.ship;
+  if (!circlesOverlap(ship.x, ship.y, SHIP_RADIUS, state.beacon.x, state.beacon.y, 15)) return;
+  state.beacons += 1;
+  host.roundScore += pointsFor("drift", "beacon", Math.min(5, 1 + Math.floor(state.sector / 4)));
+  if (state.beacons % 2 === 0) state.shield = Math.min(2, state.shield + 1);
+  placeBeacon(host, state);
+  host.sound.score();
+  host.announce("Beacon collected.");
+}
 
-  // 19. rocks
+/** Step 19 and 22: rocks move, split under pulses and strike the ship; true when the run ended. */
+function rocksAct(host: RoomHost, state: DriftState, w: number): boolean {
+  const ship = state.ship;
+  const current = sectorByNumber(state.sector);
   const field = state.rocks;
   const kept: DriftRock[] = [];
   const fragments: DriftRock[] = [];
@@ -436,24 +474,26 @@ export function stepDrift(host: RoomHost, state: DriftState, dt: number, tracker
     }
     kept.push(m);
   }
+  state.rocks = [...kept, ...fragments];
+  return false;
+}
 
-  // 20. a pulse that runs out breaks the chain; 21. one that leaves the field does not
+/** Steps 20–21: a pulse that runs out breaks the chain; one that leaves the field does not. */
+function settlePulses(state: DriftState): void {
   if (state.bullets.some((p) => p.life <= 0 && !p.hit)) {
     state.chain = 1;
     state.chainTimer = 0;
   }
   state.bullets = state.bullets.filter((p) => p.life > 0 && p.x > -20 && p.x < 740 && p.y > -20 && p.y < 980);
-  // 22.
-  state.rocks = [...kept, ...fragments];
-  // 23. survival
+}
+
+/** Steps 23–24: survival points, and the clear at the end of the run. */
+function survive(host: RoomHost, state: DriftState, t: number): boolean {
   host.roundScore += 8 * t;
-  // 24. the clear
-  if (state.elapsed >= RUN_SECONDS) {
-    host.roundScore += 750 + 50 * state.beacons + 20 * state.shots;
-    host.awardStarGoal("survivor", 2, "Drift survivor goal");
-    return endDrift(host, state, true);
-  }
-  return false;
+  if (state.elapsed < RUN_SECONDS) return false;
+  host.roundScore += 750 + 50 * state.beacons + 20 * state.shots;
+  host.awardStarGoal("survivor", 2, "Drift survivor goal");
+  return endDrift(host, state, true);
 }
 
 /** The effects of Drift's three star upgrades on the running round. */
