@@ -1,6 +1,6 @@
 /** The one Profile kept on the device: its shape, normalisation, loading and saving. */
 
-import type { BadgeId, KeyValueStore, Profile, RoomId, RoomNumbers } from "../contract";
+import type { BadgeId, KeyValueStore, Profile, RoomNumbers } from "../contract";
 import { isRoomId, ROOM_CATALOGUE, ROOM_IDS } from "./catalogue";
 import { clampWhole, isRecord } from "./numbers";
 

@@ -14,7 +14,7 @@ import {
   statusLine,
 } from "./draw";
 import { ballPath, readRelease } from "./lane";
-import { type BowlingState, setupBowling } from "./match";
+import { type BowlingState, moveBowling, releaseBowling, setupBowling } from "./match";
 import { createRollSimulation } from "./physics";
 
 function drag(overrides: Partial<PointerDrag> = {}): PointerDrag {
@@ -84,12 +84,16 @@ describe("perspective", () => {
     expect(laneEdgesAt(y)).toEqual({ left, right });
   });
 
+  // the spot sits over the placement's release board where the lane meets the foul line
   it.each([
     [0.5, 360],
-    [0, 80 + 0.08 * 560],
-    [1, 80 + 0.92 * 560],
+    [0, 360 - 1.134 * 160],
+    [0.08, 360 - 1.134 * 160],
+    [0.25, 360 - 0.675 * 160],
+    [1, 360 + 1.134 * 160],
   ])("the ball spot for placement %f is at x %f", (placement, x) => {
-    expect(ballSpot(placement)).toEqual({ x, y: 862 });
+    expect(ballSpot(placement).x).toBeCloseTo(x, 9);
+    expect(ballSpot(placement).y).toBe(862);
   });
 });
 
@@ -124,9 +128,11 @@ describe("the ball", () => {
     const s = state();
     s.ballPlacement = 0.2;
     expect(ballOnScreen(s, drag())).toEqual(ballSpot(0.2));
+    // low on the field the held ball sits on its placement; higher up it follows the finger inside the lane
     const held = drag({ active: true, grabbed: "bowling", x: 0.01, y: 0.99 });
-    const { left } = laneEdgesAt(875);
-    expect(ballOnScreen(s, held)).toEqual({ x: left + 12, y: 875 });
+    expect(ballOnScreen(s, held)).toEqual({ x: ballSpot(0.2).x, y: 875 });
+    const { left } = laneEdgesAt(600);
+    expect(ballOnScreen(s, { ...held, y: 0.625 })).toEqual({ x: left + 12, y: 600 });
     expect(ballOnScreen(s, { ...held, x: 0.5, y: 0.1 })).toEqual({ x: 360, y: 250 });
     s.phase = "rolling";
     s.bowlingPhysics = createRollSimulation();
@@ -267,5 +273,49 @@ describe("score panels", () => {
     const saves = g.calls.filter((c) => c.name === "save").length;
     expect(saves).toBeGreaterThan(0);
     expect(g.calls.filter((c) => c.name === "restore").length).toBe(saves);
+  });
+});
+
+describe("one mapping for the held ball, the aim line and the launch", () => {
+  /** Grab the ball, slide the finger across the foot of the lane to x, then push straight up. */
+  function slideAndPush(fingerX: number) {
+    const host = makeTestHost("bowling");
+    const s = setupBowling(host);
+    const y0 = 862 / 960;
+    const samples = [
+      { x: 0.5, y: y0, t: 1000 },
+      { x: fingerX / 720, y: y0, t: 1200 },
+    ];
+    host.drag = { ...restingDrag(), active: true, grabbed: "bowling", x: fingerX / 720, y: y0, samples };
+    moveBowling(host, s, host.drag);
+    const held = ballOnScreen(s, host.drag);
+    for (const [y, t] of [
+      [0.8, 1240],
+      [0.6, 1280],
+      [0.45, 1320],
+    ] as const) {
+      samples.push({ x: fingerX / 720, y, t });
+      host.drag = { ...host.drag, y, samples };
+    }
+    const calls = new RecordingPainter();
+    drawBowling(calls, s, view(host.drag));
+    const preview = aimLine(calls.calls);
+    host.drag = { ...host.drag, active: false };
+    host.clock = 1320;
+    releaseBowling(host, s, host.drag);
+    const sim = s.bowlingPhysics;
+    if (!sim || !held || !preview) throw new Error("no roll");
+    return { held, preview: preview[0] as { x: number; y: number }, launch: laneToScreen(sim.ball.x, sim.ball.y) };
+  }
+
+  it.each([152, 200, 250, 360, 470, 568])("a ball slid to finger x %i rolls from where it was drawn", (fingerX) => {
+    const { held, preview, launch } = slideAndPush(fingerX);
+    expect(launch.x).toBeCloseTo(held.x, 6);
+    expect(preview.x).toBeCloseTo(held.x, 6);
+    expect(launch.y).toBe(830);
+  });
+
+  it("keeps the ball under the finger across the placements the lane allows", () => {
+    for (const fingerX of [200, 250, 360, 470, 520]) expect(slideAndPush(fingerX).held.x).toBeCloseTo(fingerX, 6);
   });
 });

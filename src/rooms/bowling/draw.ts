@@ -5,8 +5,8 @@
 
 import type { DrawView, Painter, PainterGradient, PainterImage, PointerDrag } from "../../contract";
 import { clamp, clampOrZero } from "../../shell/numbers";
-import { ballPath, type RackPin, readRelease } from "./lane";
-import { type BowlingState, ballSpotFor } from "./match";
+import { ballPath, type RackPin } from "./lane";
+import { type BowlingState, ballSpotFor, inPlacementZone, readBowlingRelease } from "./match";
 import { lengthOf } from "./physics";
 
 const PLAYER = "#67efff";
@@ -473,7 +473,7 @@ function holdsBall(drag: Readonly<PointerDrag>): boolean {
 function drawAimLine(g: Painter, state: BowlingState, drag: Readonly<PointerDrag>): void {
   const held = holdsBall(drag);
   if (!(state.aimLine > 0 || (held && drag.samples.length >= 2))) return;
-  const shot = held ? readRelease(drag.samples, { placementX: state.ballPlacement }) : POCKET_SHOT;
+  const shot = held ? readBowlingRelease(state, drag.samples) : POCKET_SHOT;
   const points = ballPath(shot, state.stage, 25).map((p) => laneToScreen(p.x, p.y));
   g.save();
   g.setLineDash([9, 10]);
@@ -509,6 +509,8 @@ export function ballOnScreen(
   }
   if (holdsBall(drag)) {
     const y = clamp(drag.y * 960, 250, 875);
+    // low on the field the ball sits on its placement, the board it will roll from
+    if (inPlacementZone(drag)) return { x: ballSpotFor(state.ballPlacement).x, y };
     const { left, right } = laneEdgesAt(y);
     return { x: clamp(drag.x * 720, left + 12, right - 12), y };
   }

@@ -226,6 +226,49 @@ describe("readRelease", () => {
     expect(r.releaseX).toBeCloseTo(0, 12);
   });
 
+  /** Playfield points in units, `ms` apart from t = 1000, as a browser samples them. */
+  const drag = (points: readonly (readonly [number, number])[], ms: number) =>
+    points.map(([x, y], i) => ({ x: x / 720, y: y / 960, t: 1000 + i * ms }));
+  /** The release point repeated, as the pointer's last position reaches the room a moment after the last move. */
+  const released = (samples: readonly { x: number; y: number; t: number }[], ms = 6) => {
+    const last = samples[samples.length - 1] as { x: number; y: number; t: number };
+    return [...samples, { ...last, t: last.t + ms }];
+  };
+
+  it("reads the last sideways motion from a sample clear of the release point, not from its repeat", () => {
+    const hooked = drag(
+      [
+        [360, 862],
+        [360, 500],
+        [420, 460],
+        [480, 440],
+      ],
+      40,
+    );
+    const moving = readRelease(hooked, { placementX: 0.5 });
+    const atRelease = readRelease(released(hooked), { placementX: 0.5 });
+    expect(moving.spin).toBeGreaterThan(0.3);
+    expect(atRelease.spin).toBeGreaterThan(0.3);
+    expect(atRelease.angle).toBeGreaterThan(0);
+    // the repeat only adds its few milliseconds to the last segment
+    expect(atRelease.spin).toBeCloseTo(moving.spin * (40 / 46), 9);
+    // a finger that stopped before it lifted has no late hook left
+    expect(readRelease(released(hooked, 400), { placementX: 0.5 }).spin).toBeLessThan(moving.spin / 5);
+  });
+
+  it("accepts a slow, steady push up the lane with its release point repeated", () => {
+    // 192 units up over 1.5 s, one sample a frame
+    const frames = 94;
+    const push = Array.from({ length: frames + 1 }, (_, i) => ({
+      x: 0.5,
+      y: (862 - (192 * i) / frames) / 960,
+      t: 1000 + (1500 * i) / frames,
+    }));
+    const r = readRelease(released(push, 4), { placementX: 0.5 });
+    expect(r.forwardVelocity).toBeGreaterThanOrEqual(0.12);
+    expect(r.validRelease).toBe(true);
+  });
+
   it("limits spin, angle and speed", () => {
     const r = readRelease([
       { x: 0.1, y: 1, t: 0 },

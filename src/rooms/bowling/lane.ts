@@ -181,6 +181,24 @@ export function normaliseReleaseSamples(samples?: unknown, durationMs?: unknown)
   return out;
 }
 
+/** How far (normalised) a sample must lie from the release point to start the release's last segment. */
+export const RELEASE_REFERENCE_DISTANCE = 0.012;
+
+/**
+ * The sample the release's last segment starts from: going back from the second-to-last, the first one
+ * at least `RELEASE_REFERENCE_DISTANCE` away from the release point (the second-to-last when none is).
+ * A release point repeated at the pointer's last position so adds only its time, never a still segment.
+ */
+export function releaseReference(samples: readonly ReleaseSample[]): ReleaseSample {
+  const n = samples.length;
+  const last = samples[n - 1] as ReleaseSample;
+  for (let i = n - 2; i >= 0; i -= 1) {
+    const p = samples[i] as ReleaseSample;
+    if (Math.hypot(last.x - p.x, last.y - p.y) >= RELEASE_REFERENCE_DISTANCE) return p;
+  }
+  return samples[Math.max(0, n - 2)] as ReleaseSample;
+}
+
 export interface ReadReleaseOptions {
   readonly durationMs?: unknown;
   /** where the ball was placed across the foot of the lane, 0..1 */
@@ -194,13 +212,14 @@ export function readRelease(samples: unknown = [], given: ReadReleaseOptions = {
   const first = list[0] as ReleaseSample;
   const prior = list[list.length - 2] as ReleaseSample;
   const last = list[list.length - 1] as ReleaseSample;
+  const reference = releaseReference(list);
   const whole = Math.max(releaseLimits.minSampleMs, last.t - first.t) / 1000;
-  const lastSegment = Math.max(releaseLimits.minSampleMs, last.t - prior.t) / 1000;
+  const lastSegment = Math.max(releaseLimits.minSampleMs, last.t - reference.t) / 1000;
   const forwardDistance = clamp(first.y - last.y, 0, 1);
   const average = forwardDistance / whole;
-  const late = Math.max(0, prior.y - last.y) / lastSegment;
+  const late = Math.max(0, reference.y - last.y) / lastSegment;
   const forwardVelocity = 0.7 * average + 0.3 * late;
-  const horizontalVelocity = (last.x - prior.x) / lastSegment;
+  const horizontalVelocity = (last.x - reference.x) / lastSegment;
   const speed = clamp(
     7 + 10.5 * forwardDistance + 1.55 * clamp(forwardVelocity, 0, 4.5),
     releaseLimits.minSpeed,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { headlessLounge } from "../../testing/headless";
 import { makeTestHost, type TestHost } from "../../testing/test-host";
 import { fullRack, patternFor, type RackPin, readRelease } from "./lane";
 import {
@@ -6,6 +7,7 @@ import {
   applyPowerBall,
   applySecondChance,
   type BowlingState,
+  ballSpotFor,
   bowlHouseFrame,
   finishRoll,
   frameScore,
@@ -19,6 +21,7 @@ import {
   startRoll,
   stepBowling,
 } from "./match";
+import { createBowlingRoom } from "./room";
 
 function round(stored: Record<string, unknown> = {}): { host: TestHost; state: BowlingState } {
   const host = makeTestHost("bowling", stored);
@@ -340,7 +343,9 @@ describe("pointer", () => {
   it("finds the ball where it was placed", () => {
     const { host, state } = round();
     state.ballPlacement = 0.92;
-    expect(pressBowling(host, state, { x: (80 + 0.92 * 560) / 720, y: 862 / 960 })).toBe("bowling");
+    const spot = ballSpotFor(0.92);
+    expect(spot.x).toBeCloseTo(360 + 1.134 * 160, 9);
+    expect(pressBowling(host, state, { x: (spot.x + 61) / 720, y: 862 / 960 })).toBe("bowling");
     expect(pressBowling(host, state, { x: 0.5, y: 862 / 960 })).toBe(false);
   });
 
@@ -354,14 +359,17 @@ describe("pointer", () => {
   it("places the ball only while it is held low on the field", () => {
     const { host, state } = round();
     const drag = { ...host.drag, active: true, grabbed: "bowling" as const };
+    // the ball goes to the placement whose spot lies under the finger, within 0.08..0.92
     moveBowling(host, state, { ...drag, x: 0.02, y: 0.9 });
     expect(state.ballPlacement).toBe(0.08);
-    moveBowling(host, state, { ...drag, x: 0.7, y: 0.8 });
-    expect(state.ballPlacement).toBe(0.7);
+    moveBowling(host, state, { ...drag, x: 432 / 720, y: 0.8 });
+    expect(state.ballPlacement).toBeCloseTo(0.5 + 72 / 432, 12);
+    expect(ballSpotFor(state.ballPlacement).x).toBeCloseTo(432, 9);
+    const placed = state.ballPlacement;
     moveBowling(host, state, { ...drag, x: 0.2, y: 0.72 });
-    expect(state.ballPlacement).toBe(0.7);
+    expect(state.ballPlacement).toBe(placed);
     moveBowling(host, state, { ...drag, x: 0.99, y: 0.95, grabbed: null });
-    expect(state.ballPlacement).toBe(0.7);
+    expect(state.ballPlacement).toBe(placed);
   });
 
   it("asks for a forward flick on an invalid release and keeps the upgrades for the next try", () => {
@@ -461,5 +469,28 @@ describe("upgrades", () => {
     state.aimLine = 1;
     applyAimLine(host, state);
     expect(state.aimLine).toBe(3);
+  });
+});
+
+describe("a release through the lounge, as a browser delivers it", () => {
+  it("keeps the hook of the last sideways motion when the release repeats the last move", () => {
+    const { lounge } = headlessLounge({}, { bowling: createBowlingRoom() });
+    lounge.openRoom("bowling");
+    lounge.startRoom();
+    const state = lounge.state as BowlingState;
+    const at = (x: number, y: number) => ({ x: x / 720, y: y / 960 });
+    expect(lounge.pointerPress(1, at(360, 862), 1000)).toBe(true);
+    lounge.pointerMove(1, at(360, 500), 1040);
+    lounge.pointerMove(1, at(420, 460), 1080);
+    lounge.pointerMove(1, at(480, 440), 1120);
+    // the pointer lifts where it last moved
+    lounge.pointerRelease(1, at(480, 440), 1126);
+    const sim = state.bowlingPhysics;
+    expect(state.phase).toBe("rolling");
+    expect(sim?.shot.spin).toBeGreaterThan(0.3);
+    expect(sim?.shot.angle).toBeGreaterThan(0);
+    // the path bends right past the breakpoint
+    const path = sim?.path ?? [];
+    expect((path.at(-1)?.x ?? 0) - (path[0]?.x ?? 0)).toBeGreaterThan(0.5);
   });
 });

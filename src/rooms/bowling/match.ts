@@ -7,7 +7,17 @@ import type { Grab, PlayPoint, PointerDrag, PointerSample, RoomHost } from "../.
 import { clamp, clampOrZero, clampWhole } from "../../shell/numbers";
 import { mulMod32 } from "../../shell/random";
 import { pointsFor } from "../../shell/scoring";
-import { fullRack, type OilPattern, patternFor, type RackPin, type ReleaseReading, readRelease } from "./lane";
+import {
+  boardFromPlacement,
+  fullRack,
+  laneSize,
+  type OilPattern,
+  patternFor,
+  type RackPin,
+  type ReleaseReading,
+  readRelease,
+  releaseLimits,
+} from "./lane";
 import {
   advanceRoll,
   chooseHouseRoll,
@@ -88,9 +98,27 @@ function matchNumber(host: RoomHost): number {
   return host.roomLevel;
 }
 
+/** The lane's half width on screen at the foul line, where the perspective puts lane depth 0 (screen y 830). */
+const FOUL_LINE_HALF_WIDTH = 280;
+
+/**
+ * The one mapping between a placement and the screen: the screen x of the placement's release board at the
+ * foul line. The waiting ball, the held ball low on the field and the roll's first point all use it.
+ */
+export function placementScreenX(placement: number): number {
+  const board = boardFromPlacement(clamp(placement, PLACEMENT_LOW, PLACEMENT_HIGH));
+  return 360 + (board / (laneSize.width / 2)) * FOUL_LINE_HALF_WIDTH;
+}
+
+/** The placement whose ball sits at a screen x, within the placement limits. */
+export function placementAtScreenX(screenX: number): number {
+  const board = ((screenX - 360) / FOUL_LINE_HALF_WIDTH) * (laneSize.width / 2);
+  return clamp((board / releaseLimits.releaseLimit + 1) / 2, PLACEMENT_LOW, PLACEMENT_HIGH);
+}
+
 /** Where the ball waits, in playfield units. */
 export function ballSpotFor(placement: number): { x: number; y: number } {
-  return { x: 80 + clamp(placement, PLACEMENT_LOW, PLACEMENT_HIGH) * 560, y: BALL_SPOT_Y };
+  return { x: placementScreenX(placement), y: BALL_SPOT_Y };
 }
 
 /** A fresh match on the pattern of the unlocked match number. */
@@ -244,7 +272,20 @@ export function pressBowling(host: RoomHost, state: BowlingState, point: PlayPoi
 /** While the ball is held low on the field, it slides across the foot of the lane. */
 export function moveBowling(_host: RoomHost, state: BowlingState, drag: Readonly<PointerDrag>): void {
   if (state.phase !== "ready" || drag.grabbed !== "bowling" || !drag.active) return;
-  if (drag.y > PLACEMENT_ZONE) state.ballPlacement = clamp(drag.x, PLACEMENT_LOW, PLACEMENT_HIGH);
+  if (drag.y > PLACEMENT_ZONE) state.ballPlacement = placementAtScreenX(drag.x * 720);
+}
+
+/** Whether a held ball is still low enough on the field to be placed (it then sits on its placement). */
+export function inPlacementZone(drag: Readonly<PointerDrag>): boolean {
+  return drag.y > PLACEMENT_ZONE;
+}
+
+/**
+ * The roll a drag's samples read as, on the ball's placement: the one reading of a release, used for the
+ * roll itself and for the aim line drawn while the ball is held.
+ */
+export function readBowlingRelease(state: BowlingState, samples: readonly PointerSample[]): ReleaseReading {
+  return readRelease(samples, { placementX: state.ballPlacement });
 }
 
 /** The drag's samples ending at the release point (added once, when the record lacks it). */
@@ -258,7 +299,7 @@ function releaseSamples(host: RoomHost, drag: Readonly<PointerDrag>): PointerSam
 /** A release reads a roll from the drag, or asks for a proper forward flick. */
 export function releaseBowling(host: RoomHost, state: BowlingState, drag: Readonly<PointerDrag>): void {
   if (state.phase !== "ready" || drag.grabbed !== "bowling") return;
-  const reading = readRelease(releaseSamples(host, drag), { placementX: state.ballPlacement });
+  const reading = readBowlingRelease(state, releaseSamples(host, drag));
   if (!reading.validRelease) {
     host.announce(RELEASE_MESSAGE);
     return;
