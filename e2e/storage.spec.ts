@@ -2,8 +2,8 @@ import { expect, type Page, test } from "@playwright/test";
 import { launch, openRoom, PROFILE_KEY, startRound, storedProfile, watchProblems } from "./support";
 
 /** Plays an Afterglow round with the ball left alone until the game-over panel shows. */
-async function playLostRound(page: Page): Promise<string> {
-  await openRoom(page, "afterglow");
+async function playLostRound(page: Page, open = true): Promise<string> {
+  if (open) await openRoom(page, "afterglow");
   await startRound(page);
   // the paddle moved aside, so every ball is lost
   for (let i = 0; i < 4; i += 1) await page.keyboard.press("ArrowLeft");
@@ -127,5 +127,141 @@ test.describe("nothing is lost when the page is killed", () => {
     await expect(second.locator("#hub-stars")).toHaveText("3 ★");
     expect(await storedProfile(second)).toMatchObject({ plays: 1, stars: 3 });
     await context.close();
+  });
+});
+
+const UNSAVED = "Progress could not be saved on this device. The lounge keeps it while it stays open.";
+
+test.describe("two open copies of the lounge", () => {
+  test("rounds, visits, settings and spent stars from both copies all count", async ({ browser }) => {
+    const context = await browser.newContext();
+    try {
+      const a = await context.newPage();
+      const b = await context.newPage();
+      await a.clock.install();
+      await launch(a, { stars: 10, plays: 3, total: 500 });
+      await launch(b);
+      await expect(b.locator("#hub-rounds")).toHaveText("3");
+
+      const score = Number((await playLostRound(a)).replace(/\D/g, ""));
+      // B sits on the hub and takes A's round in as soon as it is stored
+      await expect(b.locator("#hub-rounds")).toHaveText("4");
+      await expect(b.locator("#night-score")).toHaveText((500 + score).toLocaleString());
+      await b.locator("#settings-button").click();
+      await b.locator("#sound-toggle").click();
+      await expect(b.locator("#sound-toggle")).toHaveText("OFF");
+      expect(await storedProfile(b)).toMatchObject({
+        plays: 4,
+        total: 500 + score,
+        stars: 10,
+        sound: false,
+        best: { afterglow: score },
+        visited: ["afterglow"],
+        badges: ["first-light"],
+      });
+
+      await a.locator("#again-button").click();
+      await a.keyboard.press("Escape");
+      await a.locator('button[data-upgrade="extra-light"]').click();
+      await expect(a.locator("#star-count")).toHaveText("8");
+      await expect(b.locator("#star-bank")).toHaveText("8 ★");
+      await b.locator("#sound-toggle").click();
+      expect(await storedProfile(b)).toMatchObject({ plays: 4, stars: 8, sound: true, total: 500 + score });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+test.describe("storage that is full", () => {
+  test("a round that could not be saved is not called kept, stays in memory and is written once there is room", async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await launch(page, { stars: 4 });
+    // another key takes every last byte, so the Profile's next, longer text does not fit
+    await page.evaluate(() => {
+      let chunk = "x".repeat(1 << 21);
+      for (let i = 0; chunk.length > 0; ) {
+        try {
+          localStorage.setItem(`filler-${i}`, chunk);
+          i += 1;
+        } catch {
+          chunk = chunk.slice(0, Math.floor(chunk.length / 2));
+        }
+      }
+    });
+    await openRoom(page, "afterglow"); // the visit is not saved either: the player hears it once
+    await expect(page.locator("#announcer")).toHaveText(UNSAVED);
+    const score = await playLostRound(page, false);
+    await expect(page.locator("#over-copy")).toHaveText(UNSAVED);
+    expect(await storedProfile(page)).toEqual({ stars: 4 }); // the text stored before, untouched
+    await page.locator("#over-library").click();
+    await expect(page.locator("#hub-rounds")).toHaveText("1");
+
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith("filler-")) localStorage.removeItem(key);
+    });
+    await openRoom(page, "drift");
+    expect(await storedProfile(page)).toMatchObject({
+      plays: 1,
+      total: Number(score.replace(/\D/g, "")),
+      visited: ["afterglow", "drift"],
+    });
+  });
+});
+
+test.describe("a stored Profile that could not be read", () => {
+  const rich = { plays: 50, total: 12345, stars: 20, best: { afterglow: 900, darts: 301 } };
+
+  for (const [name, failures] of [
+    ["only the first read fails", 1],
+    ["every read fails", 1e9],
+  ] as const) {
+    test(`is never written over when ${name}`, async ({ page }) => {
+      await page.addInitScript(
+        ([key, count]) => {
+          let left = count as number;
+          const original = Storage.prototype.getItem;
+          // the test itself reads past the failures
+          (window as unknown as { readStored: () => string | null }).readStored = () =>
+            original.call(localStorage, key as string);
+          Storage.prototype.getItem = function (this: Storage, name: string) {
+            if (this === localStorage && name === key && left > 0) {
+              left -= 1;
+              throw new DOMException("denied", "SecurityError");
+            }
+            return original.call(this, name);
+          };
+        },
+        [PROFILE_KEY, failures] as const,
+      );
+      await page.clock.install();
+      await launch(page, rich);
+      const score = Number((await playLostRound(page)).replace(/\D/g, ""));
+      const text = await page.evaluate(() => (window as unknown as { readStored: () => string | null }).readStored());
+      if (failures === 1) {
+        // the first save read the record after all: this visit and round were added to it
+        expect(JSON.parse(text ?? "{}")).toMatchObject({
+          ...rich,
+          plays: 51,
+          total: 12345 + score,
+          visited: ["afterglow"],
+        });
+        await page.locator("#over-library").click();
+        await expect(page.locator("#hub-rounds")).toHaveText("51");
+      } else {
+        expect(text).toBe(JSON.stringify(rich));
+        await expect(page.locator("#over-copy")).toHaveText(UNSAVED);
+      }
+    });
+  }
+
+  test("a stored text behind a byte-order mark reads as the JSON it is", async ({ page }) => {
+    await launch(page, `\uFEFF${JSON.stringify(rich)}`);
+    await expect(page.locator("#hub-rounds")).toHaveText("50");
+    await expect(page.locator("#night-score")).toHaveText((12345).toLocaleString());
+    await openRoom(page, "darts");
+    expect(await storedProfile(page)).toMatchObject({ ...rich, visited: ["darts"] });
   });
 });

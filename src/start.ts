@@ -5,7 +5,7 @@ import { browserPlatform } from "./platform";
 import { createRooms } from "./rooms/registry";
 import { attachInput } from "./shell/input";
 import { Lounge, setActiveLounge } from "./shell/lounge";
-import { loadProfile } from "./shell/profile";
+import { loadProfile, PROFILE_KEY } from "./shell/profile";
 import { RULES } from "./shell/rules";
 import { SoundCues, webAudioOutput } from "./shell/sound";
 import { DomView } from "./shell/view";
@@ -51,6 +51,11 @@ export function startLounge(): Lounge {
     dialogOpen: () => view.dialogOpen(),
   });
   view.play.onControl((action, pressed) => lounge?.routeAction(action as never, pressed));
+  // another tab or window of the lounge saved the Profile (a null key: that copy cleared the storage)
+  window.addEventListener("storage", (event) => {
+    if (event.key !== PROFILE_KEY && event.key !== null) return;
+    if (lounge?.profileStored()) view.settings.setToggles(profile);
+  });
   lounge.start();
   registerOfflineCache(window);
   return lounge;

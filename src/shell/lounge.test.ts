@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { AnyRoom, Room, RoomHost } from "../contract";
 import { headlessLounge } from "../testing/headless";
 import type { RoomId } from "./catalogue";
+import { UNSAVED_NOTICE } from "./lounge";
 
 interface CounterState {
   steps: number[];
@@ -170,6 +171,26 @@ describe("the frame loop", () => {
     world.breakStorage(false);
     world.lounge.openRoom("afterglow");
     expect(world.stored().plays).toBe(1);
+  });
+
+  it("never says a round was kept when its save failed, and tells the player once", () => {
+    const world = fakeWorld({}, { afterglow: counterRoom("afterglow", 1, true) });
+    world.breakStorage(true);
+    world.lounge.openRoom("afterglow");
+    expect(world.seen.announcements).toEqual([UNSAVED_NOTICE]);
+    world.runTimers();
+    world.lounge.startRoom();
+    world.frame(1016);
+    expect(world.seen.over).toEqual(["ROOM CLEARED", "10", UNSAVED_NOTICE]);
+    expect(world.seen.announcements.filter((said) => said.includes(UNSAVED_NOTICE))).toHaveLength(1);
+    world.breakStorage(false);
+    world.lounge.startRoom();
+    world.frame(1032);
+    expect(world.seen.over).toEqual(["ROOM CLEARED", "10", "Clear recorded. The next run starts fresh."]);
+    world.breakStorage(true);
+    world.lounge.openRoom("drift"); // failing again after a save worked: told again, with what was said
+    world.lounge.announce("Drift opened.");
+    expect(world.seen.announcements.slice(-2)).toEqual([UNSAVED_NOTICE, `Drift opened. ${UNSAVED_NOTICE}`]);
   });
 });
 

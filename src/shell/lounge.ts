@@ -16,7 +16,7 @@ import {
 } from "../contract";
 import { type RoomEntry, type RoomId, roomEntry } from "./catalogue";
 import { formatCount } from "./format";
-import { bindProfile, loadProfile, type Profile, saveProfile, visitedCount } from "./profile";
+import { bindProfile, loadProfile, type Profile, saveProfile, syncProfile, visitedCount } from "./profile";
 import { bankLevelWin, payStarGoal, recordRound, roundEndMessage } from "./rounds";
 import { RULES } from "./rules";
 import { buyUpgrade, roomUpgrades } from "./upgrades";
@@ -53,6 +53,9 @@ export interface LoungeView {
 }
 
 export const FRAME_CAP = 0.034;
+
+/** Said once when a save fails, and shown in place of the round's copy when its save failed. */
+export const UNSAVED_NOTICE = "Progress could not be saved on this device. The lounge keeps it while it stays open.";
 const SAMPLE_LIMIT = 36;
 
 /**
@@ -90,6 +93,12 @@ export class Lounge implements RoomHost {
   panel: Panel = null;
   private frameRequest: number | null = null;
   private lastFrameTime = 0;
+  /** A leave has stepped back in history and waits for the back event that completes it. */
+  private leaving = false;
+  /** The player has been told that saving fails; told again only after a save has worked. */
+  private unsavedTold = false;
+  /** The notice was given this turn: an announcement later in the turn, which replaces it, carries it on. */
+  private noticeThisTurn = false;
   private readonly history: BackHistory;
 
   constructor(
@@ -118,11 +127,36 @@ export class Lounge implements RoomHost {
   }
 
   saveProfile(): boolean {
-    return saveProfile(this.profile, this.platform.storage);
+    const saved = saveProfile(this.profile, this.platform.storage);
+    if (saved) this.unsavedTold = false;
+    else if (!this.unsavedTold) {
+      this.unsavedTold = true;
+      this.announce(UNSAVED_NOTICE);
+      this.noticeThisTurn = true;
+      this.platform.setTimer(() => {
+        this.noticeThisTurn = false;
+      }, 0);
+    }
+    return saved;
   }
 
   announce(text: string): void {
-    this.view.announce(text);
+    this.view.announce(this.noticeThisTurn && text !== UNSAVED_NOTICE ? `${text} ${UNSAVED_NOTICE}` : text);
+  }
+
+  /**
+   * Another open copy of the lounge saved the Profile: take its work in, keeping this copy's unsaved
+   * change, and show it where it is on screen (the hub, the star counters, the star menu).
+   */
+  profileStored(): boolean {
+    const before = { sound: this.profile.sound, reducedMotion: this.profile.reducedMotion };
+    if (!syncProfile(this.profile)) return false;
+    if (this.profile.sound !== before.sound) this.sound.setEnabled(this.profile.sound);
+    if (this.profile.reducedMotion !== before.reducedMotion) this.view.setReducedMotion(this.profile.reducedMotion);
+    this.refreshStarCounters();
+    if (!this.currentRoom) this.renderHub();
+    else if (this.panel === "pause") this.renderStarMenu();
+    return true;
   }
 
   /** The open room's record in the registry, if that room is built. */
@@ -150,6 +184,7 @@ export class Lounge implements RoomHost {
   openRoom(roomId: RoomId): void {
     this.cancelFrame();
     this.releaseInput();
+    this.leaving = false;
     const entry = roomEntry(roomId);
     this.currentRoom = entry;
     this.roundScore = 0;
@@ -236,12 +271,14 @@ export class Lounge implements RoomHost {
     const round = recordRound(this.profile, entry.id, this.roundScore, won);
     if (won) this.sound.win();
     else this.sound.lose();
-    this.saveProfile();
-    const copy = round.newRecord
-      ? "A new room record. The lounge will remember it."
-      : won
-        ? "Clear recorded. The next run starts fresh."
-        : "The room recorded your score.";
+    const saved = this.saveProfile();
+    const copy = !saved
+      ? UNSAVED_NOTICE
+      : round.newRecord
+        ? "A new room record. The lounge will remember it."
+        : won
+          ? "Clear recorded. The next run starts fresh."
+          : "The room recorded your score.";
     this.view.fillGameOver(won ? "ROOM CLEARED" : "ROUND OVER", formatCount(round.score), copy);
     this.view.setBest(formatCount(this.profile.best[entry.id]));
     this.panel = "over";
@@ -250,10 +287,13 @@ export class Lounge implements RoomHost {
   }
 
   leaveRoom(fromHistory = false): void {
+    if (!fromHistory && this.leaving) return; // a second press before the back event arrives
     if (!fromHistory && this.currentRoom && this.history.currentIsRoom()) {
+      this.leaving = true;
       this.history.back(); // the back event that follows completes the leave
       return;
     }
+    this.leaving = false;
     this.cancelFrame();
     this.releaseInput();
     this.currentRoom = null;

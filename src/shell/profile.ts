@@ -2,7 +2,8 @@
 
 import type { BadgeId, KeyValueStore, Profile, RoomNumbers } from "../contract";
 import { isRoomId, ROOM_CATALOGUE, ROOM_IDS } from "./catalogue";
-import { clampWhole, isRecord } from "./numbers";
+import { clamp, clampWhole, isRecord } from "./numbers";
+import { type RecordKind, SharedRecord } from "./stored-record";
 
 export type { BadgeId, KeyValueStore, Profile, RoomNumbers };
 
@@ -102,19 +103,76 @@ export function deviceStore(): KeyValueStore {
   };
 }
 
+/** Counts that only grow in play: the stored value plus what this copy added since its base. */
+function added(fresh: number, mine: number, base: number, high: number): number {
+  return clamp(fresh + (mine - base), 0, high);
+}
+
+/** The stored list, then what this copy added to its own since its base, each entry once. */
+function joined<T extends string>(fresh: readonly T[], mine: readonly T[], base: readonly T[]): T[] {
+  const out = [...fresh];
+  for (const item of mine) if (!base.includes(item) && !out.includes(item)) out.push(item);
+  return out;
+}
+
+/**
+ * This copy's change since `base` applied to `fresh`, the Profile as another copy may have stored it since:
+ * rounds, totals, clears and stars (earned less spent) add; bests and unlocked levels take the larger
+ * value; visits, badges and star goals join; a setting this copy changed wins, else the stored one stands.
+ */
+export function mergeProfile(base: Profile, mine: Profile, fresh: Profile): Profile {
+  const perRoom = (pick: (p: Profile) => RoomNumbers, combine: (f: number, m: number, b: number) => number) => {
+    const out = {} as RoomNumbers;
+    for (const id of ROOM_IDS) out[id] = combine(pick(fresh)[id], pick(mine)[id], pick(base)[id]);
+    return out;
+  };
+  const setting = (name: "sound" | "reducedMotion") => (mine[name] !== base[name] ? mine[name] : fresh[name]);
+  return {
+    version: 5,
+    total: added(fresh.total, mine.total, base.total, 999999999),
+    plays: added(fresh.plays, mine.plays, base.plays, 999999),
+    stars: added(fresh.stars, mine.stars, base.stars, 999999),
+    starGoals: joined(fresh.starGoals, mine.starGoals, base.starGoals),
+    sound: setting("sound"),
+    reducedMotion: setting("reducedMotion"),
+    unlocked: 5,
+    best: perRoom(
+      (p) => p.best,
+      (f, m) => Math.max(f, m),
+    ),
+    wins: perRoom(
+      (p) => p.wins,
+      (f, m, b) => added(f, m, b, 99999),
+    ),
+    afterglowUnlocked: Math.max(fresh.afterglowUnlocked, mine.afterglowUnlocked),
+    bowlingUnlocked: Math.max(fresh.bowlingUnlocked, mine.bowlingUnlocked),
+    shufflepuckUnlocked: Math.max(fresh.shufflepuckUnlocked, mine.shufflepuckUnlocked),
+    dartsUnlocked: Math.max(fresh.dartsUnlocked, mine.dartsUnlocked),
+    visited: joined(fresh.visited, mine.visited, base.visited),
+    badges: joined(fresh.badges, mine.badges, base.badges),
+  };
+}
+
+/** The Profile as one record under its key, read, merged and written with the shared record's rules. */
+export const PROFILE_RECORD: RecordKind<Profile> = Object.freeze({
+  key: PROFILE_KEY,
+  normalise: normaliseProfile,
+  serialise: serialiseProfile,
+  merge: mergeProfile,
+});
+
+/** Each loaded Profile with the stored record it came from. */
+const sources = new WeakMap<Profile, SharedRecord<Profile>>();
 let bound: { profile: Profile; store: KeyValueStore } | null = null;
 
-/** The Profile read from storage, normalised; never fails. */
+/**
+ * The Profile read from storage, normalised; never fails. When storage refuses the read, the defaults are
+ * played on in memory and the stored text is left alone until a later read succeeds.
+ */
 export function loadProfile(store: KeyValueStore = deviceStore()): Profile {
-  let parsed: unknown = {};
-  try {
-    const text = store.getItem(PROFILE_KEY);
-    if (typeof text === "string") parsed = JSON.parse(text);
-  } catch {
-    parsed = {};
-  }
-  if (parsed === null || parsed === false || parsed === 0 || parsed === "") parsed = {};
-  const profile = normaliseProfile(parsed);
+  const record = new SharedRecord(PROFILE_RECORD, store);
+  const profile = record.load();
+  sources.set(profile, record);
   bound = { profile, store };
   return profile;
 }
@@ -124,18 +182,33 @@ export function bindProfile(profile: Profile, store: KeyValueStore): void {
   bound = { profile, store };
 }
 
-/** Writes the whole in-memory Profile; true on success, false when storage failed. */
+/**
+ * Writes the Profile; true on success, false when storage failed (nothing is then written). A Profile that
+ * `loadProfile` read from this store is merged into the record as stored now, so another open copy's work
+ * stays, and afterwards holds that copy's work too; any other Profile is written whole.
+ */
 export function saveProfile(
   profile: Profile | undefined = bound?.profile,
   store: KeyValueStore | undefined = bound?.store,
 ): boolean {
   if (!profile || !store) return false;
+  const record = sources.get(profile);
+  if (record && record.store === store) return record.save(profile);
   try {
     store.setItem(PROFILE_KEY, serialiseProfile(profile));
     return true;
   } catch {
     return false;
   }
+}
+
+/**
+ * Takes what another open copy stored into a loaded Profile, keeping this copy's unsaved change; true when
+ * the Profile changed. Writes nothing.
+ */
+export function syncProfile(profile: Profile | undefined = bound?.profile): boolean {
+  const record = profile ? sources.get(profile) : undefined;
+  return record && profile ? record.sync(profile) : false;
 }
 
 /** How many catalogue rooms the Profile has visited (0..5). */
