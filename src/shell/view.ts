@@ -1,15 +1,13 @@
 /** The lounge's screens in the page: hub, play screen, dialogs, announcer and the playfield canvas. */
-import { type AnyRoom, type DrawView, type Painter, type PointerDrag, restingDrag } from "../contract";
+import type { AnyRoom, Painter, PointerDrag } from "../contract";
 import type { RoomEntry } from "./catalogue";
 import { RulesDialog, type SettingsActions, SettingsDialog } from "./dialogs";
 import { el } from "./dom";
 import { Hub, type HubActions } from "./hub";
 import type { LoungeView, Panel, StarMenuOption } from "./lounge";
 import { PlayScreen, type PlayScreenActions } from "./play-screen";
+import { PLAYFIELD_HEIGHT, PLAYFIELD_WIDTH, PlayfieldCanvas } from "./playfield";
 import type { Profile } from "./profile";
-
-export const PLAYFIELD_WIDTH = 720;
-export const PLAYFIELD_HEIGHT = 960;
 
 /** The empty playfield: a dark surface under a faint cyan grid of 40-unit squares. */
 export function drawIdlePlayfield(g: Painter): void {
@@ -39,11 +37,9 @@ export class DomView implements LoungeView {
   readonly settings: SettingsDialog;
   readonly rulesDialog: RulesDialog;
   readonly announcer: HTMLElement;
-  private readonly context: CanvasRenderingContext2D | null;
+  private readonly playfield: PlayfieldCanvas;
   private pendingAnnouncement: string | null = null;
   private redraw: () => void = () => this.drawIdle();
-  /** One view record for every frame, so drawings can key their caches on it. */
-  private readonly drawView: { drag: Readonly<PointerDrag>; reducedMotion: boolean } & Pick<DrawView, "makeSprite">;
 
   constructor(
     private readonly container: HTMLElement,
@@ -68,12 +64,7 @@ export class DomView implements LoungeView {
       this.rulesDialog.root,
       this.announcer,
     );
-    this.context = this.play.canvas.getContext("2d", { alpha: false });
-    this.drawView = {
-      drag: restingDrag(),
-      reducedMotion: false,
-      makeSprite: (width, height) => this.makeSprite(width, height),
-    };
+    this.playfield = new PlayfieldCanvas(this.play.canvas);
     this.watchSize();
   }
 
@@ -123,7 +114,7 @@ export class DomView implements LoungeView {
   }
 
   setReducedMotion(on: boolean): void {
-    this.drawView.reducedMotion = on;
+    this.playfield.view.reducedMotion = on;
     document.documentElement.classList.toggle("reduced-motion", on);
   }
 
@@ -145,40 +136,17 @@ export class DomView implements LoungeView {
 
   drawIdle(): void {
     this.redraw = () => this.drawIdle();
-    const g = this.painter();
+    const g = this.playfield.painter();
     if (g) drawIdlePlayfield(g);
   }
 
   drawRoom(room: AnyRoom, state: object, drag: Readonly<PointerDrag>): void {
     this.redraw = () => this.drawRoom(room, state, drag);
-    const g = this.painter();
-    if (!g) return;
-    this.drawView.drag = drag;
-    room.draw(g, state, this.drawView);
+    this.playfield.drawRoom(room, state, drag);
   }
 
   dialogOpen(): boolean {
     return this.settings.open || this.rulesDialog.open;
-  }
-
-  /** The context with its transform set to playfield units for the current backing store. */
-  private painter(): Painter | null {
-    const g = this.context;
-    if (!g) return null;
-    const canvas = this.play.canvas;
-    g.setTransform(canvas.width / PLAYFIELD_WIDTH, 0, 0, canvas.height / PLAYFIELD_HEIGHT, 0, 0);
-    return g as unknown as Painter;
-  }
-
-  private makeSprite(width: number, height: number) {
-    const scale = this.play.canvas.width / PLAYFIELD_WIDTH;
-    const canvas = document.createElement("canvas");
-    canvas.width = Math.max(1, Math.ceil(width * scale));
-    canvas.height = Math.max(1, Math.ceil(height * scale));
-    const g = canvas.getContext("2d");
-    if (!g) return null;
-    g.scale(scale, scale);
-    return { painter: g as unknown as Painter, image: canvas };
   }
 
   /** Keeps the stage 3:4 and as large as the screen allows, the backing store at device pixels. */

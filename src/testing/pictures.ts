@@ -1,0 +1,267 @@
+/**
+ * Fixed scenes of every room for the picture test: each one a fresh round from the room's own setup with
+ * its moving parts put in place by hand, so a change to how throws, releases or contacts play out leaves
+ * the scenes (and their reference pictures) as they are. Only a change to the drawing moves a pixel.
+ */
+import { type AnyRoom, type PointerDrag, restingDrag } from "../contract";
+import type { AfterglowState } from "../rooms/afterglow/round";
+import { fullRack } from "../rooms/bowling/lane";
+import type { BowlingState } from "../rooms/bowling/match";
+import { createRollSimulation } from "../rooms/bowling/physics";
+import { segmentList } from "../rooms/darts/board";
+import type { DartsHit, DartsState } from "../rooms/darts/round";
+import type { ThrowReading } from "../rooms/darts/throw";
+import { type DriftState, spawnSector } from "../rooms/drift/round";
+import type { ShufflepuckState } from "../rooms/shufflepuck/match";
+import { launchPuck, type Puck } from "../rooms/shufflepuck/table";
+import type { RoomId } from "../shell/catalogue";
+import { makeTestHost, type TestHost } from "./test-host";
+
+export interface PictureScene {
+  readonly room: RoomId;
+  /** the file name of its reference picture, without the extension */
+  readonly name: string;
+  readonly profile?: Record<string, unknown>;
+  readonly reducedMotion?: boolean;
+  /** puts the moving parts in place on the fresh round; returns the drag to draw with, if any */
+  arrange(state: never, host: TestHost): Partial<PointerDrag> | undefined;
+}
+
+function scene<S>(
+  room: RoomId,
+  name: string,
+  arrange: (state: S, host: TestHost) => Partial<PointerDrag> | undefined,
+  extra: Pick<PictureScene, "profile" | "reducedMotion"> = {},
+): PictureScene {
+  return { room, name, ...extra, arrange: arrange as PictureScene["arrange"] };
+}
+
+// ---- Afterglow -------------------------------------------------------------------------------------------
+
+function afterglowBalls(state: AfterglowState, count: number): void {
+  state.balls = Array.from({ length: count }, (_, i) => ({
+    x: 60 + ((i * 131) % 600),
+    y: 420 + ((i * 89) % 400),
+    vx: 120 - i * 17,
+    vy: -260,
+    r: 9,
+  }));
+}
+
+function afterglowDrops(state: AfterglowState): void {
+  state.drops = (["wide", "bonus", "slow", "multi", "light"] as const).map((type, i) => ({
+    x: 90 + i * 130,
+    y: 300 + i * 70,
+    type,
+    phase: i * 0.7,
+    taken: false,
+  }));
+}
+
+/** Some bricks gone, some cracked: the wall as it stands partway through. */
+function breakSome(state: AfterglowState): void {
+  state.bricks.forEach((brick, i) => {
+    if (i % 7 === 3) brick.alive = false;
+    else if (brick.maxHp > 1 && i % 3 === 0) brick.hp = brick.maxHp - 1;
+  });
+}
+
+// ---- Bowling ---------------------------------------------------------------------------------------------
+
+/** The whole rack in the air at different tilts, the ball rolling through the deck. */
+function pinAction(state: BowlingState): void {
+  const sim = createRollSimulation(fullRack(), { releaseX: 0, angle: 0, spin: 0, speed: 16 }, state.stage);
+  state.phase = "rolling";
+  state.ballProgress = 0.9;
+  state.bowlingPhysics = {
+    ...sim,
+    ball: { ...sim.ball, x: 0.3, y: 58, rotation: 2.1, heading: 0.05, guided: false },
+    pins: sim.pins.map((pin, i) => ({
+      ...pin,
+      x: pin.x + ((i % 3) - 1) * 0.35,
+      y: pin.y + (i % 4) * 0.4,
+      rotation: (i % 5) * 0.38,
+      heading: -1.2 + i * 0.27,
+      tipped: i % 5 !== 0,
+      settled: false,
+    })),
+  };
+}
+
+// ---- Shufflepuck -----------------------------------------------------------------------------------------
+
+function puck(id: string, side: "player" | "house", at: Partial<Puck>): Puck {
+  return {
+    ...launchPuck(id, side, { power: 0.5 }),
+    vx: 0,
+    vy: 0,
+    active: true,
+    atRest: true,
+    lit: false,
+    caught: false,
+    outOfPlay: false,
+    moatEdge: null,
+    visible: true,
+    ...at,
+  };
+}
+
+/** Pucks resting in the scoring zones, one sliding lit, one caught in the near moat. */
+function tableInPlay(state: ShufflepuckState): void {
+  state.pucks = [
+    puck("player-1", "player", { x: -0.4, y: 11.2 }),
+    puck("house-1", "house", { x: 0.35, y: 10.4 }),
+    puck("player-2", "player", { x: 0.1, y: 8.6 }),
+    puck("house-2", "house", { x: -0.55, y: 6.1 }),
+    puck("player-3", "player", { x: 0.5, y: 4.2, vx: -0.2, vy: 2.1, atRest: false, lit: true }),
+    puck("house-3", "house", {
+      x: 0.2,
+      y: 0,
+      active: false,
+      caught: true,
+      outOfPlay: true,
+      moatEdge: "near",
+    }),
+  ];
+  state.phase = "moving";
+  state.movingSide = "player";
+  state.throws = { player: 3, house: 3 };
+  state.cradlePuck = null;
+}
+
+// ---- Darts -----------------------------------------------------------------------------------------------
+
+function boardDarts(count: number): DartsHit[] {
+  return Array.from({ length: count }, (_, i) => {
+    const result = segmentList[(i * 7) % segmentList.length];
+    if (!result) throw new Error("the board has no segments");
+    const angle = (i / count) * Math.PI * 2 + 0.3;
+    return {
+      side: i % 2 === 0 ? "player" : "house",
+      point: { x: Math.cos(angle) * (0.25 + (i % 3) * 0.25), y: Math.sin(angle) * (0.25 + (i % 3) * 0.25) },
+      result,
+    };
+  });
+}
+
+/** A dart half way to the board, the camera half way in: only what the drawing reads of the throw. */
+function dartInFlight(state: DartsState): void {
+  state.hits = boardDarts(5);
+  state.phase = "flying";
+  state.flightProgress = 0.5;
+  state.cameraZoom = 0.5;
+  state.flight = {
+    releasePoint: { x: 0.52, y: 0.74, t: 1100 },
+    impact: { x: 0.18, y: -0.3 },
+    trajectory: Array.from({ length: 11 }, (_, i) => ({
+      x: 0,
+      y: 0,
+      z: Math.sin((i / 10) * Math.PI) * 0.3,
+      progress: i / 10,
+    })),
+  } as unknown as ThrowReading;
+}
+
+const DART_IN_HAND: Partial<PointerDrag> = {
+  active: true,
+  grabbed: "darts",
+  x: 0.56,
+  y: 0.8,
+  startX: 0.5,
+  startY: 0.86,
+  samples: [
+    { x: 0.5, y: 0.86, t: 1000 },
+    { x: 0.53, y: 0.83, t: 1030 },
+    { x: 0.56, y: 0.8, t: 1060 },
+  ],
+};
+
+export const PICTURE_SCENES: readonly PictureScene[] = Object.freeze([
+  scene<AfterglowState>("afterglow", "afterglow-wall-1", (state) => {
+    breakSome(state);
+    afterglowBalls(state, 3);
+    afterglowDrops(state);
+    state.paddle = 250;
+    return undefined;
+  }),
+  scene<AfterglowState>(
+    "afterglow",
+    "afterglow-wall-25",
+    (state) => {
+      breakSome(state);
+      afterglowBalls(state, 12);
+      afterglowDrops(state);
+      state.patternTime = 3.25;
+      state.widen = 4;
+      state.paddleWidth = 238;
+      state.paddle = 300;
+      return undefined;
+    },
+    { profile: { afterglowUnlocked: 25 } },
+  ),
+  scene<DriftState>("drift", "drift-sector-1", (state) => {
+    state.ship.angle = 0.6;
+    state.bullets = [
+      { x: 420, y: 380, vx: 200, vy: -300, life: 0.5, hit: false },
+      { x: 470, y: 300, vx: 200, vy: -300, life: 0.4, hit: false },
+    ];
+    return undefined;
+  }),
+  scene<DriftState>("drift", "drift-sector-17", (state, host) => {
+    state.sector = 17;
+    state.elapsed = 16 * 3.75;
+    host.roomLevel = 17;
+    spawnSector(host, state, 17);
+    state.ship.angle = -2.2;
+    state.shield = 1;
+    return undefined;
+  }),
+  scene<BowlingState>("bowling", "bowling-ready", (state) => {
+    state.aimLine = 1;
+    state.ballPlacement = 0.42;
+    return undefined;
+  }),
+  scene<BowlingState>("bowling", "bowling-pin-action", (state) => {
+    pinAction(state);
+    state.playerTotal = 27;
+    state.cpuTotal = 19;
+    return undefined;
+  }),
+  scene<ShufflepuckState>("shufflepuck", "shufflepuck-ready", () => undefined),
+  scene<ShufflepuckState>("shufflepuck", "shufflepuck-in-play", (state) => {
+    tableInPlay(state);
+    return undefined;
+  }),
+  scene<DartsState>("darts", "darts-ready", (state) => {
+    state.hits = boardDarts(3);
+    return undefined;
+  }),
+  scene<DartsState>("darts", "darts-in-hand", (state) => {
+    state.hits = boardDarts(2);
+    return DART_IN_HAND;
+  }),
+  scene<DartsState>("darts", "darts-flying", (state) => {
+    dartInFlight(state);
+    return undefined;
+  }),
+  scene<DartsState>("darts", "darts-close-up", (state) => {
+    state.hits = boardDarts(9);
+    state.phase = "camera-hold";
+    state.cameraZoom = 1;
+    state.cameraTimer = 0.2;
+    return undefined;
+  }),
+]);
+
+/** A scene's round and drag, made afresh from the room's setup. */
+export function arrangeScene(
+  rooms: Readonly<Partial<Record<RoomId, AnyRoom | null>>>,
+  picture: PictureScene,
+): { room: AnyRoom; state: object; drag: PointerDrag } {
+  const room = rooms[picture.room];
+  if (!room) throw new Error(`no room ${picture.room}`);
+  const host = makeTestHost(picture.room, picture.profile ?? {});
+  const state = room.setup(host);
+  const drag = { ...restingDrag(), ...(picture.arrange(state as never, host) ?? {}) };
+  return { room, state, drag };
+}
