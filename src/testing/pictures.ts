@@ -218,7 +218,7 @@ export const PICTURE_SCENES: readonly PictureScene[] = Object.freeze([
   }),
   scene<BowlingState>("bowling", "bowling-ready", (state) => {
     state.aimLine = 1;
-    state.ballPlacement = 0.42;
+    state.ballPlacement = 0.5; // the middle board, wherever a placement mapping puts the others
     return undefined;
   }),
   scene<BowlingState>("bowling", "bowling-pin-action", (state) => {
