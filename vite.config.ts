@@ -12,6 +12,15 @@ function benchEntry(): Plugin {
   };
 }
 
+/** A port given in PORT, or 4173. */
+export function previewPort(given: string | undefined): number {
+  if (given === undefined || given.trim() === "") return 4173;
+  const port = Number(given);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${given}"`);
+  return port;
+}
+
 export default defineConfig({
   base: "./",
   // like the static hosts the app ships to: an unknown path is a 404, not the start page
@@ -27,5 +36,6 @@ export default defineConfig({
     // a frozen table nothing in the app reads (one only the tests use) is left out
     rollupOptions: { treeshake: { manualPureFunctions: ["Object.freeze"] } },
   },
-  preview: { host: "127.0.0.1" },
+  // `npm start` serves on PORT (4173 unless given); the tests and benchmarks name their own with --port
+  preview: { host: "127.0.0.1", port: previewPort(process.env.PORT) },
 });

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
+import { FileSystemConfigLoader, HtmlValidate } from "html-validate";
 
 const outDir = process.env.VESPERLOOM_OUT ?? "dist";
 
@@ -48,6 +49,42 @@ test.describe("the shipped files", () => {
     for (const file of scripts) {
       const code = readFileSync(file, "utf8");
       for (const [name, pattern] of SCRIPT_SINKS) expect(code, `${file} uses ${name}`).not.toMatch(pattern);
+    }
+  });
+});
+
+test.describe("the start page's markup", () => {
+  // the rules in .htmlvalidate.json: html-validate's recommended and whole-document sets, in the layout the
+  // formatter writes; no integrity hashes, since every file is the app's own and its CSP allows only 'self'
+  const checker = new HtmlValidate(new FileSystemConfigLoader());
+  const problems = async (markup: string, name = "index.html") =>
+    (await checker.validateString(markup, name)).results.flatMap((result) =>
+      result.messages.map(
+        (message) => `${result.filePath}:${message.line}:${message.column} ${message.ruleId}: ${message.message}`,
+      ),
+    );
+
+  test("the source and the built start page break no rule", async () => {
+    for (const file of [join(outDir, "index.html"), "index.html"]) {
+      expect(await problems(readFileSync(file, "utf8"), file)).toEqual([]);
+    }
+  });
+
+  test.describe("the same rules reject a start page that", () => {
+    const page = readFileSync("index.html", "utf8");
+    const cases: ReadonlyArray<readonly [string, string, string]> = [
+      ["has no doctype", "<!doctype html>\n", ""],
+      ["has no title", "<title>Vesperloom</title>", ""],
+      ["repeats an id", '<div id="app"></div>', '<div id="app"></div><div id="app"></div>'],
+      ["puts a block inside a paragraph", '<div id="app"></div>', '<p><div id="app"></div></p>'],
+      ["has a button without a type", '<div id="app"></div>', '<div id="app"><button>Play</button></div>'],
+      ["misspells an element", '<div id="app"></div>', '<dvi id="app"></dvi>'],
+    ];
+    for (const [fault, from, to] of cases) {
+      test(fault, async () => {
+        expect(page).toContain(from);
+        expect(await problems(page.replace(from, to))).not.toEqual([]);
+      });
     }
   });
 });

@@ -1,11 +1,9 @@
 // The offline cache in a real browser, against the production build served by our own `vite preview`
 // processes, so a test can really take the server away (and bring another release up in its place).
-import { execFile } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { promisify } from "node:util";
 import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 import { buildApp, type PreviewServer, startPreview } from "../scripts/preview.mjs";
@@ -27,7 +25,6 @@ const PRECACHE = [
   "./icons/icon-192.png",
   "./icons/icon-512.png",
 ];
-const run = promisify(execFile);
 
 /** A `vite preview` of one build folder on one port, stoppable for real. */
 class AppServer {
@@ -321,18 +318,6 @@ test.describe("the installable app", () => {
       await context?.close();
       rmSync(profile, { recursive: true, force: true });
     }
-  });
-
-  test("the start page passes the Nu Html Checker", async () => {
-    const jar = join(ROOT, "node_modules/vnu-jar/build/dist/vnu.jar");
-    const pages = [join(OUT, "index.html"), join(ROOT, "index.html")];
-    // vnu writes its JSON report to stderr and exits non-zero when it finds errors
-    const result = await run("java", ["-jar", jar, "--errors-only", "--format", "json", ...pages]).catch(
-      (failure: Error & { stderr?: string }) => failure,
-    );
-    const report = JSON.parse(result.stderr ?? "") as { version?: string; messages: unknown[] };
-    expect(report.version, "the checker ran").toBeTruthy();
-    expect(report.messages).toEqual([]);
   });
 });
 

@@ -1,1 +1,3 @@
+export const CHROMIUM_NAMES: readonly string[];
+export function chromiumOnPath(path?: string): string | null;
 export function findChromium(): string;
