@@ -35,7 +35,7 @@ export function browserPlan(machine) {
         ],
       };
     }
-    const run = machine.sudo ? `sudo sh -c '${APT_LINE}'` : `su -c '${APT_LINE}'   (as root)`;
+    const run = machine.sudo ? `sudo sh -c '${APT_LINE}'` : `su -c '${APT_LINE}'`;
     return {
       action: "stop",
       message: `No Chromium found for the browser tests. Install Debian's with:\n\n  ${run}\n\nthen run the tests again.`,
