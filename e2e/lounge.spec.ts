@@ -185,6 +185,19 @@ test.describe("accessibility", () => {
 });
 
 test.describe("screen widths", () => {
+  for (const width of [360, 412]) {
+    test(`shows a night score of up to seven digits whole on a ${width} px phone`, async ({ browser }) => {
+      const context = await browser.newContext({ viewport: { width, height: 800 }, deviceScaleFactor: 2 });
+      const page = await context.newPage();
+      await launch(page, { total: 1234567, stars: 20, plays: 50 });
+      const score = page.locator("#night-score");
+      await expect(score).toHaveText((1234567).toLocaleString());
+      // a value cut with an ellipsis is wider than the cell that shows it
+      expect(await score.evaluate((cell) => cell.scrollWidth - cell.clientWidth)).toBeLessThanOrEqual(0);
+      await context.close();
+    });
+  }
+
   for (const [name, width, height] of [
     ["phone portrait", 390, 844],
     ["wide landscape", 1280, 800],

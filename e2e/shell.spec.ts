@@ -89,6 +89,35 @@ test.describe("a round's lifecycle", () => {
   });
 });
 
+test.describe("leaving a room", () => {
+  for (const [button, before] of [
+    ["#back-button", "the start panel"],
+    ["#pause-library", "the star menu"],
+  ] as const) {
+    test(`a second press of ${button} before the back event arrives stays in the app (${before})`, async ({ page }) => {
+      await page.goto("about:blank"); // the page a stray step back would leave to
+      await launch(page);
+      await openRoom(page, "afterglow");
+      if (button === "#pause-library") {
+        await startRound(page);
+        await page.keyboard.press("Escape");
+        await expect(page.locator("#pause-card")).toBeVisible();
+      }
+      // both presses in one turn: the step back of the first has not been answered yet
+      await page.locator(button).evaluate((target: HTMLElement) => {
+        target.click();
+        target.click();
+      });
+      await expect(page.locator("#hub")).toBeVisible();
+      expect(await page.evaluate(() => history.state)).toEqual({ screen: "hub" });
+      await openRoom(page, "drift");
+      await page.locator("#back-button").click();
+      await expect(page.locator("#hub")).toBeVisible();
+      expect(new URL(page.url()).protocol).toBe("http:");
+    });
+  }
+});
+
 test.describe("the playfield canvas", () => {
   for (const ratio of [1, 2, 3]) {
     test(`keeps its backing store at device pixels for a ratio of ${ratio}`, async ({ browser }) => {
