@@ -13,8 +13,14 @@ export interface FrameReport {
   readonly label: string;
   readonly frames: number;
   readonly times: number[];
+  /** The frame times the browser handed each measured frame (requestAnimationFrame time stamps). */
+  readonly stamps: number[];
   readonly longFrames: number;
 }
+
+/** Marks around the measured frames, so a trace of the page can be cut to exactly those frames. */
+export const MEASURE_START = "vesperloom-bench-measure-start";
+export const MEASURE_END = "vesperloom-bench-measure-end";
 
 function framesUntil(count: number): Promise<void> {
   return new Promise((resolve) => {
@@ -43,6 +49,7 @@ export function installBench(lounge: Lounge): void {
       scenario.prepare(lounge);
       await framesUntil(5);
       const times: number[] = [];
+      const stamps: number[] = [];
       let longFrames = 0;
       const observer =
         typeof PerformanceObserver !== "undefined" &&
@@ -58,7 +65,9 @@ export function installBench(lounge: Lounge): void {
         const start = performance.now();
         original(time);
         times.push(performance.now() - start);
+        stamps.push(time);
       };
+      performance.mark(MEASURE_START);
       while (times.length < frames) {
         await framesUntil(1);
         if (lounge.panel !== null && times.length < frames) {
@@ -68,10 +77,11 @@ export function installBench(lounge: Lounge): void {
         }
       }
       lounge.frameLoop = original;
+      performance.mark(MEASURE_END);
       await framesUntil(2);
       observer?.disconnect();
       lounge.leaveRoom(true);
-      return { room, label: scenario.label, frames: times.length, times, longFrames };
+      return { room, label: scenario.label, frames: times.length, times, stamps, longFrames };
     },
   };
   (window as unknown as { vesperloomBench: typeof bench }).vesperloomBench = bench;

@@ -1,22 +1,49 @@
-// `npm run bench`: frame cost of every room's worst case at 4× CPU throttling, shipped sizes, cold and warm
-// offline start, and model throughput in Node. It measures and reports; it never fails on a figure.
-import { spawnSync } from "node:child_process";
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { cpus } from "node:os";
-import { join } from "node:path";
+// `npm run bench`: every room's worst case frame by frame as the browser pays for it (the renderer main
+// thread's work from a trace, the delivered display frames, the script's step + draw) at 4× CPU throttling
+// and device pixel ratio 3 (and a row at 2), shipped sizes, cold and warm offline start, and model
+// throughput in Node. `npm run bench -- --against <ref>` builds another git ref as well and alternates the
+// two builds in one browser, reporting each room's ratio. It measures and reports; it never fails on a figure.
+import { execFileSync, spawnSync } from "node:child_process";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { cpus, loadavg, tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 import { buildApp, startPreview } from "../scripts/preview.mjs";
+import { droppedFrames, framesFromTrace, intervalsOf, percentile, stats } from "./frames.mjs";
 
 const ROOMS = ["afterglow", "drift", "bowling", "shufflepuck", "darts"];
-const FRAMES = Number(process.env.BENCH_FRAMES ?? 600);
+const FRAMES = Number(process.env.BENCH_FRAMES ?? 300);
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const THROTTLE = 4;
+const DPR = 3;
+const SECOND_DPR = 2;
 // BENCH_TAG and BENCH_PORT let several benchmark runs share the machine without sharing folders or ports.
-const TAG = process.env.BENCH_TAG ? `-${process.env.BENCH_TAG}` : "";
+const TAG = process.env.BENCH_TAG ? `-${process.env.BENCH_TAG.replace(/^-+/, "")}` : "";
 const PORT = Number(process.env.BENCH_PORT ?? 4311);
 const PROD = { dir: `dist-bench-prod${TAG}`, port: PORT };
 const DRIVEN = { dir: `dist-bench${TAG}`, port: PORT + 1 };
+const AGAINST = { dir: resolve(`dist-bench-against${TAG}`), port: PORT + 2 };
+const MARKS = {
+  startMark: "vesperloom-bench-measure-start",
+  endMark: "vesperloom-bench-measure-end",
+  // builds from before the page marked its measured frames: the runner's own marks, less the warm-up frames
+  fallback: { startMark: "vesperloom-bench-run-start", endMark: "vesperloom-bench-run-end", skip: 6 },
+};
+const CATEGORIES = ["toplevel", "cc", "benchmark", "blink.user_timing", "__metadata"];
+
+/** The budgets every room's worst case is held to, at 4× throttling and device pixel ratio 3. */
+export const BUDGETS = { mainP95: 12, mainP99: 16, deliveredP95: 16.8, longFrames: 0, stepDrawP99: 4 };
 
 /** A preview of a build folder, with the url the pages load. */
 async function serve({ dir, port }) {
@@ -24,20 +51,165 @@ async function serve({ dir, port }) {
   return { url: `${server.origin}/`, stop: () => server.stop() };
 }
 
-function percentile(sorted, p) {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+async function traced(cdp, body) {
+  const events = [];
+  const collect = (message) => {
+    for (const event of message.value) events.push(event);
+  };
+  cdp.on("Tracing.dataCollected", collect);
+  const complete = new Promise((done) => cdp.once("Tracing.tracingComplete", done));
+  await cdp.send("Tracing.start", {
+    traceConfig: { includedCategories: CATEGORIES, recordMode: "recordAsMuchAsPossible" },
+    transferMode: "ReportEvents",
+  });
+  let result;
+  try {
+    result = await body();
+  } finally {
+    await cdp.send("Tracing.end");
+    await complete;
+    cdp.off("Tracing.dataCollected", collect);
+  }
+  return { result, events };
 }
 
-function stats(times) {
-  const sorted = [...times].sort((a, b) => a - b);
-  const round = (v) => Math.round(v * 1000) / 1000;
-  return {
-    median: round(percentile(sorted, 50)),
-    p95: round(percentile(sorted, 95)),
-    p99: round(percentile(sorted, 99)),
-    worst: round(sorted[sorted.length - 1] ?? 0),
+/** One room's worst case in a fresh page: traced, with the frame time stamps and the in-page timings. */
+async function roomFrames(browser, url, room, dpr) {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: dpr });
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => "vesperloomBench" in window);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+    const { result: report, events } = await traced(cdp, () =>
+      page.evaluate(
+        async ([r, n]) => {
+          // the display's frames as a second requestAnimationFrame loop sees them, for builds whose report has none
+          const seen = [];
+          let recording = true;
+          const record = (time) => {
+            seen.push(time);
+            if (recording) requestAnimationFrame(record);
+          };
+          requestAnimationFrame(record);
+          performance.mark("vesperloom-bench-run-start");
+          const out = await window.vesperloomBench.run(r, n);
+          performance.mark("vesperloom-bench-run-end");
+          recording = false;
+          return { ...out, seen };
+        },
+        [room, FRAMES],
+      ),
+    );
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const { frames, hasWorker } = framesFromTrace(events, MARKS);
+    const stamps = report.stamps ?? report.seen.slice(MARKS.fallback.skip, MARKS.fallback.skip + report.frames);
+    const intervals = intervalsOf(stamps);
+    return {
+      room,
+      label: report.label,
+      dpr,
+      frames: report.frames,
+      main: stats(frames.map((f) => f.main)),
+      mainFrame: stats(frames.map((f) => f.mainFrame)),
+      raster: stats(frames.map((f) => f.raster)),
+      worker: hasWorker ? stats(frames.map((f) => f.worker)) : null,
+      delivered: { ...stats(intervals), dropped: droppedFrames(intervals) },
+      stepDraw: stats(report.times),
+      longFrames: report.longFrames,
+      tracedFrames: frames.length,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return 0;
+  const mid = (sorted.length - 1) / 2;
+  return Math.round((((sorted[Math.floor(mid)] ?? 0) + (sorted[Math.ceil(mid)] ?? 0)) / 2) * 100) / 100;
+};
+
+/** Several runs of one room folded into one: the median of each figure, and the range of the p95s. */
+function combine(runs) {
+  const first = runs[0];
+  const fold = (pick) => {
+    const out = {};
+    for (const key of Object.keys(pick(first) ?? {})) out[key] = median(runs.map((r) => pick(r)?.[key] ?? 0));
+    return out;
   };
+  const range = (pick) => [Math.min(...runs.map(pick)), Math.max(...runs.map(pick))];
+  const combined = {
+    room: first.room,
+    label: first.label,
+    dpr: first.dpr,
+    runs: runs.length,
+    frames: first.frames,
+    main: fold((r) => r.main),
+    mainFrame: fold((r) => r.mainFrame),
+    raster: fold((r) => r.raster),
+    worker: first.worker ? fold((r) => r.worker) : null,
+    delivered: fold((r) => r.delivered),
+    stepDraw: fold((r) => r.stepDraw),
+    longFrames: Math.max(...runs.map((r) => r.longFrames)),
+    spread: {
+      mainP95: range((r) => r.main.p95),
+      mainP99: range((r) => r.main.p99),
+      deliveredP95: range((r) => r.delivered.p95),
+      stepDrawP99: range((r) => r.stepDraw.p99),
+    },
+  };
+  combined.budget = judge(combined);
+  return combined;
+}
+
+/** Which budgets a room's figures miss (an empty list: all met). */
+function judge(r) {
+  const missed = [];
+  const mainP95 = r.main.p95 + (r.worker?.p95 ?? 0);
+  const mainP99 = r.main.p99 + (r.worker?.p99 ?? 0);
+  if (mainP95 > BUDGETS.mainP95) missed.push(`main p95 ${mainP95.toFixed(1)} > ${BUDGETS.mainP95}`);
+  if (mainP99 > BUDGETS.mainP99) missed.push(`main p99 ${mainP99.toFixed(1)} > ${BUDGETS.mainP99}`);
+  if (r.delivered.p95 > BUDGETS.deliveredP95)
+    missed.push(`delivered p95 ${r.delivered.p95.toFixed(1)} > ${BUDGETS.deliveredP95}`);
+  if (r.longFrames > BUDGETS.longFrames) missed.push(`${r.longFrames} long frames`);
+  if (r.stepDraw.p99 > BUDGETS.stepDrawP99)
+    missed.push(`step+draw p99 ${r.stepDraw.p99.toFixed(1)} > ${BUDGETS.stepDrawP99}`);
+  return missed;
+}
+
+/** Runs every room `runs` times at each pixel ratio, alternating the builds run by run and room by room. */
+async function measure(browser, builds, rooms, plan) {
+  const results = new Map(builds.map((b) => [b.name, new Map()]));
+  let turn = 0;
+  for (const { dpr, runs } of plan) {
+    for (let run = 0; run < runs; run += 1) {
+      for (const room of rooms) {
+        const order = turn % 2 === 0 ? builds : [...builds].reverse();
+        turn += 1;
+        for (const build of order) {
+          const key = `${room}@${dpr}`;
+          const list = results.get(build.name).get(key) ?? [];
+          try {
+            list.push(await roomFrames(browser, build.url, room, dpr));
+          } catch (error) {
+            console.error(
+              `${build.name} ${room} at ${dpr}: not measured: ${String(error.message ?? error).split("\n")[0]}`,
+            );
+          }
+          results.get(build.name).set(key, list);
+          process.stderr.write(".");
+        }
+      }
+    }
+  }
+  process.stderr.write("\n");
+  const out = {};
+  for (const [name, byRoom] of results) {
+    out[name] = [...byRoom.values()].filter((runs) => runs.length > 0).map(combine);
+  }
+  return out;
 }
 
 function sizes(dir) {
@@ -58,18 +230,6 @@ function sizes(dir) {
   }
   out.total = { raw, gzip };
   return out;
-}
-
-async function roomFrames(browser, url, room) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-  await page.goto(url);
-  await page.waitForFunction(() => "vesperloomBench" in window);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  const report = await page.evaluate(([r, n]) => window.vesperloomBench.run(r, n), [room, FRAMES]);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  await page.close();
-  return { room, label: report.label, frames: report.frames, ...stats(report.times), longFrames: report.longFrames };
 }
 
 async function hubPainted(page) {
@@ -140,30 +300,202 @@ function table(rows, columns) {
   ].join("\n");
 }
 
+const fmt = (v) => (typeof v === "number" ? v.toFixed(1) : "");
+const four = (s) => (s ? `${fmt(s.p50)} / ${fmt(s.p95)} / ${fmt(s.p99)} / ${fmt(s.worst)}` : "");
+
+function roomTable(rows) {
+  return table(
+    rows.map((r) => ({
+      room: r.room,
+      dpr: r.dpr,
+      "main thread ms p50/p95/p99/worst": four(r.main),
+      "of it raster": fmt(r.raster.p50),
+      worker: r.worker ? four(r.worker) : "-",
+      "delivered ms p50/p95/p99/worst": four(r.delivered),
+      dropped: r.delivered.dropped,
+      "step+draw ms p50/p95/p99/worst": four(r.stepDraw),
+      LoAF: r.longFrames,
+      budgets: r.dpr === DPR ? (r.budget.length === 0 ? "met" : r.budget.join("; ")) : "",
+    })),
+    [
+      "room",
+      "dpr",
+      "main thread ms p50/p95/p99/worst",
+      "of it raster",
+      "worker",
+      "delivered ms p50/p95/p99/worst",
+      "dropped",
+      "step+draw ms p50/p95/p99/worst",
+      "LoAF",
+      "budgets",
+    ],
+  );
+}
+
+function spreadTable(rows) {
+  const span = ([lo, hi]) => `${fmt(lo)}-${fmt(hi)}`;
+  return table(
+    rows.map((r) => ({
+      room: r.room,
+      dpr: r.dpr,
+      runs: r.runs,
+      "main p95": span(r.spread.mainP95),
+      "main p99": span(r.spread.mainP99),
+      "delivered p95": span(r.spread.deliveredP95),
+      "step+draw p99": span(r.spread.stepDrawP99),
+    })),
+    ["room", "dpr", "runs", "main p95", "main p99", "delivered p95", "step+draw p99"],
+  );
+}
+
+/** Per room: new / old of the medians over the alternated runs. */
+function ratios(now, then) {
+  return now.map((r) => {
+    const old = then.find((o) => o.room === r.room && o.dpr === r.dpr);
+    const ratio = (a, b) => (old && b > 0 ? Math.round((a / b) * 100) / 100 : null);
+    return {
+      room: r.room,
+      dpr: r.dpr,
+      mainP50: ratio(r.main.p50, old?.main.p50),
+      mainP95: ratio(r.main.p95, old?.main.p95),
+      deliveredP95: ratio(r.delivered.p95, old?.delivered.p95),
+      stepDrawP99: ratio(r.stepDraw.p99, old?.stepDraw.p99),
+    };
+  });
+}
+
+/** A checkout of another ref beside this one, built with the benchmark driver; removed when done. */
+function buildRef(ref) {
+  const root = resolve(import.meta.dirname, "..");
+  const commit = execFileSync("git", ["rev-parse", "--verify", `${ref}^{commit}`], {
+    cwd: root,
+    encoding: "utf8",
+  }).trim();
+  const dir = mkdtempSync(join(tmpdir(), "vesperloom-against-"));
+  execFileSync("git", ["worktree", "add", "--detach", dir, commit], { cwd: root, stdio: "ignore" });
+  const remove = () => {
+    spawnSync("git", ["worktree", "remove", "--force", dir], { cwd: root, stdio: "ignore" });
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const sameLock =
+      existsSync(join(dir, "package-lock.json")) &&
+      readFileSync(join(dir, "package-lock.json"), "utf8") === readFileSync(join(root, "package-lock.json"), "utf8");
+    if (sameLock) symlinkSync(join(root, "node_modules"), join(dir, "node_modules"), "dir");
+    else execFileSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: dir, stdio: "ignore" });
+    execFileSync(
+      process.execPath,
+      [join(dir, "node_modules/vite/bin/vite.js"), "build", "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"],
+      { cwd: dir, env: { ...process.env, VESPERLOOM_OUT: AGAINST.dir, VESPERLOOM_BENCH: "1" }, stdio: "inherit" },
+    );
+  } catch (error) {
+    remove();
+    throw error;
+  }
+  return { commit, remove };
+}
+
+function launch() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
+  });
+}
+
+function machine() {
+  return {
+    cpu: cpus()[0]?.model ?? "unknown",
+    cores: cpus().length,
+    load: loadavg().map((v) => Math.round(v * 10) / 10),
+  };
+}
+
+function onlyRooms() {
+  return process.env.BENCH_ROOMS ? process.env.BENCH_ROOMS.split(",") : ROOMS;
+}
+
+/** `--against <ref>`: this checkout and another ref, alternated in one browser, and each room's ratio. */
+async function against(ref) {
+  await buildApp(DRIVEN.dir, { VESPERLOOM_BENCH: "1" });
+  const other = buildRef(ref);
+  const [now, then] = await Promise.all([serve(DRIVEN), serve(AGAINST)]);
+  const browser = await launch();
+  const before = machine();
+  let results;
+  try {
+    results = await measure(
+      browser,
+      [
+        { name: "this", url: now.url },
+        { name: "against", url: then.url },
+      ],
+      onlyRooms(),
+      [{ dpr: DPR, runs: Number(process.env.BENCH_RUNS ?? 4) }],
+    );
+  } finally {
+    await browser.close();
+    await Promise.all([now.stop(), then.stop()]);
+    other.remove();
+  }
+  const result = {
+    date: new Date().toISOString(),
+    ...before,
+    loadAfter: machine().load,
+    against: { ref, commit: other.commit },
+    throttle: THROTTLE,
+    frames: FRAMES,
+    this: results.this,
+    other: results.against,
+    ratios: ratios(results.this, results.against),
+  };
+  const stamp = result.date.replace(/[:.]/g, "-");
+  writeFileSync(join("bench", "results", `${stamp}-against${TAG}.json`), `${JSON.stringify(result, null, 2)}\n`);
+  console.log(`\nthis checkout:\n${roomTable(results.this)}`);
+  console.log(`\n${ref} (${other.commit.slice(0, 10)}):\n${roomTable(results.against)}`);
+  console.log(
+    `\nratio this / ${ref} (medians over ${results.this[0]?.runs ?? 0} alternated runs; below 1 is faster):\n${table(
+      result.ratios.map((r) => ({
+        room: r.room,
+        "main p50": r.mainP50 ?? "",
+        "main p95": r.mainP95 ?? "",
+        "delivered p95": r.deliveredP95 ?? "",
+        "step+draw p99": r.stepDrawP99 ?? "",
+      })),
+      ["room", "main p50", "main p95", "delivered p95", "step+draw p99"],
+    )}`,
+  );
+  console.log(`\nload average ${before.load.join(" ")} before, ${result.loadAfter.join(" ")} after`);
+  console.log(`written to bench/results/${stamp}-against${TAG}.json`);
+}
+
 async function main() {
   mkdirSync(join("bench", "results"), { recursive: true });
+  const args = process.argv.slice(2);
+  const at = args.indexOf("--against");
+  if (at >= 0) {
+    const ref = args[at + 1];
+    if (!ref) throw new Error("--against needs a git ref: npm run bench -- --against main");
+    await against(ref);
+    return;
+  }
   await buildApp(PROD.dir);
   await buildApp(DRIVEN.dir, { VESPERLOOM_BENCH: "1" });
   const shipped = sizes(PROD.dir);
 
   const [driven, prod] = await Promise.all([serve(DRIVEN), serve(PROD)]);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
-  });
-  const rooms = [];
+  const browser = await launch();
+  const before = machine();
+  let measured;
   try {
-    const only = process.env.BENCH_ROOMS ? process.env.BENCH_ROOMS.split(",") : ROOMS;
-    for (const room of only) {
-      try {
-        rooms.push(await roomFrames(browser, driven.url, room));
-      } catch (error) {
-        rooms.push({ room, label: `not measured: ${String(error.message ?? error).split("\n")[0]}` });
-      }
-    }
+    measured = await measure(browser, [{ name: "this", url: driven.url }], onlyRooms(), [
+      { dpr: DPR, runs: RUNS },
+      { dpr: SECOND_DPR, runs: 1 },
+    ]);
   } finally {
     await driven.stop();
   }
+  const rooms = measured.this.filter((r) => r.dpr === DPR);
+  const secondRatio = measured.this.filter((r) => r.dpr === SECOND_DPR);
   let start = {};
   try {
     start = await startTimes(browser, prod);
@@ -176,36 +508,30 @@ async function main() {
 
   const result = {
     date: new Date().toISOString(),
-    cpu: cpus()[0]?.model ?? "unknown",
-    cores: cpus().length,
+    ...before,
+    loadAfter: machine().load,
     chromium: chromiumVersion,
     throttle: THROTTLE,
     frames: FRAMES,
+    budgets: BUDGETS,
     rooms,
+    [`dpr${SECOND_DPR}`]: secondRatio,
     shipped,
     start,
     models,
   };
   const stamp = result.date.replace(/[:.]/g, "-");
-  if (!TAG) writeFileSync(join("bench", "results", "latest.json"), `${JSON.stringify(result, null, 2)}\n`);
+  if (!TAG || process.env.BENCH_LATEST === "1") {
+    writeFileSync(join("bench", "results", "latest.json"), `${JSON.stringify(result, null, 2)}\n`);
+  }
   writeFileSync(join("bench", "results", `${stamp}${TAG}.json`), `${JSON.stringify(result, null, 2)}\n`);
 
-  console.log(`\n${result.cpu} (${result.cores} cores), Chromium ${result.chromium}, CPU throttled ${THROTTLE}×\n`);
   console.log(
-    table(
-      rooms.map((r) => ({
-        room: r.room,
-        scenario: r.label,
-        frames: r.frames ?? "",
-        "median ms": r.median ?? "",
-        "p95 ms": r.p95 ?? "",
-        "p99 ms": r.p99 ?? "",
-        "worst ms": r.worst ?? "",
-        "long frames": r.longFrames ?? "",
-      })),
-      ["room", "scenario", "frames", "median ms", "p95 ms", "p99 ms", "worst ms", "long frames"],
-    ),
+    `\n${result.cpu} (${result.cores} cores, load ${result.load.join(" ")}), Chromium ${result.chromium}, ` +
+      `CPU throttled ${THROTTLE}×, ${FRAMES} frames a run, medians of ${RUNS} runs at DPR ${DPR}, one at DPR ${SECOND_DPR}\n`,
   );
+  console.log(roomTable([...rooms, ...secondRatio]));
+  console.log(`\nspread over the runs (lowest-highest):\n${spreadTable(rooms)}`);
   console.log(
     `\n${table(
       Object.entries(shipped).map(([kind, s]) => ({ file: kind, "raw bytes": s.raw, "gzip bytes": s.gzip })),
@@ -221,7 +547,9 @@ async function main() {
       ["model", "per second"],
     )}`,
   );
-  console.log(`\nwritten to bench/results/${TAG ? `${stamp}${TAG}` : "latest"}.json`);
+  console.log(
+    `\nwritten to bench/results/${stamp}${TAG}.json${!TAG || process.env.BENCH_LATEST === "1" ? " and latest.json" : ""}`,
+  );
 }
 
 main().catch((error) => {

@@ -1,0 +1,36 @@
+export declare const VSYNC_MS: number;
+export interface Stats {
+  p50: number;
+  p95: number;
+  p99: number;
+  worst: number;
+}
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  cat?: string;
+  args?: { name?: string };
+}
+export interface FrameWork {
+  main: number;
+  mainFrame: number;
+  raster: number;
+  worker: number;
+}
+export interface Marks {
+  startMark: string;
+  endMark: string;
+  fallback?: { startMark: string; endMark: string; skip: number };
+}
+export declare function percentile(sorted: readonly number[], p: number): number;
+export declare function stats(values: readonly number[]): Stats;
+export declare function droppedFrames(intervals: readonly number[], vsync?: number): number;
+export declare function intervalsOf(stamps: readonly number[]): number[];
+export declare function framesFromTrace(
+  events: readonly TraceEvent[],
+  marks: Marks,
+): { frames: FrameWork[]; hasWorker: boolean };

@@ -1,0 +1,127 @@
+// Whole-frame figures from a Chromium trace and the page's own frame time stamps: what the renderer's main
+// thread spent on each display frame, how often the display got a new frame, and the script's share.
+
+/** One display frame at 60 Hz, in milliseconds. */
+export const VSYNC_MS = 1000 / 60;
+
+export function percentile(sorted, p) {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.max(0, Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+const round = (v) => Math.round(v * 100) / 100;
+
+/** p50, p95, p99 and the worst of a list of milliseconds. */
+export function stats(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    p50: round(percentile(sorted, 50)),
+    p95: round(percentile(sorted, 95)),
+    p99: round(percentile(sorted, 99)),
+    worst: round(sorted[sorted.length - 1] ?? 0),
+  };
+}
+
+/**
+ * Display frames the page missed: an interval of more than one and a half vsyncs stands for
+ * (interval / vsync − 1) frames that never reached the display, rounded.
+ */
+export function droppedFrames(intervals, vsync = VSYNC_MS) {
+  let dropped = 0;
+  for (const interval of intervals) {
+    if (interval > 1.5 * vsync) dropped += Math.round(interval / vsync - 1);
+  }
+  return dropped;
+}
+
+/** The intervals between consecutive frame time stamps. */
+export function intervalsOf(stamps) {
+  const out = [];
+  for (let i = 1; i < stamps.length; i += 1) out.push(stamps[i] - stamps[i - 1]);
+  return out;
+}
+
+const TASK = "ThreadControllerImpl::RunTask";
+const MAIN_FRAME = "ProxyMain::BeginMainFrame";
+const UPDATE_LAYERS = "LayerTreeHost::DoUpdateLayers";
+const WORKER_THREAD = /^DedicatedWorker thread/;
+
+/** Complete ("X") events of one thread in time order, without those nested inside an earlier one. */
+function outermost(events) {
+  const sorted = [...events].sort((a, b) => a.ts - b.ts);
+  const out = [];
+  let end = Number.NEGATIVE_INFINITY;
+  for (const event of sorted) {
+    if (event.ts < end) continue;
+    out.push(event);
+    end = event.ts + (event.dur ?? 0);
+  }
+  return out;
+}
+
+/**
+ * Per display frame, from the trace of a page that marked `startMark` and `endMark` around its measured
+ * frames (both in the renderer that runs the page):
+ * - `main`: every top-level task the renderer's main thread ran for the frame: the task that ran the
+ *   frame's main-frame work (ProxyMain::BeginMainFrame: animation-frame callbacks, style, paint, and the
+ *   layer update where a canvas is rasterised, up to the commit), plus every other task since the previous
+ *   frame's (input, timers, messages, garbage collection);
+ * - `mainFrame`: the main-frame work alone, and `raster` its layer update;
+ * - `worker`: top-level tasks of the page's dedicated workers started within the frame, if it has any.
+ * Frames whose main-frame work starts between the two marks count. When the marks are missing (a build
+ * from before they were added) `fallback` names the marks to use and how many leading frames to skip.
+ */
+export function framesFromTrace(events, { startMark, endMark, fallback }) {
+  let start = events.find((e) => e.name === startMark);
+  let end = events.find((e) => e.name === endMark);
+  let skip = 0;
+  if (!start || !end) {
+    start = events.find((e) => e.name === fallback?.startMark);
+    end = events.find((e) => e.name === fallback?.endMark);
+    skip = fallback?.skip ?? 0;
+  }
+  if (!start || !end) throw new Error("the trace holds no marks around the measured frames");
+  const pid = start.pid;
+  const threads = new Map();
+  for (const e of events) {
+    if (e.ph === "M" && e.name === "thread_name" && e.pid === pid) threads.set(e.tid, e.args?.name ?? "");
+  }
+  const mainTid = start.tid;
+  const workerTids = new Set([...threads].filter(([, name]) => WORKER_THREAD.test(name)).map(([tid]) => tid));
+  const onMain = events.filter((e) => e.pid === pid && e.tid === mainTid && e.ph === "X");
+  const tasks = outermost(onMain.filter((e) => e.name === TASK));
+  const mainFrames = outermost(onMain.filter((e) => e.name === MAIN_FRAME));
+  const updates = onMain.filter((e) => e.name === UPDATE_LAYERS);
+  const workerTasks = outermost(
+    events.filter((e) => e.pid === pid && workerTids.has(e.tid) && e.ph === "X" && e.name === TASK),
+  );
+
+  const frames = [];
+  let taskIndex = 0;
+  let workerIndex = 0;
+  let previousStart = Number.NEGATIVE_INFINITY;
+  for (const frame of mainFrames) {
+    const frameEnd = frame.ts + frame.dur;
+    let main = 0;
+    let contained = false;
+    // the tasks since the previous frame's main-frame task, up to and including this frame's
+    while (taskIndex < tasks.length && tasks[taskIndex].ts <= frame.ts) {
+      const task = tasks[taskIndex];
+      main += task.dur;
+      if (task.ts + task.dur >= frameEnd) contained = true;
+      taskIndex += 1;
+    }
+    if (!contained) main += frame.dur;
+    let worker = 0;
+    while (workerIndex < workerTasks.length && workerTasks[workerIndex].ts < frame.ts) {
+      if (workerTasks[workerIndex].ts >= previousStart) worker += workerTasks[workerIndex].dur;
+      workerIndex += 1;
+    }
+    const raster = updates.filter((u) => u.ts >= frame.ts && u.ts < frameEnd).reduce((sum, u) => sum + u.dur, 0);
+    if (frame.ts > start.ts && frame.ts < end.ts) {
+      frames.push({ main: main / 1000, mainFrame: frame.dur / 1000, raster: raster / 1000, worker: worker / 1000 });
+    }
+    previousStart = frame.ts;
+  }
+  return { frames: frames.slice(skip), hasWorker: workerTids.size > 0 && workerTasks.length > 0 };
+}

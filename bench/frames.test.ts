@@ -1,0 +1,108 @@
+import { describe, expect, it } from "vitest";
+import { droppedFrames, framesFromTrace, intervalsOf, stats, type TraceEvent } from "./frames.mjs";
+
+const RENDERER = 1;
+const MAIN = 10;
+const WORKER = 20;
+const OTHER = 2;
+
+const meta = (pid: number, tid: number, name: string): TraceEvent => ({
+  name: "thread_name",
+  ph: "M",
+  pid,
+  tid,
+  ts: 0,
+  args: { name },
+});
+const mark = (name: string, ts: number): TraceEvent => ({ name, ph: "I", pid: RENDERER, tid: MAIN, ts });
+/** A complete event; times in milliseconds, stored as the trace's microseconds. */
+const span = (name: string, ms: number, durMs: number, tid = MAIN, pid = RENDERER): TraceEvent => ({
+  name,
+  ph: "X",
+  pid,
+  tid,
+  ts: ms * 1000,
+  dur: durMs * 1000,
+});
+const task = (ms: number, durMs: number, tid = MAIN, pid = RENDERER) =>
+  span("ThreadControllerImpl::RunTask", ms, durMs, tid, pid);
+const mainFrame = (ms: number, durMs: number) => span("ProxyMain::BeginMainFrame", ms, durMs);
+const updateLayers = (ms: number, durMs: number) => span("LayerTreeHost::DoUpdateLayers", ms, durMs);
+
+/** Four frames of one page, the middle two between the marks, with a second renderer's work alongside. */
+const TRACE: TraceEvent[] = [
+  meta(RENDERER, MAIN, "CrRendererMain"),
+  meta(RENDERER, WORKER, "DedicatedWorker thread"),
+  meta(OTHER, MAIN, "CrRendererMain"),
+  // a frame before the measured ones
+  task(0.5, 0.3),
+  mainFrame(0.51, 0.28),
+  mark("start", 1000),
+  // an input task, then the frame's own task: 2 + 8 ms on the main thread, 3 ms in the worker
+  task(1.1, 2),
+  span("ThreadControllerImpl::RunTask", 5, 3, WORKER),
+  task(16, 8),
+  mainFrame(16.01, 7.9),
+  updateLayers(17, 5),
+  task(18, 0.1), // a task nested in the frame's task is not counted twice
+  task(20, 5, MAIN, OTHER), // another renderer's work is not this page's
+  // a frame with no layer update, whose main-frame work the end mark falls inside
+  task(33, 4),
+  mainFrame(33.01, 3.9),
+  mark("end", 36000),
+  // a frame after the measured ones
+  task(50, 6),
+  mainFrame(50.01, 5.9),
+];
+
+describe("frames from a trace", () => {
+  it("sums each frame's tasks on the page's main thread, with its main-frame work, raster and worker share", () => {
+    const { frames, hasWorker } = framesFromTrace(TRACE, { startMark: "start", endMark: "end" });
+    expect(hasWorker).toBe(true);
+    expect(frames.map((f) => ({ ...f, mainFrame: Math.round(f.mainFrame * 100) / 100 }))).toEqual([
+      { main: 10, mainFrame: 7.9, raster: 5, worker: 3 },
+      { main: 4, mainFrame: 3.9, raster: 0, worker: 0 },
+    ]);
+  });
+
+  it("counts main-frame work that ran outside any task, and the tasks around it", () => {
+    const loose = [
+      meta(RENDERER, MAIN, "CrRendererMain"),
+      mark("start", 0),
+      task(1, 2),
+      mainFrame(5, 6),
+      mark("end", 8000),
+    ];
+    const { frames, hasWorker } = framesFromTrace(loose, { startMark: "start", endMark: "end" });
+    expect(hasWorker).toBe(false);
+    expect(frames.map((f) => f.main)).toEqual([8]);
+  });
+
+  it("falls back to the runner's marks less the warm-up frames, and refuses a trace without marks", () => {
+    const marks = {
+      startMark: "measure-start",
+      endMark: "measure-end",
+      fallback: { startMark: "start", endMark: "end", skip: 1 },
+    };
+    expect(framesFromTrace(TRACE, marks).frames.map((f) => f.main)).toEqual([4]);
+    expect(() => framesFromTrace(TRACE, { startMark: "a", endMark: "b" })).toThrow(/no marks/);
+  });
+});
+
+describe("delivered frames", () => {
+  it.each([
+    { name: "every vsync", stamps: [0, 16.7, 33.3, 50], dropped: 0 },
+    { name: "a frame a little late", stamps: [0, 16.7, 41.6], dropped: 0 },
+    { name: "one vsync missed", stamps: [0, 33.3, 50], dropped: 1 },
+    { name: "three missed at 15 fps", stamps: [0, 66.7], dropped: 3 },
+    { name: "one missed and two", stamps: [0, 33.3, 83.3], dropped: 3 },
+  ])("$name: $dropped dropped", ({ stamps, dropped }) => {
+    expect(droppedFrames(intervalsOf(stamps))).toBe(dropped);
+  });
+
+  it("reports nearest-rank percentiles and the worst", () => {
+    const values = Array.from({ length: 100 }, (_, i) => i + 1);
+    expect(stats(values)).toEqual({ p50: 50, p95: 95, p99: 99, worst: 100 });
+    expect(stats([])).toEqual({ p50: 0, p95: 0, p99: 0, worst: 0 });
+  });
+});
