@@ -7,6 +7,7 @@ import {
   nextDartsRandom,
   normaliseThrowSamples,
   playHouseTurn,
+  FORCE_HEIGHT_SCALE,
   readThrow,
   throwLane,
   throwSteadiness,
@@ -166,7 +167,7 @@ describe("readThrow", () => {
     expect(r.skill).toBe(0.5);
     expect(r.variance).toBeCloseTo(0.039, 12);
     expect(r.idealImpact.x).toBeCloseTo(0, 12);
-    expect(r.idealImpact.y).toBeCloseTo((0.6 - r.force) * 0.92, 12);
+    expect(r.idealImpact.y).toBeCloseTo((0.6 - r.force) * 2.6, 12);
     const { values, seed } = draws(99, 4);
     const [g1, g2, g3, g4] = values as [number, number, number, number];
     expect(r.error.x).toBeCloseTo((g1 + g2 - 1) * 0.039, 12);
@@ -198,7 +199,44 @@ describe("readThrow", () => {
     // 0.1 up over 200 ms: force = 0.19 + 0.28 × 0.5 = 0.33
     const soft = readThrow(line([0.5, 0.9], [0.5, 0.8], 5, 50));
     expect(soft.force).toBeCloseTo(0.33, 12);
-    expect(soft.idealImpact.y).toBeCloseTo(0.27 * 0.92, 12);
+    expect(soft.idealImpact.y).toBeCloseTo(0.27 * 2.6, 12);
+  });
+
+  /**
+   * A straight, even flick from the lane (steadiness 1) aimed at a board point: the sideways start sets the
+   * direction, the travel and duration give the force the point's height asks for.
+   */
+  function flickAt(target: { x: number; y: number }) {
+    const force = 0.6 - target.y / FORCE_HEIGHT_SCALE;
+    const up = Math.max(0.05, 0.25 * force);
+    const release = { x: 0.5, y: 0.9 - up };
+    const rise = release.y - throwLane.boardCenter.y;
+    const dx = (target.x * throwLane.boardRadiusX * up) / rise;
+    const travel = Math.hypot(dx, up);
+    const seconds = (0.28 * travel) / (force - 1.9 * up);
+    return line([release.x - dx, 0.9], [release.x, release.y], 6, (seconds * 1000) / 5);
+  }
+
+  it("lets a steady flick land on every segment of the board, the top and bottom doubles too", () => {
+    const missed: string[] = [];
+    for (const segment of segmentList) {
+      const aim = aimPointFor(segment);
+      const r = readThrow(flickAt(aim), { seed: 11 });
+      expect(r.validRelease).toBe(true);
+      expect(r.steadiness).toBeCloseTo(1, 9);
+      if (scoreBoardPoint(r.idealImpact).label !== scoreBoardPoint(aim).label) missed.push(segment.label);
+    }
+    expect(missed).toEqual([]);
+  });
+
+  it.each([
+    ["T20", -0.55],
+    ["D20", -0.95],
+    ["D3", 0.95],
+  ])("reaches %s straight up or down the board from the force alone", (label, y) => {
+    const r = readThrow(flickAt({ x: 0, y }), { seed: 4 });
+    expect(r.idealImpact.y).toBeCloseTo(y, 9);
+    expect(scoreBoardPoint(r.idealImpact).label).toBe(label);
   });
 
   it("aims straight at the release point's x when released above the board centre", () => {
@@ -244,9 +282,9 @@ describe("readThrow", () => {
   });
 
   it("uses the board place it is given", () => {
-    const r = readThrow(straight, { boardCenter: { x: 0.4, y: 0.3 }, boardRadiusX: 0.1, boardRadiusY: 0.9 });
+    const r = readThrow(straight, { boardCenter: { x: 0.4, y: 0.5 }, boardRadiusX: 0.1, boardRadiusY: 0.9 });
     expect(r.idealImpact.x).toBeCloseTo(1, 12);
-    expect(r.impactScreen.y).toBeCloseTo(0.3 + r.impact.y * 0.5, 12);
+    expect(r.impactScreen.y).toBeCloseTo(0.5 + r.impact.y * 0.5, 12);
   });
 
   it("is a value: the same input gives the same throw and the input is untouched", () => {

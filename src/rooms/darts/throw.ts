@@ -29,6 +29,9 @@ export const throwLane = Object.freeze({
   minUpwardVelocity: 0.12,
 });
 
+/** Board radii the hit rises per unit of force above 0.6 (and drops per unit below). */
+export const FORCE_HEIGHT_SCALE = 2.6;
+
 export interface RandomStep {
   readonly seed: number;
   /** in [0, 1) */
@@ -237,7 +240,7 @@ export function readThrow(samples: unknown = [], options: ReadThrowOptions = {})
   const crossX = end.x + (direction.x / up) * rise;
   const idealImpact = Object.freeze({
     x: clamp((crossX - cx) / rx, -1.5, 1.5),
-    y: clamp((0.6 - force) * 0.92, -1.5, 1.5),
+    y: clamp((0.6 - force) * FORCE_HEIGHT_SCALE, -1.5, 1.5),
   });
 
   const g1 = nextDartsRandom(absent(opts.seed) ? 1 : opts.seed);
