@@ -433,6 +433,39 @@ describe("ballEntityContact", () => {
     expect(frozen.ball.vx).toBeCloseTo(-64.8, 10);
   });
 
+  it.each([
+    ["a gate, from above", gate, ball(100, 646, 40, 300), 652 - 11.5],
+    ["a gate, from below", gate, ball(100, 668, 40, -300), 662 + 11.5],
+    ["the sweep bar, from above", bar, ball(352.5, 640, 10, 300), 645 - 11.5],
+    ["the sweep bar, from below", bar, ball(352.5, 662, 10, -300), 657 + 11.5],
+  ])("sets a ball turned off %s clear of the line, and a ball leaving it is not turned again", (_, entity, b, y) => {
+    const turned = ballEntityContact(b, entity, 0);
+    expect(turned.contact).toBe(true);
+    expect(turned.ball.y).toBeCloseTo(y, 9);
+    expect(Math.sign(turned.ball.vy)).toBe(-Math.sign(b.vy));
+    // still overlapping the line, but moving away from it: no contact, no penalty, nothing changed
+    const leaving = { ...b, vy: -b.vy };
+    expect(ballEntityContact(leaving, entity, 0).contact).toBe(false);
+    expect(ballEntityContact(turned.ball, entity, 0).contact).toBe(false);
+  });
+
+  it("turns a ball back once off two gates on one line", () => {
+    const second: FieldEntity = { ...gate, id: "L20-H4", phase: 1.1 };
+    const first = ballEntityContact(ball(100, 648, 0, 300), gate, 0);
+    const after = ballEntityContact(first.ball, second, 0);
+    expect(after.contact).toBe(false);
+    expect(after.ball.vy).toBe(-300);
+  });
+
+  it("never pushes a ball's sideways speed past the paddle's cap of 610", () => {
+    let b = ball(352.5, 640, 600, 300);
+    for (let i = 0; i < 40; i += 1) {
+      b = ballEntityContact(b, bar, 0).ball;
+      b = { ...b, vy: 300, y: 640 };
+    }
+    expect(b.vx).toBe(610);
+  });
+
   it("ignores entities of an unknown kind", () => {
     const odd = { id: "x", kind: "mystery", x: 0, y: 0, radius: 50, phase: 0, period: 1 } as unknown as FieldEntity;
     expect(ballEntityContact(ball(0, 0), odd).contact).toBe(false);

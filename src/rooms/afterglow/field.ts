@@ -266,6 +266,33 @@ export function reflectBall<B extends Partial<Ball>>(ball: B, normalX: number, n
   return { ...ball, vx: (vx - 2 * d * nx) * f, vy: (vy - 2 * d * ny) * f };
 }
 
+/** The sideways speed a sweep bar's push never takes a ball past: the paddle's speed cap. */
+export const MAX_SIDEWAYS_SPEED = 610;
+
+/** How far past touching a ball turned off a gate or bar is set, so that it leaves the line. */
+const BAR_CLEARANCE = 0.5;
+
+/**
+ * A ball meeting a horizontal gate or bar, turned back and set clear of it: only while it moves into the
+ * bar (down onto its top face, or up onto its bottom face, its centre not yet past that face's far side).
+ * Null when it is moving away, as a ball just turned back still overlapping the line is: it is never turned
+ * twice, so two gates on one line turn it back like one.
+ */
+export function turnOffBar<B extends Partial<Ball>>(
+  ball: B,
+  bar: { readonly y?: number; readonly h?: number },
+): (B & { vx: number; vy: number }) | null {
+  const y = numberOr(ball.y, 0);
+  const vy = numberOr(ball.vy, 0);
+  const r = numberOr(ball.r, 0);
+  const top = numberOr(bar.y, 0);
+  const bottom = top + numberOr(bar.h, 0);
+  const vx = numberOr(ball.vx, 0);
+  if (vy > 0 && y <= bottom) return { ...ball, vx, vy: -vy, y: top - r - BAR_CLEARANCE };
+  if (vy < 0 && y >= top) return { ...ball, vx, vy: -vy, y: bottom + r + BAR_CLEARANCE };
+  return null;
+}
+
 /** What touching the entity at pattern time t does to the ball. */
 export function ballEntityContact(
   ball: Ball,
@@ -311,9 +338,11 @@ export function ballViewContact(ball: Ball, view: EntityState, time: unknown = 0
       const gapX = numberOr(view.gapX, 0);
       const throughGap = bx > gapX - r && bx < gapX + numberOr(view.gapWidth, 0) + r;
       if (throughGap || !ballTouchesRect(ball, view)) return null;
+      const turned = turnOffBar(ball, view);
+      if (!turned) return null;
       return {
         contact: true,
-        ball: reflectBall(ball, 0, numberOr(ball.y, 0) < view.y ? -1 : 1),
+        ball: turned,
         entity: view,
         consume: false,
         penalty: "combo-break",
@@ -321,12 +350,13 @@ export function ballViewContact(ball: Ball, view: EntityState, time: unknown = 0
     }
     case "sweep-bar": {
       if (!ballTouchesRect(ball, view)) return null;
-      const turned = reflectBall(ball, 0, numberOr(ball.y, 0) < view.y ? -1 : 1);
+      const turned = turnOffBar(ball, view);
+      if (!turned) return null;
       const push =
         numberOr(view.speed, 0) * (cos(entityAngle(view as unknown as Record<string, unknown>, time)) >= 0 ? 1 : -1);
       return {
         contact: true,
-        ball: { ...turned, vx: turned.vx + push },
+        ball: { ...turned, vx: clamp(turned.vx + push, -MAX_SIDEWAYS_SPEED, MAX_SIDEWAYS_SPEED) },
         entity: view,
         consume: false,
         penalty: "deflect",

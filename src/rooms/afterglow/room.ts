@@ -5,6 +5,7 @@ import {
   type AfterglowState,
   afterglowStatus,
   applyCapsule,
+  bankNextWall,
   MAX_LIVES,
   nudgePaddle,
   setupAfterglow,
@@ -32,10 +33,13 @@ const UPGRADES: Readonly<Record<string, UpgradeHooks<AfterglowState>>> = Object.
   }),
   // the next step after the star menu closes clears the wall; a second purchase before then
   // would pay for a clear that never comes, so it waits until the first one has run
+  // the unlock is banked with the purchase (the purchase saves the Profile): leaving before the
+  // clear has run keeps what the stars paid for
   "skip-wall": Object.freeze({
     available: (state: AfterglowState | undefined) => state?.skipRequested !== true,
-    apply(_host: RoomHost, state: AfterglowState) {
+    apply(host: RoomHost, state: AfterglowState) {
       state.skipRequested = true;
+      bankNextWall(host);
     },
   }),
 });

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { Lounge } from "../../shell/lounge";
+import { headlessLounge } from "../../testing/headless";
 import { makeTestHost, type TestHost } from "../../testing/test-host";
 import { type Ball, buildField } from "./field";
 import { createAfterglowRoom } from "./room";
@@ -463,6 +465,32 @@ describe("the field", () => {
   });
 });
 
+describe("gates and the sweep bar", () => {
+  it("turns back a ball that meets both gates of one line on walls 20–25", () => {
+    const { host, state } = stillRound({ afterglowUnlocked: 20 });
+    expect(state.field.filter((e) => e.kind === "pulse-gate").map((e) => e.y)).toEqual([652, 652]);
+    // under reduced motion both gaps are at 297..423; x 100 meets both bars
+    state.balls = [ball(100, 638, 0, 300)];
+    stepAfterglow(host, state, 0.016);
+    expect(state.balls[0]?.vy).toBe(-300);
+    expect(state.combo).toBe(1);
+  });
+
+  it("lets a ball ride no line: frames of gate and bar contact stay single bounces", () => {
+    const { host, state } = stillRound({ afterglowUnlocked: 20 });
+    // a ball whose frame's move took its centre into the sweep bar (272.5..447.5, y 645..657)
+    state.balls = [ball(330, 646, 0, 300)];
+    let breaks = 0;
+    for (let i = 0; i < 60; i += 1) {
+      state.combo = 3;
+      stepAfterglow(host, state, 1 / 60);
+      if (state.combo === 1) breaks += 1;
+      expect(Math.abs(state.balls[0]?.vx ?? 0)).toBeLessThanOrEqual(610);
+    }
+    expect(breaks).toBe(1);
+  });
+});
+
 describe("lights", () => {
   it("relaunches at the wall's base speed to the left after each lost ball, then ends the round", () => {
     const { host, state } = round({ afterglowUnlocked: 2 });
@@ -596,6 +624,21 @@ describe("star upgrades", () => {
     expect(host.roundScore).toBe(500);
     expect(host.profile.afterglowUnlocked).toBe(2);
     expect(hooks("skip-wall").available(state)).toBe(true);
+  });
+
+  it.each([
+    ["LIBRARY", (lounge: Lounge) => lounge.leaveRoom()],
+    ["the back gesture", (lounge: Lounge) => lounge.backEvent()],
+    ["a reload", () => {}],
+  ])("Skip Wall banks the unlock when bought: leaving by %s keeps what the stars paid for", (_, leave) => {
+    const headless = headlessLounge({ stars: 7, afterglowUnlocked: 3 }, { afterglow: createAfterglowRoom() });
+    const { lounge } = headless;
+    lounge.openRoom("afterglow");
+    lounge.startRoom();
+    lounge.togglePause();
+    lounge.purchaseUpgrade("skip-wall");
+    leave(lounge);
+    expect(headless.stored()).toMatchObject({ stars: 2, afterglowUnlocked: 4 });
   });
 
   it("Skip Wall on wall 25 ends the round as won", () => {

@@ -164,6 +164,15 @@ export function applyCapsule(host: RoomHost, state: AfterglowState, type: Capsul
 }
 
 /**
+ * Raises the saved progress to the wall after the current one (up to the last wall); the caller or the
+ * purchase that follows saves the Profile. Skip Wall banks its unlock so, before its clear has run.
+ */
+export function bankNextWall(host: RoomHost): void {
+  const next = Math.min(WALL_COUNT, host.roomLevel + 1);
+  host.profile.afterglowUnlocked = Math.max(host.profile.afterglowUnlocked, next);
+}
+
+/**
  * Banks the wall just cleared: points, goals, saved progress, and either the next wall or,
  * after the last, the end of the round. True when the round ended.
  */
@@ -176,9 +185,9 @@ export function clearWall(host: RoomHost, state: AfterglowState): boolean {
     host.endRound(true);
     return true;
   }
+  bankNextWall(host);
   const next = w + 1;
   host.roomLevel = next;
-  host.profile.afterglowUnlocked = Math.max(host.profile.afterglowUnlocked, next);
   host.saveProfile();
   const stage = armWall(buildWall(next));
   const field = buildField(next, fieldSeed(host.runNumber + next));
