@@ -21,9 +21,9 @@ export const RULES: Readonly<Record<RoomId, readonly [string, string, string]>> 
     "Oil gets trickier and the house bowler becomes more accurate through five matches. Aim for the 1–3 pocket; a turkey and first-time match wins are the rare star goals.",
   ] as const),
   shufflepuck: Object.freeze([
-    "Grab the visible puck from its cradle at the bottom, drag it up the sanded table, and release. Longer, faster swipes add speed; side angle adds bank shots.",
+    "Grab the visible puck from its cradle at the bottom, drag it up the sanded table, and release. Longer, faster swipes add speed; a sideways swipe angles the puck.",
     "Moving pucks light up, settle solid, and relight when bumped. Pucks that leave the wood fall into the surrounding catch moat and cannot score.",
-    "Alternate four pucks with the house. Its power, aim, banking, and knockouts improve through five levels.",
+    "Alternate four pucks with the house. Its power, aim, and knockouts improve through five levels.",
   ] as const),
   darts: Object.freeze([
     "Grab the large 3D dart low in the throw lane, aim toward the distant board, then flick. Direction, force, release point, and steadiness shape its natural arc and impact.",

@@ -28,20 +28,33 @@ function resting(id: string, x: number, y: number): Puck {
   return normalisePuck({ id, side: id.startsWith("house") ? "house" : "player", x, y, atRest: true });
 }
 
-/** The shell's part of a drag: press through the room's gate, then moves, then the release. */
-function drag(host: TestHost, state: ShufflepuckState, points: ReadonlyArray<readonly [number, number]>): boolean {
+/**
+ * The shell's part of a drag: press through the room's gate, then moves `ms` apart (slow by default), then the
+ * release at the last point a few milliseconds later, each sampled as the shell samples them.
+ */
+function drag(
+  host: TestHost,
+  state: ShufflepuckState,
+  points: ReadonlyArray<readonly [number, number]>,
+  ms = 400,
+): boolean {
   const [first, ...rest] = points;
   if (!first) return false;
   const [x, y] = first;
   const grabbed = pressCradle(host, state, { x, y });
   if (!grabbed) return false;
-  host.drag = { x, y, startX: x, startY: y, active: true, pointerId: 1, grabbed, samples: [{ x, y, t: 0 }] };
+  let t = 1000;
+  host.drag = { x, y, startX: x, startY: y, active: true, pointerId: 1, grabbed, samples: [{ x, y, t }] };
   for (const [mx, my] of rest) {
+    t += ms;
     host.drag.x = mx;
     host.drag.y = my;
+    host.drag.samples.push({ x: mx, y: my, t });
     slideCradle(state, host.drag);
   }
   host.drag.active = false;
+  host.drag.samples.push({ x: host.drag.x, y: host.drag.y, t: t + 5 });
+  host.clock = t + 5;
   releaseCradle(host, state, host.drag);
   return true;
 }
@@ -112,6 +125,40 @@ describe("shotFromDrag", () => {
     const shot = shotFromDrag({ x: fromX, y: 0.9 }, { x: toX, y: 0.9 - up }, { freshSand });
     expect(shot.power).toBeCloseTo(power, 12);
     expect(shot.angle).toBeCloseTo(angle, 12);
+  });
+});
+
+describe("a swipe's speed", () => {
+  /** A push 150 units up the table in `steps` moves `ms` apart; the launched puck's speed. */
+  function launchSpeed(steps: number, ms: number): number {
+    const { host, state } = fresh();
+    const up = 150 / 960;
+    const points = Array.from({ length: steps + 1 }, (_, i) => [0.5, CRADLE_Y - (up * i) / steps] as const);
+    drag(host, state, points, ms);
+    const puck = state.pucks[0];
+    return Math.hypot(puck?.vx ?? 0, puck?.vy ?? 0);
+  }
+
+  it("adds speed to a fast flick: 150 units in 48 ms leaves harder than the same push over a second", () => {
+    const slow = launchSpeed(6, 1000 / 6);
+    const flick = launchSpeed(3, 16);
+    // the slow push reads from its length alone: power 0.234
+    expect(slow).toBeCloseTo(1.05 + 1.5 * (150 / 960) * 3.45, 9);
+    expect(flick).toBeGreaterThan(slow + 1);
+  });
+
+  it.each([
+    // heights per second over the release's last stretch → power added
+    [0.5, 0],
+    [1, 0],
+    [2, 0.25],
+    [3, 0.5],
+  ])("a swipe moving %f of the height a second at release adds %f power", (speed, added) => {
+    const up = 0.2;
+    const end = { x: 0.5, y: 0.9 - up, t: 1000 + (up / speed) * 1000 };
+    const samples = [{ x: 0.5, y: 0.9, t: 1000 }, end, { ...end, t: end.t + 4 }];
+    const shot = shotFromDrag({ x: 0.5, y: 0.9 }, end, { samples });
+    expect(shot.power).toBeCloseTo(0.3 + added, 1);
   });
 });
 

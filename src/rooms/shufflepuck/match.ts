@@ -4,7 +4,7 @@
  * only this module changes it. Everything else is reached through the `RoomHost`.
  */
 
-import type { PlayPoint, PointerDrag, RoomHost } from "../../contract";
+import type { PlayPoint, PointerDrag, PointerSample, RoomHost } from "../../contract";
 import { clampOrZero } from "../../shell/numbers";
 import { mulMod32 } from "../../shell/random";
 import { pointsFor } from "../../shell/scoring";
@@ -106,23 +106,49 @@ function point(value: unknown): { x: number; y: number } {
   return { x: clampOrZero(p.x, 0, 1), y: clampOrZero(p.y, 0, 1) };
 }
 
+/** Heights of the playfield a second a swipe may move at release and still read as a slow push. */
+export const SLOW_PUSH_SPEED = 1;
+/** Power added for each height a second a swipe moves at release above a slow push. */
+export const FLICK_POWER = 0.25;
+/** How far (normalised) below the release point the sample lies that the release speed is read from. */
+const FLICK_REFERENCE = 0.03;
+
 /**
- * The player's angle and power from the press and release points (normalised): two thirds
- * of the playfield height up gives full power, sideways travel angles the puck. The speed of
- * the drag does not count, nor where it was released across: the cradle puck's x is used.
+ * How fast the finger was moving up the playfield at release, in heights per second: over the stretch from
+ * the last sample at least `FLICK_REFERENCE` away from the release point (the release point last in the list).
+ * A release point repeated at the last move's place only adds its few milliseconds. 0 without timed samples.
+ */
+export function releaseSpeed(samples: readonly PointerSample[] | undefined): number {
+  if (!Array.isArray(samples) || samples.length < 2) return 0;
+  const end = samples[samples.length - 1] as PointerSample;
+  for (let i = samples.length - 2; i >= 0; i -= 1) {
+    const p = samples[i] as PointerSample;
+    if (Math.hypot(end.x - p.x, end.y - p.y) < FLICK_REFERENCE) continue;
+    const seconds = Math.max(16, clampOrZero(end.t, 0, Number.MAX_VALUE) - clampOrZero(p.t, 0, Number.MAX_VALUE));
+    return Math.max(0, clampOrZero(p.y, 0, 1) - clampOrZero(end.y, 0, 1)) / (seconds / 1000);
+  }
+  return 0;
+}
+
+/**
+ * The player's angle and power from the press and release points (normalised) and the drag's samples: two
+ * thirds of the playfield height up gives full power, a swipe still moving faster than a slow push at release
+ * adds power, sideways travel angles the puck. Where it was released across does not count: the cradle
+ * puck's x is used.
  */
 export function shotFromDrag(
   start: PlayPoint,
   end: PlayPoint,
-  options: { freshSand?: number } = {},
+  options: { freshSand?: number; samples?: readonly PointerSample[] } = {},
 ): { angle: number; power: number } {
   const s = point(start);
   const e = point(end);
   const up = s.y - e.y;
   const sand = clampOrZero(options?.freshSand, 0, Number.POSITIVE_INFINITY) > 0 ? SAND_POWER : 0;
+  const flick = FLICK_POWER * Math.max(0, releaseSpeed(options?.samples) - SLOW_PUSH_SPEED);
   return {
     angle: clampOrZero((e.x - s.x) * 18, -10, 10),
-    power: clampOrZero(clampOrZero(up * 1.5, 0, 1) + sand, 0, 1),
+    power: clampOrZero(clampOrZero(up * 1.5, 0, 1) + flick + sand, 0, 1),
   };
 }
 
@@ -294,7 +320,11 @@ export function releaseCradle(host: RoomHost, state: ShufflepuckState, drag: Rea
     host.announce(SHORT_PUSH);
     return;
   }
-  const shot = shotFromDrag(start, end, state);
+  const samples = [...drag.samples];
+  const last = samples[samples.length - 1];
+  // the shell normally appends the release point already; add it only when it is missing
+  if (!last || last.x !== drag.x || last.y !== drag.y) samples.push({ x: drag.x, y: drag.y, t: host.now() });
+  const shot = shotFromDrag(start, end, { freshSand: state.freshSand, samples });
   throwPuck(host, state, "player", shot, releaseCradlePuck(puck, shot));
 }
 

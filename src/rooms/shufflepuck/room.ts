@@ -17,9 +17,9 @@ import {
 import { throwsPerSide } from "./table";
 
 export const SHUFFLEPUCK_RULES = Object.freeze([
-  "Grab the visible puck from its cradle at the bottom, drag it up the sanded table, and release. Longer, faster swipes add speed; side angle adds bank shots.",
+  "Grab the visible puck from its cradle at the bottom, drag it up the sanded table, and release. Longer, faster swipes add speed; a sideways swipe angles the puck.",
   "Moving pucks light up, settle solid, and relight when bumped. Pucks that leave the wood fall into the surrounding catch moat and cannot score.",
-  "Alternate four pucks with the house. Its power, aim, banking, and knockouts improve through five levels.",
+  "Alternate four pucks with the house. Its power, aim, and knockouts improve through five levels.",
 ] as const);
 
 /** "P{puck}/4 · YOU {player}–{house}" */
