@@ -24,6 +24,7 @@ const PRECACHE = [
   "./assets/vesperloom-arcade.webp",
   "./icons/icon-192.png",
   "./icons/icon-512.png",
+  "./apple-touch-icon.png",
 ];
 
 /** A `vite preview` of one build folder on one port, stoppable for real. */

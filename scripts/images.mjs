@@ -1,11 +1,13 @@
 // Draws the lounge picture, the cover and the app icons on a canvas in headless Chromium and writes them to public/.
 // Usage: npm run images [-- --preview <folder>]   (--preview also writes a PNG of every WebP there, for looking at)
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { deflateSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { findChromium } from "./chromium.mjs";
+import { buildApp, startPreview } from "./preview.mjs";
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -21,10 +23,35 @@ const IMAGES = [
   },
   { file: "public/assets/cover.webp", scene: "cover", width: 1200, height: 630, type: "image/webp", quality: 0.82 },
   { file: "public/icons/icon-192.png", scene: "icon", width: 192, height: 192, type: "image/png" },
-  { file: "public/icons/icon-512.png", scene: "maskable", width: 512, height: 512, type: "image/png" },
+  { file: "public/icons/icon-512.png", scene: "square", width: 512, height: 512, type: "image/png" },
   { file: "public/icons/icon-1024.png", scene: "icon", width: 1024, height: 1024, type: "image/png" },
   { file: "public/icons/icon-maskable-512.png", scene: "maskable", width: 512, height: 512, type: "image/png" },
+  { file: "public/icons/icon-monochrome-512.png", scene: "monochrome", width: 512, height: 512, type: "image/png" },
+  { file: "public/apple-touch-icon.png", scene: "touch", width: 180, height: 180, type: "image/png" },
   { file: "public/icons/logo.png", scene: "logo", width: 512, height: 512, type: "image/png" },
+];
+
+/**
+ * Pictures of the app itself for the install sheet, taken from the production build at a phone's size with a
+ * lived-in Profile: the hub, and two rooms at the first moment of a round, which holds still until touched.
+ */
+const SCREENSHOT_VIEWPORT = { width: 390, height: 844, deviceScaleFactor: 2 };
+const SCREENSHOT_PROFILE = {
+  total: 48210,
+  plays: 17,
+  stars: 9,
+  reducedMotion: true,
+  best: { afterglow: 18400, drift: 9650, bowling: 142, shufflepuck: 0, darts: 0 },
+  wins: { afterglow: 1, drift: 0, bowling: 0, shufflepuck: 0, darts: 0 },
+  afterglowUnlocked: 4,
+  bowlingUnlocked: 2,
+  visited: ["afterglow", "drift", "bowling"],
+  badges: ["first-light"],
+};
+const SCREENSHOTS = [
+  { file: "public/screenshots/hub.webp", room: null },
+  { file: "public/screenshots/bowling.webp", room: "bowling" },
+  { file: "public/screenshots/darts.webp", room: "darts" },
 ];
 
 /**
@@ -546,14 +573,25 @@ function paint({ scene, width, height, type, quality }) {
     });
     vignette(0.55);
   } else {
-    // icons: the mark on a night tile; the logo is the mark on a round night badge
-    const maskable = scene === "maskable";
-    const badge = scene === "logo";
+    // icons: the mark on a night tile (rounded, or square to the edges for launchers that cut their own
+    // shape); the logo is the mark on a round night badge; the monochrome icon is the mark alone, in white
     const S = width;
+    if (scene === "monochrome") {
+      // a launcher tints it and reads only its opacity; the mark as large as in the maskable icon
+      const box = S * 0.58;
+      mark((S - box) / 2, (S - box) / 2 + box * 0.01, box);
+      g.globalCompositeOperation = "source-in";
+      g.fillStyle = "#ffffff";
+      g.fillRect(0, 0, S, S);
+      g.globalCompositeOperation = "source-over";
+      return { rgba: pixelsBase64() };
+    }
+    const fullBleed = scene === "square" || scene === "maskable" || scene === "touch";
+    const badge = scene === "logo";
     g.save();
     g.beginPath();
     if (badge) g.arc(S / 2, S / 2, S * 0.48, 0, Math.PI * 2);
-    else if (!maskable) g.roundRect(0, 0, S, S, S * 0.22);
+    else if (!fullBleed) g.roundRect(0, 0, S, S, S * 0.22);
     else g.rect(0, 0, S, S);
     g.clip();
     const tile = g.createRadialGradient(S / 2, S * 0.45, 0, S / 2, S * 0.5, S * 0.75);
@@ -573,17 +611,22 @@ function paint({ scene, width, height, type, quality }) {
       g.lineWidth = S * 0.008;
       g.stroke();
     }
-    // a maskable icon keeps its mark inside the central safe circle (radius 40 % of the side)
-    const box = maskable ? S * 0.64 : badge ? S * 0.7 : S * 0.78;
-    mark((S - box) / 2, (S - box) / 2 + box * 0.01, box);
+    // a maskable icon keeps its mark and its glow inside the central safe circle (radius 40 % of the side),
+    // whatever shape the launcher cuts; Apple's home screen only rounds the corners of its square
+    const box = { maskable: 0.58, square: 0.64, touch: 0.7, logo: 0.7 }[scene] ?? 0.78;
+    mark((S - box * S) / 2, (S - box * S) / 2 + box * S * 0.01, box * S);
   }
 
   if (type !== "image/png") return { dataUrl: canvas.toDataURL(type, quality) };
-  // PNGs are packed by the script itself, tighter than the browser's quick encoder
-  const pixels = g.getImageData(0, 0, width, height).data;
-  let text = "";
-  for (let k = 0; k < pixels.length; k += 0x8000) text += String.fromCharCode(...pixels.subarray(k, k + 0x8000));
-  return { rgba: btoa(text) };
+  return { rgba: pixelsBase64() };
+
+  /** PNGs are packed by the script itself, tighter than the browser's quick encoder. */
+  function pixelsBase64() {
+    const pixels = g.getImageData(0, 0, width, height).data;
+    let text = "";
+    for (let k = 0; k < pixels.length; k += 0x8000) text += String.fromCharCode(...pixels.subarray(k, k + 0x8000));
+    return btoa(text);
+  }
 }
 
 /**
@@ -674,6 +717,65 @@ function crc32(bytes) {
   return (c ^ 0xffffffff) >>> 0;
 }
 
+/** Re-encodes a PNG in the page as WebP. */
+async function toWebp(page, png, quality) {
+  return page.evaluate(
+    async ([base64, q]) => {
+      const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: "image/png" }));
+      const canvas = document.createElement("canvas");
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      canvas.getContext("2d").drawImage(bitmap, 0, 0);
+      return canvas.toDataURL("image/webp", q);
+    },
+    [png.toString("base64"), quality],
+  );
+}
+
+/** Builds the app, serves it, and photographs the hub and the rooms for the install sheet. */
+async function takeScreenshots(browser, converter) {
+  const outDir = await mkdtemp(join(tmpdir(), "vesperloom-screenshots-"));
+  const port = Number(process.env.IMAGES_PORT ?? 4280);
+  try {
+    await buildApp(outDir);
+    const server = await startPreview(outDir, port);
+    const context = await browser.newContext({ viewport: SCREENSHOT_VIEWPORT, ...SCREENSHOT_VIEWPORT, hasTouch: true });
+    try {
+      await context.addInitScript((record) => {
+        localStorage.setItem("tarnwick-vesperloom-v1", JSON.stringify(record));
+      }, SCREENSHOT_PROFILE);
+      const page = await context.newPage();
+      for (const shot of SCREENSHOTS) {
+        await page.goto(`${server.origin}/`);
+        await page.locator("#hub").waitFor();
+        if (shot.room) {
+          await page.locator(`#hub button[data-room="${shot.room}"]`).click();
+          await page.locator("#start-button").click();
+          await page.locator("#start-panel").waitFor({ state: "hidden" });
+        }
+        // two frames drawn, every transition settled, the pictures decoded
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+        await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+        const png = await page.screenshot({ animations: "disabled" });
+        const bytes = bytesOf(await toWebp(converter, png, 0.82), "image/webp");
+        const target = join(ROOT, shot.file);
+        await mkdir(dirname(target), { recursive: true });
+        await writeFile(target, bytes);
+        const { width, height, deviceScaleFactor } = SCREENSHOT_VIEWPORT;
+        process.stdout.write(
+          `${shot.file}  ${width * deviceScaleFactor}×${height * deviceScaleFactor}  ${(bytes.length / 1024).toFixed(1)} KB\n`,
+        );
+      }
+    } finally {
+      await context.close();
+      await server.stop();
+    }
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
 /** Decodes an image in the page and re-encodes it as PNG, for looking at a WebP. */
 async function toPng(page, dataUrl) {
   return page.evaluate(async (src) => {
@@ -720,6 +822,7 @@ async function main() {
         await writeFile(join(previewDir, name), png);
       }
     }
+    await takeScreenshots(browser, page);
   } finally {
     await browser.close();
   }

@@ -3,6 +3,7 @@ import "./shell/styles.css";
 import { registerOfflineCache } from "./offline/register";
 import { browserPlatform } from "./platform";
 import { createRooms } from "./rooms/registry";
+import { roomFromAddress, withoutRoom } from "./shell/address";
 import { attachInput } from "./shell/input";
 import { Lounge, setActiveLounge } from "./shell/lounge";
 import { loadProfile, PROFILE_KEY } from "./shell/profile";
@@ -57,6 +58,12 @@ export function startLounge(): Lounge {
     if (lounge?.profileStored()) view.settings.setToggles(profile);
   });
   lounge.start();
+  // a home-screen shortcut opens its room's start panel, above the hub entry that back returns to
+  const shortcut = roomFromAddress(location.search);
+  if (shortcut) {
+    history.replaceState(history.state, "", withoutRoom(location.href));
+    lounge.openRoom(shortcut);
+  }
   registerOfflineCache(window);
   return lounge;
 }

@@ -15,12 +15,16 @@ const BUILT = Object.freeze([
   "icons/icon-512.png",
   "icons/icon-1024.png",
   "icons/logo.png",
+  "icons/icon-maskable-512.png",
+  "icons/icon-monochrome-512.png",
+  "apple-touch-icon.png",
+  "screenshots/hub.webp",
 ]);
 
 const without = (name: string) => BUILT.filter((file) => file !== name);
 
 describe("precacheFromOutput", () => {
-  it("lists the nine files in install order, leaving out the worker and the unused pictures", () => {
+  it("lists the ten files in install order, leaving out the worker and the pictures the start never needs", () => {
     expect(precacheFromOutput("2.1.1", BUILT)).toEqual([
       "./",
       "./index.html",
@@ -31,6 +35,7 @@ describe("precacheFromOutput", () => {
       "./assets/vesperloom-arcade.webp",
       "./icons/icon-192.png",
       "./icons/icon-512.png",
+      "./apple-touch-icon.png",
     ]);
   });
 
@@ -51,6 +56,7 @@ describe("precacheFromOutput", () => {
     ["the manifest is missing", "2.1.1", without("manifest.webmanifest"), "manifest.webmanifest was not built"],
     ["the lounge picture is missing", "2.1.1", without("assets/vesperloom-arcade.webp"), "arcade.webp was not built"],
     ["an icon is missing", "2.1.1", without("icons/icon-512.png"), "icons/icon-512.png was not built"],
+    ["the home-screen icon is missing", "2.1.1", without("apple-touch-icon.png"), "apple-touch-icon.png was not built"],
     ["the script is missing", "2.1.1", without("assets/vesperloom-2.1.1.js"), "found none"],
     ["the style sheet is missing", "2.1.1", without("assets/vesperloom-2.1.1.css"), "found none"],
     [

@@ -21,6 +21,8 @@ const SHIPPED = /* @__PURE__ */ Object.freeze({
   loungePicture: "assets/vesperloom-arcade.webp",
   icon192: "icons/icon-192.png",
   icon512: "icons/icon-512.png",
+  // the start page names it for Apple's home screen
+  touchIcon: "apple-touch-icon.png",
 });
 
 /**
@@ -55,5 +57,6 @@ export function precacheFromOutput(version: string, builtFiles: Iterable<string>
     `./${SHIPPED.loungePicture}`,
     `./${SHIPPED.icon192}`,
     `./${SHIPPED.icon512}`,
+    `./${SHIPPED.touchIcon}`,
   ]);
 }

@@ -1,0 +1,124 @@
+// The installed app's conventions, against the production build: home-screen shortcuts into each room, the
+// icons and screenshots the manifest and the start page name, and Apple's home-screen icon.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { watchProblems } from "./support";
+
+const OUT = process.env.VESPERLOOM_OUT ?? "dist";
+const manifest = JSON.parse(readFileSync(join(OUT, "manifest.webmanifest"), "utf8")) as {
+  icons: Array<{ src: string; sizes: string; type: string; purpose: string }>;
+  screenshots: Array<{ src: string; sizes: string; type: string }>;
+  shortcuts: Array<{ name: string; url: string }>;
+};
+
+/** Opens an image in the page and reads its size and the pixels a test asks about. */
+async function picture(page: Page, src: string) {
+  return page.evaluate(async (address) => {
+    const response = await fetch(address);
+    const type = response.headers.get("content-type");
+    const bitmap = await createImageBitmap(await response.blob(), { premultiplyAlpha: "none" });
+    const canvas = document.createElement("canvas");
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const g = canvas.getContext("2d", { willReadFrequently: true });
+    if (!g) throw new Error("no 2D context");
+    g.drawImage(bitmap, 0, 0);
+    const { data } = g.getImageData(0, 0, bitmap.width, bitmap.height);
+    const size = bitmap.width;
+    // per ring of distance from the centre (in hundredths of the side): the brightest pixel and the most opaque
+    const brightest: number[] = [];
+    const opaquest: number[] = [];
+    let minAlpha = 255;
+    let coloured = 0;
+    for (let y = 0; y < bitmap.height; y += 1) {
+      for (let x = 0; x < bitmap.width; x += 1) {
+        const i = (y * bitmap.width + x) * 4;
+        const [r, gr, b, a] = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0, data[i + 3] ?? 0];
+        const ring = Math.floor((Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) / size) * 100);
+        const light = 0.2126 * r + 0.7152 * gr + 0.0722 * b;
+        brightest[ring] = Math.max(brightest[ring] ?? 0, a === 255 ? light : 0);
+        opaquest[ring] = Math.max(opaquest[ring] ?? 0, a);
+        minAlpha = Math.min(minAlpha, a);
+        if (a > 32 && (r < 250 || gr < 250 || b < 250)) coloured += 1;
+      }
+    }
+    return { type, width: bitmap.width, height: bitmap.height, brightest, opaquest, minAlpha, coloured };
+  }, src);
+}
+
+const beyond = (rings: number[], from: number) => Math.max(...rings.slice(from).map((value) => value ?? 0));
+const within = (rings: number[], to: number) => Math.max(...rings.slice(0, to).map((value) => value ?? 0));
+
+test.describe("home-screen shortcuts", () => {
+  test("each shortcut opens its room's start panel, and back returns to the hub", async ({ page }) => {
+    expect(manifest.shortcuts).toHaveLength(5);
+    const problems = watchProblems(page);
+    for (const shortcut of manifest.shortcuts) {
+      // as the launcher does: the address resolved against the manifest's own
+      await page.goto(shortcut.url);
+      await expect(page.locator("#start-panel")).toBeVisible();
+      await expect(page.locator("#start-name")).toHaveText(shortcut.name);
+      await expect(page.locator("#hub")).toBeHidden();
+      // the address no longer names the room: a reload from the hub stays at the hub
+      expect(new URL(page.url()).search).toBe("");
+      await page.goBack();
+      await expect(page.locator("#hub")).toBeVisible();
+      await expect(page.locator("#play")).toBeHidden();
+      await page.reload();
+      await expect(page.locator("#hub")).toBeVisible();
+      await expect(page.locator("#play")).toBeHidden();
+    }
+    expect(problems).toEqual([]);
+  });
+
+  test("an address naming no room opens the hub", async ({ page }) => {
+    await page.goto("./?room=pinball");
+    await expect(page.locator("#hub")).toBeVisible();
+    await expect(page.locator("#play")).toBeHidden();
+  });
+});
+
+test.describe("the pictures an installed app shows", () => {
+  test("every icon and screenshot the manifest names is served at its stated size and type", async ({ page }) => {
+    await page.goto("./");
+    for (const item of [...manifest.icons, ...manifest.screenshots]) {
+      const seen = await picture(page, item.src);
+      expect(`${seen.width}x${seen.height}`, item.src).toBe(item.sizes);
+      expect(seen.type, item.src).toBe(item.type);
+    }
+  });
+
+  test("the maskable icon fills its square and keeps the mark inside the safe circle", async ({ page }) => {
+    await page.goto("./");
+    const src = manifest.icons.find((icon) => icon.purpose === "maskable")?.src ?? "";
+    const icon = await picture(page, src);
+    expect(icon.minAlpha, "opaque to the corners").toBe(255);
+    // the safe zone is the circle of 40 % of the side around the centre: the bright mark stays inside it
+    expect(within(icon.brightest, 36)).toBeGreaterThan(200);
+    expect(beyond(icon.brightest, 40)).toBeLessThan(60);
+  });
+
+  test("the monochrome icon is the mark alone in one colour on transparency", async ({ page }) => {
+    await page.goto("./");
+    const src = manifest.icons.find((icon) => icon.purpose === "monochrome")?.src ?? "";
+    const icon = await picture(page, src);
+    expect(icon.coloured, "pixels of any colour but white").toBe(0);
+    expect(within(icon.opaquest, 36)).toBe(255);
+    expect(beyond(icon.opaquest, 42)).toBeLessThan(16);
+  });
+
+  test("the start page names Apple's home-screen icon, also found where Safari looks for it", async ({ page }) => {
+    await page.goto("./");
+    const href = await page.locator('link[rel="apple-touch-icon"]').getAttribute("href");
+    expect(href).toBe("./apple-touch-icon.png");
+    await expect(page.locator('meta[name="apple-mobile-web-app-capable"]')).toHaveAttribute("content", "yes");
+    await expect(page.locator('meta[name="apple-mobile-web-app-status-bar-style"]')).toHaveAttribute(
+      "content",
+      "black-translucent",
+    );
+    await expect(page.locator('meta[name="apple-mobile-web-app-title"]')).toHaveAttribute("content", "Vesperloom");
+    const icon = await picture(page, "/apple-touch-icon.png");
+    expect(icon).toMatchObject({ type: "image/png", width: 180, height: 180, minAlpha: 255 });
+  });
+});
