@@ -474,20 +474,30 @@ function drawScorePanels(g: Painter, state: DartsState): void {
   g.fillText(String(state.match.scores.house), 607, 80);
 }
 
-function drawBoard(
-  g: Painter,
-  state: DartsState,
-  cx: number,
-  cy: number,
-  r: number,
-  s: number,
-  sprites: SpriteCache | null,
-): void {
-  // The board face is drawn in board units (the centre at 0, the rim at 1), so its shapes come
-  // straight from fixed tables; widths are given in board units too.
-  const u = s / r;
+/** Where the camera puts the board: its centre, its radius and the camera's scale, in playfield units. */
+interface BoardPlace {
+  readonly cx: number;
+  readonly cy: number;
+  readonly r: number;
+  readonly s: number;
+}
+
+// The board face is drawn in board units (the centre at 0, the rim at 1), so its shapes come straight from
+// fixed tables; widths are given in board units too, u being one playfield unit at the camera's scale.
+
+function enterBoardUnits(g: Painter, { cx, cy, r }: BoardPlace): void {
   g.translate(cx, cy);
   g.scale(r, r);
+}
+
+function leaveBoardUnits(g: Painter, { cx, cy, r }: BoardPlace): void {
+  g.scale(1 / r, 1 / r);
+  g.translate(-cx, -cy);
+}
+
+/** The shadow to the lower right and the dark surround the numbers stand on. */
+function drawBoardBacking(g: Painter, { r, s }: BoardPlace): void {
+  const u = s / r;
   g.fillStyle = "rgba(0, 0, 0, 0.45)";
   g.beginPath();
   g.arc(8 * u, 13 * u, 1 + 33 * u, 0, Math.PI * 2);
@@ -496,7 +506,10 @@ function drawBoard(
   g.beginPath();
   g.arc(0, 0, 1 + 31 * u, 0, Math.PI * 2);
   g.fill();
+}
 
+/** The twenty wedges, dark and cream by turns from the 20 at the top. */
+function drawWedges(g: Painter, { r }: BoardPlace): void {
   g.strokeStyle = "rgba(0, 0, 0, 0.4)";
   g.lineWidth = 1 / r;
   for (let m = 0; m < 20; m += 1) {
@@ -508,7 +521,11 @@ function drawBoard(
     g.fill();
     g.stroke();
   }
+}
 
+/** The double and treble rings, each green outside red. */
+function drawRings(g: Painter, { r, s }: BoardPlace): void {
+  const u = s / r;
   for (let i = 0; i < RINGS.length; i += 1) {
     const ring = RINGS[i] as Ring;
     g.strokeStyle = ring.colour;
@@ -517,8 +534,10 @@ function drawBoard(
     g.arc(0, 0, ring.at, 0, Math.PI * 2);
     g.stroke();
   }
+}
 
-  // the wires meet only under the bull, so one path strokes them as twenty would
+/** The wires along the wedge edges: they meet only under the bull, so one path strokes them as twenty would. */
+function drawWires(g: Painter, { r, s }: BoardPlace): void {
   g.strokeStyle = "rgba(226, 228, 218, 0.55)";
   g.lineWidth = Math.max(0.8, 1.2 * s) / r;
   g.beginPath();
@@ -527,7 +546,10 @@ function drawBoard(
     g.lineTo(EDGE_COS[m] as number, EDGE_SIN[m] as number);
   }
   g.stroke();
+}
 
+/** The outer bull, green, and the bull's red eye. */
+function drawBull(g: Painter): void {
   g.fillStyle = RING_GREEN;
   g.beginPath();
   g.arc(0, 0, 0.095, 0, Math.PI * 2);
@@ -536,16 +558,18 @@ function drawBoard(
   g.beginPath();
   g.arc(0, 0, 0.04, 0, Math.PI * 2);
   g.fill();
-  g.scale(1 / r, 1 / r);
-  g.translate(-cx, -cy);
+}
 
+/**
+ * The numbers round the rim, in playfield units. One font for every camera zoom, sized by scaling about
+ * each number's own anchor: a font of a new size each frame would have the browser look the face up again
+ * and again. Moving from one anchor's scaling to the next is a single shift of (1 − k)(next − this) / k.
+ */
+function drawNumbers(g: Painter, { cx, cy, r, s }: BoardPlace): void {
   g.fillStyle = CREAM;
   g.font = "bold 16px monospace";
   g.textAlign = "center";
   g.textBaseline = "alphabetic";
-  // One font for every camera zoom, sized by scaling about each number's own anchor: a font
-  // of a new size each frame would have the browser look the face up again and again. Moving
-  // from one anchor's scaling to the next is a single shift of (1 − k)(next − this) / k.
   const distance = r + 18 * s;
   const k = Math.max(11, 16 * s) / 16;
   const shift = (1 - k) / k;
@@ -566,8 +590,15 @@ function drawBoard(
   }
   g.scale(1 / k, 1 / k);
   g.translate((k - 1) * x, (k - 1) * y);
+}
 
-  const hits = state.hits;
+/** The nine most recent darts where they struck, each side's at its own fixed angle. */
+function drawBoardDarts(
+  g: Painter,
+  hits: readonly DartsHit[],
+  { cx, cy, r, s }: BoardPlace,
+  sprites: SpriteCache | null,
+): void {
   const dartScale = 0.31 + 0.15 * s;
   for (let i = Math.max(0, hits.length - BOARD_DARTS_SHOWN); i < hits.length; i += 1) {
     const hit = hits[i] as DartsHit;
@@ -583,6 +614,19 @@ function drawBoard(
       true,
     );
   }
+}
+
+/** The board at the camera's place: the face in board units, then the numbers and the darts on it. */
+function drawBoard(g: Painter, hits: readonly DartsHit[], place: BoardPlace, sprites: SpriteCache | null): void {
+  enterBoardUnits(g, place);
+  drawBoardBacking(g, place);
+  drawWedges(g, place);
+  drawRings(g, place);
+  drawWires(g, place);
+  drawBull(g);
+  leaveBoardUnits(g, place);
+  drawNumbers(g, place);
+  drawBoardDarts(g, hits, place, sprites);
 }
 
 function drawLane(g: Painter, cy: number, r: number, z: number): void {
@@ -733,7 +777,7 @@ export function drawDarts(g: Painter, state: DartsState, view: Pick<DrawView, "d
   g.save();
   drawRoom(g);
   drawScorePanels(g, state);
-  drawBoard(g, state, cx, cy, r, s, sprites);
+  drawBoard(g, state.hits, { cx, cy, r, s }, sprites);
   drawLane(g, cy, r, z);
   drawDartInPlay(g, state, view.drag, cx, cy, r, sprites);
   drawTexts(g, state, cy + r + 18, s);
