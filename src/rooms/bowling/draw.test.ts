@@ -97,6 +97,34 @@ describe("perspective", () => {
   });
 });
 
+describe("the room and the lane", () => {
+  const boards = (calls: readonly PaintCall[]) =>
+    calls.filter((c) => c.name === "moveTo" && c.args[1] === 160 && c.args[0] === 260 + 10 * 20);
+
+  it("are painted once into a still layer under the playfield's transform and copied each frame", () => {
+    const painters: RecordingPainter[] = [];
+    const layered: DrawView = {
+      ...view(),
+      makeSprite: (width, height) => {
+        const painter = new RecordingPainter();
+        painters.push(painter);
+        return { painter, image: { width: Math.ceil(width * 1.5), height: Math.ceil(height * 1.5) } };
+      },
+    };
+    const frames = [new RecordingPainter({ transformScale: 1.5 }), new RecordingPainter({ transformScale: 1.5 })];
+    for (const g of frames) drawBowling(g, state(), layered);
+    const direct = new RecordingPainter();
+    drawBowling(direct, state(), view(drag(), false));
+    expect(boards(direct.calls)).toHaveLength(1);
+    expect(painters.filter((p) => boards(p.calls).length === 1)).toHaveLength(1);
+    for (const g of frames) {
+      expect(g.calls.find((c) => c.name !== "save")).toMatchObject({ name: "drawImage", args: [{}, 0, 0, 720, 960] });
+      expect(boards(g.calls)).toHaveLength(0);
+      expect(texts(g.calls)).toEqual(texts(direct.calls));
+    }
+  });
+});
+
 describe("pins", () => {
   it("leaves out pins knocked past y 66.5 or beyond |x| 3.7 and draws the rest farthest first", () => {
     const s = state();

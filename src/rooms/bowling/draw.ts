@@ -5,6 +5,7 @@
 
 import type { DrawView, Painter, PainterGradient, PainterImage, PointerDrag } from "../../contract";
 import { clamp, clampOrZero } from "../../shell/numbers";
+import { StillLayer } from "../still-layer";
 import { ballPath, type RackPin } from "./lane";
 import { type BowlingState, ballSpotFor, inPlacementZone, readBowlingRelease } from "./match";
 import { lengthOf } from "./physics";
@@ -564,12 +565,17 @@ function drawPanels(g: Painter, state: BowlingState): void {
   g.restore();
 }
 
-/** Paints the whole bowling playfield for one display frame. */
-export function drawBowling(g: Painter, state: BowlingState, view: DrawView): void {
-  const drag = view.drag;
+/** The room and the lane never change: one still layer. */
+const roomAndLane = new StillLayer((g) => {
   const gradients = gradientsFor(g);
   drawRoom(g, gradients);
   drawLane(g, gradients);
+});
+
+/** Paints the whole bowling playfield for one display frame. */
+export function drawBowling(g: Painter, state: BowlingState, view: DrawView): void {
+  const drag = view.drag;
+  roomAndLane.draw(g, view);
   drawAimLine(g, state, drag);
   const pins = pinsToDraw(state);
   for (let i = 0; i < pins.length; i += 1) drawPin(g, pins[i] as DrawnPin);

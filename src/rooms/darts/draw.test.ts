@@ -214,12 +214,12 @@ describe("glow", () => {
     const made: string[] = [];
     const image: PainterImage = { width: 34, height: 57 };
     const sprite = (w: number, h: number) => {
-      made.push(`${w}x${h}`);
+      if (w < 720) made.push(`${w}x${h}`); // not the room's still layer
       return { painter: recorder(), image };
     };
     const view = { makeSprite: sprite };
     const state = fresh();
-    state.phase = "waiting-house";
+    state.phase = "camera-return"; // the camera moving: the board and its darts painted every frame
     state.hits = [hit("player", 0, 0), hit("house", 0.2, 0), hit("player", 0.3, 0)];
     const g = recorder(1);
     const frame = () => {
@@ -228,13 +228,51 @@ describe("glow", () => {
       return g.calls.slice(from);
     };
     for (const calls of [frame(), frame()]) {
-      expect(calls.filter((c) => c.name === "drawImage" && c.args[0] === image)).toHaveLength(3);
+      // the darts, besides the copy of the room's still layer
+      expect(calls.filter((c) => c.name === "drawImage" && c.args[0] === image && c.args[1] !== 0)).toHaveLength(3);
       expect(calls.some((c) => c.name === "=shadowBlur" && (c.args[0] as number) > 0)).toBe(false);
     }
     expect(made).toHaveLength(2); // cyan and salmon
     g.transformScale = 2; // the playfield was resized: the sprites are made again at the new scale
     frame();
     expect(made).toHaveLength(4);
+  });
+
+  it("paints the board, its darts and the lane into a still layer while the camera rests, anew when a dart lands", () => {
+    const layers: RecordingPainter[] = [];
+    const view = {
+      makeSprite: (w: number, h: number) => {
+        const painter = recorder();
+        if (w === 720) layers.push(painter);
+        return { painter, image: { width: Math.ceil(w * 1.5), height: Math.ceil(h * 1.5) } };
+      },
+    };
+    const wedges = (calls: readonly PaintCall[]) => calls.filter((c) => c.name === "arc" && c.args[2] === 1).length;
+    const state = fresh();
+    state.phase = "waiting-house";
+    state.hits = [hit("player", 0, 0)];
+    const frame = () => {
+      const g = recorder(1.5);
+      drawDarts(g, state, { drag: IDLE_DRAG, ...view });
+      return g.calls;
+    };
+    const frames = [frame(), frame()];
+    expect(layers).toHaveLength(1);
+    const painted = () => layers.reduce((n, p) => n + wedges(p.calls), 0);
+    const board = painted(); // the twenty wedges and the double ring
+    expect(board).toBe(21);
+    for (const calls of frames) {
+      expect(wedges(calls)).toBe(0);
+      expect(calls.find((c) => c.name === "drawImage")?.args.slice(1)).toEqual([0, 0, 720, 960]);
+      expect(texts(calls)).toContain("301");
+    }
+    state.hits = [...state.hits, hit("house", 0.2, 0.1)];
+    frame();
+    expect(painted()).toBe(2 * board);
+    state.phase = "flying";
+    state.cameraZoom = 0.4;
+    expect(wedges(frame())).toBe(board);
+    expect(painted()).toBe(2 * board);
   });
 
   it("paints the glow directly where no sprite can be made", () => {

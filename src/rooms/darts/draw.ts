@@ -7,6 +7,7 @@
 import type { DrawView, Painter, PainterGradient, PainterImage, PointerDrag } from "../../contract";
 import { PLAYER_CYAN } from "../../shell/catalogue";
 import { sameNumber } from "../../shell/numbers";
+import { StillLayer } from "../still-layer";
 import { boardOrder } from "./board";
 import { type DartsHit, type DartsPhase, type DartsState, dartsCamera, smoothstep } from "./round";
 
@@ -451,7 +452,7 @@ function drawRoom(g: Painter): void {
   g.fillRect(0, 0, 720, 960);
 }
 
-function drawScorePanels(g: Painter, state: DartsState): void {
+function drawPanelBoxes(g: Painter): void {
   g.fillStyle = PANEL;
   g.strokeStyle = "rgba(255, 255, 255, 0.08)";
   g.lineWidth = 1;
@@ -467,6 +468,11 @@ function drawScorePanels(g: Painter, state: DartsState): void {
   g.fillStyle = GREY;
   g.fillText("YOU · POINTS LEFT", 113, 40);
   g.fillText("HOUSE · POINTS LEFT", 607, 40);
+}
+
+function drawScores(g: Painter, state: DartsState): void {
+  g.textAlign = "center";
+  g.textBaseline = "alphabetic";
   g.font = "bold 38px monospace";
   g.fillStyle = PLAYER_CYAN;
   g.fillText(String(state.match.scores.player), 113, 80);
@@ -767,18 +773,58 @@ function drawTexts(g: Painter, state: DartsState, d: number, s: number): void {
   g.fillText(dartsStatusLine(state), 360, 948);
 }
 
+/** The room and the score panels' boxes and labels: the same at every zoom. */
+const roomLayer = new StillLayer((g) => {
+  drawRoom(g);
+  drawPanelBoxes(g);
+});
+
+/**
+ * The camera's key: its zoom and the darts on the board, each as side, x and y. A camera at rest (the
+ * throwing view, the close-up hold) keeps one key for many frames.
+ */
+function sceneKey(state: DartsState, z: number): number[] {
+  const hits = state.hits;
+  const key = [z];
+  for (let i = Math.max(0, hits.length - BOARD_DARTS_SHOWN); i < hits.length; i += 1) {
+    const hit = hits[i] as DartsHit;
+    key.push(hit.side === "player" ? 1 : 0, hit.point.x, hit.point.y);
+  }
+  return key;
+}
+
+/** The room, the board with its darts and the lane, at the zoom of a camera at rest. */
+const sceneLayer = new StillLayer<number[], { state: DartsState; view: SpriteSource | null }>((g, _key, input) => {
+  const { x: cx, y: cy, radius: r, scale: s, zoom: z } = dartsCamera(input.state.cameraZoom);
+  const sprites = input.view ? spriteCacheFor(g, input.view) : null;
+  drawRoom(g);
+  drawPanelBoxes(g);
+  drawBoard(g, input.state.hits, { cx, cy, r, s }, sprites);
+  drawLane(g, cy, r, z);
+});
+
+/** The camera is closing on the board or pulling back: its zoom changes every frame. */
+function cameraMoving(state: DartsState): boolean {
+  return state.phase === "flying" || state.phase === "camera-return";
+}
+
 /** The whole playfield for one frame. */
 export function drawDarts(g: Painter, state: DartsState, view: Pick<DrawView, "drag"> & Partial<DrawView>): void {
   const camera = dartsCamera(state.cameraZoom);
   const { x: cx, y: cy, radius: r, scale: s, zoom: z } = camera;
-  const sprites = typeof view.makeSprite === "function" ? spriteCacheFor(g, view as SpriteSource) : null;
+  const source = typeof view.makeSprite === "function" ? (view as SpriteSource) : null;
+  const sprites = source ? spriteCacheFor(g, source) : null;
   // one save for the frame: the layers below set what they use, and the restore puts back
   // whatever they leave behind
   g.save();
-  drawRoom(g);
-  drawScorePanels(g, state);
-  drawBoard(g, state.hits, { cx, cy, r, s }, sprites);
-  drawLane(g, cy, r, z);
+  if (cameraMoving(state)) {
+    roomLayer.draw(g, source ?? undefined);
+    drawBoard(g, state.hits, { cx, cy, r, s }, sprites);
+    drawLane(g, cy, r, z);
+  } else {
+    sceneLayer.draw(g, source ?? undefined, sceneKey(state, z), { state, view: source });
+  }
+  drawScores(g, state);
   drawDartInPlay(g, state, view.drag, cx, cy, r, sprites);
   drawTexts(g, state, cy + r + 18, s);
   g.restore();
