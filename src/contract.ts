@@ -37,7 +37,10 @@ export interface KeyValueStore {
 }
 
 /** An entry of the back-navigation history: the hub, or one room. */
-export type BackEntry = { readonly screen: "hub" } | { readonly screen: "room"; readonly room: RoomId };
+export type BackEntry =
+  | { readonly screen: "hub" }
+  | { readonly screen: "room"; readonly room: RoomId }
+  | { readonly screen: "watch"; readonly room: RoomId };
 
 export interface BackHistory {
   /** Whether the current back-navigation entry is a room entry. */

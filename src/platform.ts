@@ -7,6 +7,12 @@ function isEntry(value: unknown): value is BackEntry {
   return typeof value === "object" && value !== null && "screen" in value;
 }
 
+/**
+ * The clock in eighths of a millisecond: every time the lounge sees is exact in binary, so a recorded
+ * round's times are short whole numbers and play back to the same bit.
+ */
+export const tick = (ms: number): number => Math.round(ms * 8) / 8;
+
 /** The Platform of a real browser window. */
 export function browserPlatform(win: Window = window): Platform {
   let storage: KeyValueStore;
@@ -22,8 +28,8 @@ export function browserPlatform(win: Window = window): Platform {
   }
   return {
     storage,
-    now: () => win.performance.now(),
-    requestFrame: (callback) => win.requestAnimationFrame(callback),
+    now: () => tick(win.performance.now()),
+    requestFrame: (callback) => win.requestAnimationFrame((time) => callback(tick(time))),
     cancelFrame: (handle) => win.cancelAnimationFrame(handle),
     setTimer: (callback, ms) => {
       win.setTimeout(callback, ms);

@@ -4,9 +4,13 @@ import { registerOfflineCache } from "./offline/register";
 import { browserPlatform } from "./platform";
 import { createRooms } from "./rooms/registry";
 import { roomFromAddress, withoutRoom } from "./shell/address";
+import { codeInFragment } from "./shell/challenge";
+import { ChallengeScreen } from "./shell/challenge-view";
 import { attachInput } from "./shell/input";
 import { Lounge, setActiveLounge } from "./shell/lounge";
 import { loadProfile, PROFILE_KEY } from "./shell/profile";
+import { ReplayScreen } from "./shell/replay-view";
+import { keepBestRounds } from "./shell/replays";
 import { RULES } from "./shell/rules";
 import { SoundCues, webAudioOutput } from "./shell/sound";
 import { DomView } from "./shell/view";
@@ -21,11 +25,14 @@ export function startLounge(): Lounge {
   const container = document.getElementById("app") ?? document.body.appendChild(document.createElement("div"));
 
   let lounge: Lounge | null = null;
+  let replays: ReplayScreen | null = null;
+  // While a best round is being watched, the play screen's way out leaves the watching screen.
+  const leave = () => (replays?.watching ? replays.leave() : lounge?.leaveRoom());
   const view = new DomView(container, {
-    back: () => lounge?.leaveRoom(),
-    togglePause: () => lounge?.togglePause(),
+    back: leave,
+    togglePause: () => (replays?.watching ? replays.togglePause() : lounge?.togglePause()),
     start: () => lounge?.startRoom(),
-    leave: () => lounge?.leaveRoom(),
+    leave,
     buy: (id) => lounge?.purchaseUpgrade(id),
     rules: () => {
       const entry = lounge?.currentRoom;
@@ -57,6 +64,20 @@ export function startLounge(): Lounge {
     if (event.key !== PROFILE_KEY && event.key !== null) return;
     if (lounge?.profileStored()) view.settings.setToggles(profile);
   });
+  keepBestRounds(lounge, platform.storage);
+  replays = new ReplayScreen({
+    lounge,
+    view,
+    store: platform.storage,
+    history: platform.history,
+    sound,
+    makeRooms: createRooms,
+  });
+  const challenges = new ChallengeScreen(lounge, view, {
+    address: () => window.location.href,
+    share: typeof navigator.share === "function" ? (data) => navigator.share(data) : undefined,
+    copy: navigator.clipboard ? (text) => navigator.clipboard.writeText(text) : undefined,
+  });
   lounge.start();
   // a home-screen shortcut opens its room's start panel, above the hub entry that back returns to
   const shortcut = roomFromAddress(location.search);
@@ -64,6 +85,16 @@ export function startLounge(): Lounge {
     history.replaceState(history.state, "", withoutRoom(location.href));
     lounge.openRoom(shortcut);
   }
+  const openChallenge = () => {
+    const code = codeInFragment(window.location.hash);
+    if (code === null) return;
+    // the code is read once: the address goes back to the app's own, so a reload opens the hub
+    window.history.replaceState(window.history.state, "", window.location.pathname + window.location.search);
+    if (replays?.watching) replays.leave();
+    challenges.accept(code);
+  };
+  openChallenge();
+  window.addEventListener("hashchange", openChallenge);
   registerOfflineCache(window);
   return lounge;
 }

@@ -1,4 +1,5 @@
 /** The two modal dialogs: settings and records over the hub, and a room's rules over the play screen. */
+import type { RoomId } from "./catalogue";
 import { button, byId, el, setText } from "./dom";
 import { formatStars } from "./format";
 import type { Profile } from "./profile";
@@ -65,6 +66,8 @@ class Modal {
 
 export class SettingsDialog {
   private readonly modal: Modal;
+  /** Something more a room's records row offers (watching its best round), or null. */
+  recordExtra: (id: RoomId) => Node | null = () => null;
 
   constructor(actions: SettingsActions) {
     const soundButton = button("ON", { id: "sound-toggle", class: "toggle", "aria-describedby": "sound-label" });
@@ -123,9 +126,10 @@ export class SettingsDialog {
     this.setStars(profile.stars);
     byId(this.root, "records").replaceChildren(
       ...recordRows(profile).map((row) =>
-        el("li", { class: "record-row" }, [
+        el("li", { class: "record-row", "data-room": row.id }, [
           el("span", { text: row.label }),
           el("span", { class: "record-best", text: row.best }),
+          ...[this.recordExtra(row.id)].filter((node): node is Node => node !== null),
         ]),
       ),
     );

@@ -55,6 +55,11 @@ export function toPlayfield(
   };
 }
 
+/** Positions on a grid of 1/8192 of the playfield (a tenth of a pixel on a phone), so recorded rounds stay small. */
+export function onGrid(point: PlayPoint): PlayPoint {
+  return { x: Math.round(point.x * 8192) / 8192, y: Math.round(point.y * 8192) / 8192 };
+}
+
 export interface InputTargets {
   readonly window: Window;
   readonly document: Document;
@@ -65,7 +70,7 @@ export interface InputTargets {
 
 export function attachInput(lounge: Lounge, targets: InputTargets): void {
   const { playfield } = targets;
-  const point = (event: PointerEvent) => toPlayfield(event, playfield.getBoundingClientRect());
+  const point = (event: PointerEvent) => onGrid(toPlayfield(event, playfield.getBoundingClientRect()));
   const now = () => lounge.now();
 
   playfield.addEventListener("pointerdown", (event) => {

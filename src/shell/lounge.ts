@@ -15,6 +15,7 @@ import {
   type SoundCuePlayer,
 } from "../contract";
 import { type RoomEntry, type RoomId, roomEntry } from "./catalogue";
+import { type Challenge, seedOfRound, setupForChallenge } from "./challenge";
 import { formatCount } from "./format";
 import { bindProfile, loadProfile, type Profile, saveProfile, syncProfile, visitedCount } from "./profile";
 import { bankLevelWin, payStarGoal, recordRound, roundEndMessage } from "./rounds";
@@ -91,6 +92,10 @@ export class Lounge implements RoomHost {
   stateRoom: RoomId | null = null;
   drag: PointerDrag = restingDrag();
   panel: Panel = null;
+  /** The challenge the open room plays: its seed and level, and no star goals. */
+  challenge: Challenge | null = null;
+  /** The seed and starting level of the last round set up, as a challenge would carry them. */
+  roundSeed: { readonly seed: number; readonly level: number } | null = null;
   private frameRequest: number | null = null;
   private lastFrameTime = 0;
   /** A leave has stepped back in history and waits for the back event that completes it. */
@@ -187,6 +192,7 @@ export class Lounge implements RoomHost {
     this.leaving = false;
     const entry = roomEntry(roomId);
     this.currentRoom = entry;
+    this.challenge = null;
     this.roundScore = 0;
     this.roomLevel = 1;
     this.paused = false;
@@ -229,8 +235,11 @@ export class Lounge implements RoomHost {
   setupRoom(roomId: RoomId): void {
     const room = this.rooms[roomId];
     if (!room) return;
-    this.state = room.setup(this);
+    const challenge = this.challenge?.room === roomId ? this.challenge : null;
+    const seed = challenge ? challenge.seed : seedOfRound(roomId, this.profile, this.runNumber);
+    this.state = challenge ? setupForChallenge(this, challenge, () => room.setup(this)) : room.setup(this);
     this.stateRoom = roomId;
+    this.roundSeed = { seed, level: this.roomLevel };
     this.updateHud();
   }
 
@@ -297,6 +306,7 @@ export class Lounge implements RoomHost {
     this.cancelFrame();
     this.releaseInput();
     this.currentRoom = null;
+    this.challenge = null;
     this.panel = null;
     this.view.showHub();
     this.renderHub();
@@ -338,7 +348,7 @@ export class Lounge implements RoomHost {
   // ── scoring, goals, upgrades ───────────────────────────────────────────────
 
   awardStarGoal(goalId: string, stars: number = 1, message = "Goal reached", perRun = false): boolean {
-    if (!this.currentRoom) return false;
+    if (!this.currentRoom || this.challenge) return false; // a challenge code never pays stars
     const text = payStarGoal(this.profile, this.currentRoom.id, this.runNumber, goalId, stars, message, perRun);
     if (text === null) return false;
     this.saveProfile();
