@@ -135,7 +135,11 @@ export class ChallengeScreen {
     const name = roomEntry(round.room).name;
     const text = `Beat ${round.score} in ${name} at Vesperloom.`;
     const show = (lead: string) => {
-      this.shareNote.replaceChildren(lead, el("span", { class: "challenge-code", text: code }), url);
+      this.shareNote.replaceChildren(
+        lead,
+        el("span", { class: "challenge-code", text: code }),
+        el("span", { class: "challenge-link", text: url }),
+      );
       this.shareNote.hidden = false;
     };
     if (this.seam.share) {

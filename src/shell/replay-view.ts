@@ -6,6 +6,7 @@
 import type { AnyRoom, BackHistory, KeyValueStore, SoundCuePlayer } from "../contract";
 import { type RoomId, roomEntry } from "./catalogue";
 import { button, el, setText } from "./dom";
+import { roundFingerprint } from "./fingerprint";
 import { formatCount } from "./format";
 import { Lounge, type LoungeView } from "./lounge";
 import { bindProfile, normaliseProfile } from "./profile";
@@ -126,6 +127,7 @@ export class ReplayScreen {
     setText(this.bar.querySelector("#watch-label"), `BEST ROUND · ${formatCount(kept.score)}`);
     this.showControls();
     this.pauseButton.focus({ preventScroll: true });
+    this.playback.step(); // the round's start, at once: its own announcement comes before this one
     this.setup.view.announce(
       `Watching your best ${roomEntry(room).name} round, score ${kept.score}. Escape pauses; the controls are below the playfield.`,
     );
@@ -196,6 +198,7 @@ export class ReplayScreen {
     const name = roomEntry(kept.room).name;
     this.bar.hidden = true;
     this.setup.view.showPanel(null);
+    this.card.dataset.fingerprint = roundFingerprint(playback.lounge);
     if (!matched) {
       dropReplay(this.setup.store, kept.room);
       this.setup.view.drawIdle();

@@ -17,7 +17,7 @@ import {
   Playback,
   REPLAY_KEY,
   recordRounds,
-  saveReplays,
+  updateReplays,
   showTimes,
   type TapeEvent,
 } from "./replays";
@@ -244,7 +244,7 @@ describe("stored replays", () => {
 
   it("round-trips the shelf, and a store that fails reads as empty and reports the failed write", () => {
     const store = memory(null);
-    expect(saveReplays(store, { darts: round("darts", 3) })).toBe(true);
+    expect(updateReplays(store, () => ({ darts: round("darts", 3) }))).toBe(true);
     expect(loadReplays(store).darts?.score).toBe(3);
     const broken: KeyValueStore = {
       getItem: () => {
@@ -255,7 +255,19 @@ describe("stored replays", () => {
       },
     };
     expect(loadReplays(broken)).toEqual({});
-    expect(saveReplays(broken, { darts: round("darts", 3) })).toBe(false);
+    expect(updateReplays(broken, () => ({ darts: round("darts", 3) }))).toBe(false);
+  });
+
+  it("never writes over a shelf it could not read, and leaves the Profile alone", () => {
+    const writes: string[] = [];
+    const refusing: KeyValueStore = {
+      getItem: () => {
+        throw new Error("denied");
+      },
+      setItem: (key) => void writes.push(key),
+    };
+    expect(updateReplays(refusing, () => ({ darts: round("darts", 3) }))).toBe(false);
+    expect(writes).toEqual([]);
   });
 });
 

@@ -6,12 +6,13 @@
  * round, which the fingerprint at the end (and every 600 frames) confirms.
  */
 import type { KeyValueStore, Platform, PointerDrag, Profile, RoomId } from "../contract";
-import { isRoomId } from "./catalogue";
+import { isRoomId, ROOM_IDS } from "./catalogue";
 import type { Challenge } from "./challenge";
 import { roundFingerprint } from "./fingerprint";
 import type { Lounge } from "./lounge";
 import { isRecord } from "./numbers";
 import { serialiseProfile } from "./profile";
+import { type RecordKind, SharedRecord } from "./stored-record";
 
 export const REPLAY_KEY = "tarnwick-vesperloom-replays";
 /** A frame fingerprint is kept every this many frames, so a replay that strays is caught early. */
@@ -422,31 +423,51 @@ function isKeptRound(value: unknown, room: RoomId): value is KeptRound {
   );
 }
 
-/** The kept rounds as stored; anything unreadable is left out, and nothing here ever fails. */
-export function loadReplays(store: KeyValueStore): ReplayShelf {
-  let parsed: unknown = null;
-  try {
-    const text = store.getItem(REPLAY_KEY);
-    parsed = text ? JSON.parse(text) : null;
-  } catch {
-    parsed = null;
-  }
+/** A stored value as a shelf: every readable round under its own room, anything else left out. */
+export function normaliseShelf(stored: unknown): ReplayShelf {
   const shelf: ReplayShelf = {};
-  if (!isRecord(parsed) || !isRecord(parsed.rooms)) return shelf;
-  for (const [room, round] of Object.entries(parsed.rooms)) {
+  if (!isRecord(stored) || !isRecord(stored.rooms)) return shelf;
+  for (const [room, round] of Object.entries(stored.rooms)) {
     if (isRoomId(room) && isKeptRound(round, room)) shelf[room] = round;
   }
   return shelf;
 }
 
-/** Writes the shelf under its own key; true on success. A failure never touches the Profile. */
-export function saveReplays(store: KeyValueStore, shelf: ReplayShelf): boolean {
-  try {
-    store.setItem(REPLAY_KEY, JSON.stringify({ version: 1, rooms: shelf }));
-    return true;
-  } catch {
-    return false;
-  }
+const sameRound = (a: KeptRound | undefined, b: KeptRound | undefined) =>
+  a === b || (a !== undefined && b !== undefined && a.fingerprint === b.fingerprint && a.tape === b.tape);
+
+/** The shelf as one record under its own key, read, merged and written like the Profile. */
+export const REPLAY_RECORD: RecordKind<ReplayShelf> = Object.freeze({
+  key: REPLAY_KEY,
+  normalise: normaliseShelf,
+  serialise: (shelf: ReplayShelf) => JSON.stringify({ version: 1, rooms: shelf }),
+  // a room this copy kept or set aside since it last read takes this copy's round; the others stand as stored
+  merge: (base: ReplayShelf, mine: ReplayShelf, fresh: ReplayShelf) => {
+    const out: ReplayShelf = {};
+    for (const room of ROOM_IDS) {
+      const round = sameRound(mine[room], base[room]) ? fresh[room] : mine[room];
+      if (round) out[room] = round;
+    }
+    return out;
+  },
+});
+
+/** The kept rounds as stored; anything unreadable is left out, and nothing here ever fails. */
+export function loadReplays(store: KeyValueStore): ReplayShelf {
+  const outcome = new SharedRecord(REPLAY_RECORD, store).read();
+  return outcome.ok ? outcome.record : {};
+}
+
+/** Changes the stored shelf through `change`, keeping what other copies stored; true when it was written. */
+export function updateReplays(store: KeyValueStore, change: (shelf: ReplayShelf) => ReplayShelf): boolean {
+  const record = new SharedRecord(REPLAY_RECORD, store);
+  const shelf = record.load();
+  if (!record.readable) return false;
+  const next = change(shelf);
+  if (next === shelf) return true;
+  for (const room of ROOM_IDS) delete shelf[room];
+  Object.assign(shelf, next);
+  return record.save(shelf);
 }
 
 /**
@@ -603,17 +624,21 @@ export class Playback {
 /** Keeps each room's best finished round on the shelf under its own key; returns the stop function. */
 export function keepBestRounds(lounge: Lounge, store: KeyValueStore, kept: (round: KeptRound) => void = () => {}) {
   return recordRounds(lounge, (round) => {
-    const shelf = loadReplays(store);
-    const offered = offerRound(shelf, round);
-    if (offered.shelf === shelf) return;
-    if (saveReplays(store, offered.shelf) && offered.kept) kept(round);
+    let taken = false;
+    const saved = updateReplays(store, (shelf) => {
+      const offered = offerRound(shelf, round);
+      taken = offered.kept;
+      return offered.shelf;
+    });
+    if (saved && taken) kept(round);
   });
 }
 
 /** Sets a kept round aside for good: it no longer plays back as it was played. */
 export function dropReplay(store: KeyValueStore, room: RoomId): void {
-  const shelf = loadReplays(store);
-  if (!shelf[room]) return;
-  delete shelf[room];
-  saveReplays(store, shelf);
+  updateReplays(store, (shelf) => {
+    if (!shelf[room]) return shelf;
+    const { [room]: _dropped, ...rest } = shelf;
+    return rest;
+  });
 }
