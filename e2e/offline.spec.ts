@@ -1,9 +1,20 @@
 // The offline cache in a real browser, against the production build served by our own `vite preview`
 // processes, so a test can really take the server away (and bring another release up in its place).
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { execFile } from "node:child_process";
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { promisify } from "node:util";
 import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 import { buildApp, type PreviewServer, startPreview } from "../scripts/preview.mjs";
@@ -290,6 +301,131 @@ test.describe("the offline cache", () => {
     } finally {
       rmSync(broken, { recursive: true, force: true });
     }
+  });
+});
+
+/** A server that answers every address with the same 200 page: a captive portal, or a half-finished deploy. */
+async function samePageEverywhere(port: number, body: string): Promise<Server> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
+    response.end(body);
+  });
+  await new Promise<void>((done) => server.listen(port, "127.0.0.1", done));
+  return server;
+}
+
+const TAGLINE = "Five familiar diversions for the spaces between things.";
+const MENDED = "The same release, mended.";
+
+/** Builds this version again from a copy of the sources with one visible change, as a fix shipped unversioned. */
+async function buildMendedRelease(): Promise<{ source: string; outDir: string }> {
+  const source = mkdtempSync(join(tmpdir(), "vesperloom-mended-src-"));
+  for (const name of ["index.html", "package.json", "vite.config.ts", "src", "public", "scripts"]) {
+    cpSync(join(ROOT, name), join(source, name), { recursive: true });
+  }
+  symlinkSync(join(ROOT, "node_modules"), join(source, "node_modules"));
+  const hub = join(source, "src/shell/hub.ts");
+  writeFileSync(hub, readFileSync(hub, "utf8").replace(TAGLINE, MENDED));
+  const outDir = join(source, "out");
+  await promisify(execFile)(
+    process.execPath,
+    [join(ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
+    {
+      cwd: source,
+      env: { ...process.env, VESPERLOOM_OUT: outDir, VESPERLOOM_VERSION: "" },
+    },
+  );
+  return { source, outDir };
+}
+
+test.describe("offline starts that cannot be spoiled", () => {
+  const startPage = () => readFileSync(join(OUT, "index.html"), "utf8");
+  for (const [index, [name, body]] of (
+    [
+      ["a captive portal's sign-in page", () => "<!doctype html><title>Wi-Fi</title><p>Sign in to the network</p>"],
+      ["a next release's start page whose script is not live yet", () => startPage().replaceAll("2.1.1", "2.1.2")],
+    ] as const
+  ).entries()) {
+    test(`${name}, answered online, is shown but never kept for the offline start`, async ({ page }) => {
+      const port = BASE_PORT + 10 + index;
+      const server = await AppServer.start(OUT, port);
+      await install(page, server.origin);
+      await server.stop();
+
+      const impostor = await samePageEverywhere(port, body());
+      try {
+        await page.reload();
+        await expect(page.locator("#hub")).toHaveCount(0);
+        // the worker keeps pages without holding up the answer: give it the moment it would take
+        await page.waitForTimeout(500);
+        expect(await cachedText(page, "./index.html")).toEqual({ status: 200, text: startPage() });
+      } finally {
+        await new Promise((done) => impostor.close(done));
+      }
+      // offline now: the lounge starts as before
+      await page.reload();
+      await expect(page.locator("#hub")).toBeVisible();
+    });
+  }
+
+  test("offline, every address in the app's folder or below starts the lounge", async ({ page }) => {
+    const server = await AppServer.start(OUT, BASE_PORT + 12);
+    await install(page, server.origin);
+    await server.stop();
+    const problems = watchProblems(page);
+    for (const path of ["/a/b/c", "/icons/", "/assets/", "/late-lounge?room=drift"]) {
+      await page.goto(`${server.origin}${path}`);
+      await expect(page.locator("#hub"), path).toBeVisible();
+      await expect(page.locator("#hub button[data-room]")).toHaveCount(5);
+    }
+    expect(problems).toEqual([]);
+  });
+
+  test("a fix rebuilt under the same version reaches an installed player, in the cache of the same name", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const mended = await buildMendedRelease();
+    try {
+      expect(readdirSync(join(mended.outDir, "assets")).filter((name) => name.endsWith(".js"))).toEqual([
+        "vesperloom-2.1.1.js",
+      ]);
+      expect(readFileSync(join(mended.outDir, "sw.js"), "utf8")).not.toBe(readFileSync(join(OUT, "sw.js"), "utf8"));
+      const port = BASE_PORT + 13;
+      const first = await AppServer.start(OUT, port);
+      await install(page, first.origin);
+      await expect(page.locator(".tagline")).toHaveText(TAGLINE);
+      await first.stop();
+
+      const second = await AppServer.start(mended.outDir, port);
+      await page.reload();
+      const script = readFileSync(join(mended.outDir, "assets/vesperloom-2.1.1.js"), "utf8");
+      await expect
+        .poll(async () => (await cachedText(page, "./assets/vesperloom-2.1.1.js"))?.text, { timeout: 20_000 })
+        .toBe(script);
+      await expect
+        .poll(() => cachedText(page, "./index.html").then((cached) => cached?.text))
+        .toBe(readFileSync(join(mended.outDir, "index.html"), "utf8"));
+      expect(await cacheNames(page)).toEqual([CACHE]);
+      await second.stop();
+
+      await page.reload();
+      await expect(page.locator(".tagline")).toHaveText(MENDED);
+    } finally {
+      rmSync(mended.source, { recursive: true, force: true });
+    }
+  });
+
+  test("a cache deleted by hand is filled again, every file, at the next start online", async ({ page }) => {
+    const server = await AppServer.start(OUT, BASE_PORT + 14);
+    await install(page, server.origin);
+    await page.evaluate((name) => caches.delete(name), CACHE);
+    await page.reload();
+    await expect(page.locator("#hub")).toBeVisible();
+    await expect.poll(() => cachedUrls(page), { timeout: 10_000 }).toEqual(absolute(server.origin, PRECACHE).sort());
+    await server.stop();
+    await page.reload();
+    await expect(page.locator("#hub")).toBeVisible();
   });
 });
 

@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { appVersion } from "./precache-plugin.ts";
+import { appVersion, contentRevision } from "./precache-plugin.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
@@ -13,5 +13,16 @@ describe("appVersion", () => {
 
   it.each(["../2.1.1", "2.1.1/x", "2 1 1", ".hidden"])("refuses %j, which cannot stand in a file name", (version) => {
     expect(() => appVersion(ROOT, { VESPERLOOM_VERSION: version })).toThrow(`Unusable app version "${version}"`);
+  });
+});
+
+describe("contentRevision", () => {
+  it("follows the bytes: the same content gives the same revision, any change another", () => {
+    const bundle = "console.log('lounge')";
+    expect(contentRevision(bundle)).toBe(contentRevision(new TextEncoder().encode(bundle)));
+    expect(contentRevision(bundle)).toMatch(/^[0-9a-f]{16}$/);
+    for (const changed of ["console.log('lounge!')", `${bundle} `, ""]) {
+      expect(contentRevision(changed)).not.toBe(contentRevision(bundle));
+    }
   });
 });

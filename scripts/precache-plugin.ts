@@ -1,10 +1,17 @@
 // Build plugin for the offline cache: names the one script bundle and the one style sheet after the app
 // version, lists the precache from the files the build really wrote (failing the build if one is missing),
 // and builds the offline worker (src/offline/worker.ts) into sw.js at the app's root with that list baked in.
+import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { build, type Plugin, type ResolvedConfig } from "vite";
-import { bundleFileNames, cacheNameFor, precacheFromOutput } from "../src/offline/precache.ts";
+import {
+  bundleFileNames,
+  cacheNameFor,
+  type PrecacheEntry,
+  precacheFromOutput,
+  withRevisions,
+} from "../src/offline/precache.ts";
 
 export const WORKER_FILE = "sw.js";
 
@@ -26,7 +33,12 @@ function filesUnder(dir: string): string[] {
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split("\\").join("/"));
 }
 
-async function buildWorker(root: string, cacheName: string, precache: readonly string[]): Promise<string> {
+/** A file's revision: the start of the SHA-256 of its bytes, enough to tell any two builds of it apart. */
+export function contentRevision(content: string | Uint8Array): string {
+  return createHash("sha256").update(content).digest("hex").slice(0, 16);
+}
+
+async function buildWorker(root: string, cacheName: string, precache: readonly PrecacheEntry[]): Promise<string> {
   const result = await build({
     configFile: false,
     root,
@@ -89,7 +101,14 @@ export function offlineCache(): Plugin {
       async handler(_options, bundle) {
         // the public folder is already copied into the output folder; the bundle is about to be written beside it
         const outDir = resolve(config.root, config.build.outDir);
-        const precache = precacheFromOutput(version, [...filesUnder(outDir), ...Object.keys(bundle)]);
+        const list = precacheFromOutput(version, [...filesUnder(outDir), ...Object.keys(bundle)]);
+        // what is about to be written comes from the bundle, the copied public folder from the disk
+        const precache = withRevisions(list, (path) => {
+          const name = path.replace(/^\.\//, "");
+          const output = bundle[name];
+          if (!output) return contentRevision(readFileSync(join(outDir, name)));
+          return contentRevision(output.type === "chunk" ? output.code : output.source);
+        });
         const source = await buildWorker(config.root, cacheNameFor(version), precache);
         this.emitFile({ type: "asset", fileName: WORKER_FILE, source });
       },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bundleFileNames, cacheNameFor, precacheFromOutput } from "./precache.ts";
+import { bundleEntry, bundleFileNames, cacheNameFor, precacheFromOutput, withRevisions } from "./precache.ts";
 
 /** What a production build of 2.1.1 writes: the bundle, the start page, the worker and the public folder. */
 const BUILT = Object.freeze([
@@ -89,5 +89,23 @@ describe("names", () => {
       script: "assets/vesperloom-2.1.1.js",
       styleSheet: "assets/vesperloom-2.1.1.css",
     });
+  });
+});
+
+describe("withRevisions", () => {
+  it("gives each file its own revision, and the root the start page's", () => {
+    const list = precacheFromOutput("2.1.1", BUILT);
+    const entries = withRevisions(list, (path) => `rev of ${path}`);
+    expect(entries.map((entry) => entry.url)).toEqual(list);
+    expect(entries[0]).toEqual({ url: "./", revision: "rev of ./index.html" });
+    expect(entries[4]).toEqual({
+      url: "./assets/vesperloom-2.1.1.js",
+      revision: "rev of ./assets/vesperloom-2.1.1.js",
+    });
+    expect(bundleEntry(entries).url).toBe("./assets/vesperloom-2.1.1.js");
+  });
+
+  it("finds no bundle in a list without a script", () => {
+    expect(() => bundleEntry(withRevisions(["./", "./index.html"], () => "r"))).toThrow("no script bundle");
   });
 });

@@ -9,6 +9,30 @@ export function cacheNameFor(version: string): string {
 /** The start page: navigations fall back to it offline and refresh its cached copy online. */
 export const START_PAGE = "./index.html";
 
+/**
+ * One precached file and the revision of its content. The worker carries every revision, so its own text
+ * changes whenever any precached file does, also when a fix ships without a new version: the platform then
+ * installs it, and it fetches its files afresh into the cache of the same name.
+ */
+export interface PrecacheEntry {
+  readonly url: string;
+  readonly revision: string;
+}
+
+/** The precache list with each file's revision, from a function that reads a listed file's revision. */
+export function withRevisions(list: readonly string[], revisionOf: (path: string) => string): readonly PrecacheEntry[] {
+  return Object.freeze(
+    list.map((url) => Object.freeze({ url, revision: revisionOf(url === "./" ? START_PAGE : url) })),
+  );
+}
+
+/** The script bundle among the precached files: this release's start page names it, and no other page does. */
+export function bundleEntry(entries: readonly PrecacheEntry[]): PrecacheEntry {
+  const script = entries.find((entry) => /^\.\/assets\/[^/]+\.m?js$/.test(entry.url));
+  if (!script) throw new Error("The precache holds no script bundle");
+  return script;
+}
+
 /** Where the build writes the script bundle and the style sheet for a version (paths from the app's root). */
 export function bundleFileNames(version: string): { readonly script: string; readonly styleSheet: string } {
   return { script: `assets/vesperloom-${version}.js`, styleSheet: `assets/vesperloom-${version}.css` };

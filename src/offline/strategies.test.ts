@@ -6,12 +6,16 @@ import {
   type OfflineCache,
   type OfflineCacheStore,
   removeOtherCaches,
+  restorePrecache,
 } from "./strategies.ts";
 
 const ORIGIN = "https://lounge.test";
 const APP = `${ORIGIN}/vesperloom/`;
 const START_PAGE = `${APP}index.html`;
 const CACHE = "tarnwick-vesperloom-v2.1.1";
+const BUNDLE = "./assets/vesperloom-2.1.1.js";
+/** A start page of this release, of the next one, and a page that is no start page at all. */
+const page = (bundle: string, words = "") => `<script type="module" src="${bundle}"></script>${words}`;
 
 type Route = { status?: number; body?: string; type?: string; redirected?: boolean } | "offline";
 
@@ -21,7 +25,9 @@ function fakeNetwork(routes: Record<string, Route>) {
   const fetch = async (request: Request | string): Promise<Response> => {
     const url = typeof request === "string" ? new URL(request, APP).href : request.url;
     asked.push(url);
-    const route = routes[url] ?? "offline";
+    const address = new URL(url);
+    address.searchParams.delete("revision");
+    const route = routes[address.href] ?? "offline";
     if (route === "offline") throw new TypeError("Failed to fetch");
     const response = new Response(route.body ?? "", {
       status: route.status ?? 200,
@@ -124,6 +130,8 @@ function worker(routes: Record<string, Route>, startPage?: string) {
     cacheName: CACHE,
     origin: ORIGIN,
     startPage: START_PAGE,
+    scope: APP,
+    bundle: BUNDLE,
     fetch: network.fetch,
     waitUntil: (work) => pending.push(work),
   };
@@ -147,19 +155,31 @@ describe("answerRequest leaves alone", () => {
 
 describe("page loads: network first", () => {
   it("answers from the network and refreshes the cached start page without holding up the answer", async () => {
-    const { context, store, pending, settled } = worker({ [APP]: { body: "fresh page" } }, "old page");
+    const { context, store, pending, settled } = worker({ [APP]: { body: page(BUNDLE, "fresh") } }, "old page");
     const cache = store.caches.get(CACHE) as FakeCache;
     let open!: () => void;
     cache.gate = new Promise((resolve) => {
       open = resolve;
     });
     const response = await answerRequest(get(APP, true), context);
-    expect(await response?.text()).toBe("fresh page");
+    expect(await response?.text()).toBe(page(BUNDLE, "fresh"));
     expect(pending).toHaveLength(1);
     expect((await cached(store, START_PAGE))?.body).toBe("old page"); // still storing while the page is shown
     open();
     await settled();
-    expect(await cached(store, START_PAGE)).toEqual({ status: 200, body: "fresh page" });
+    expect(await cached(store, START_PAGE)).toEqual({ status: 200, body: page(BUNDLE, "fresh") });
+  });
+
+  it.each([
+    ["a captive portal's sign-in page", "<html><body>Sign in to the network</body></html>"],
+    ["the next release's start page, live before its script", page("./assets/vesperloom-2.1.2.js")],
+    ["a page that names the bundle only in its words", "<p>assets/vesperloom-2.1.1.js</p>"],
+  ])("shows %s but never keeps it as the start page", async (_name, body) => {
+    const { context, store, settled } = worker({ [APP]: { body } }, "start page");
+    const response = await answerRequest(get(APP, true), context);
+    expect(await response?.text()).toBe(body);
+    await settled();
+    expect(await cached(store, START_PAGE)).toEqual({ status: 200, body: "start page" });
   });
 
   it.each<[string, { status?: number; body: string; type?: string }]>([
@@ -186,6 +206,16 @@ describe("page loads: network first", () => {
       const { context } = worker({}, "start page");
       const response = await answerRequest(get(url, true), context);
       expect(await response?.text()).toBe("start page");
+    },
+  );
+
+  it.each([`${APP}a/b/c`, `${APP}icons/`, `${APP}index.html/more`])(
+    "offline, %s is sent to the app's folder, where the start page's addresses resolve",
+    async (url) => {
+      const { context } = worker({}, "start page");
+      const response = await answerRequest(get(url, true), context);
+      expect(response?.status).toBe(302);
+      expect(response?.headers.get("location")).toBe(APP);
     },
   );
 
@@ -265,32 +295,70 @@ describe("other files: cache first", () => {
 });
 
 describe("install and activate", () => {
-  const list = ["./", "./index.html", "./version.json"];
+  const list = [
+    { url: "./", revision: "r1" },
+    { url: "./index.html", revision: "r1" },
+    { url: "./version.json", revision: "r2" },
+  ];
   const files: Record<string, Route> = {
     [APP]: { body: "root" },
     [START_PAGE]: { body: "start page" },
     [`${APP}version.json`]: { body: "{}", type: "application/json" },
   };
 
-  it("stores every listed file", async () => {
-    const { store } = worker(files);
-    await installPrecache(store, CACHE, list);
+  it("stores every listed file under its own address, asking past every cache with its revision", async () => {
+    const { store, network } = worker(files);
+    const modes: string[] = [];
+    await installPrecache(store, CACHE, list, APP, (request) => {
+      modes.push(request.cache);
+      return network.fetch(request);
+    });
     expect([...(store.caches.get(CACHE)?.entries.keys() ?? [])]).toEqual([APP, START_PAGE, `${APP}version.json`]);
+    expect(network.asked).toEqual([
+      `${APP}?revision=r1`,
+      `${APP}index.html?revision=r1`,
+      `${APP}version.json?revision=r2`,
+    ]);
+    expect(modes).toEqual(["reload", "reload", "reload"]);
+  });
+
+  it("a rebuild of the same version replaces every file in the cache of the same name", async () => {
+    const { store, network } = worker(files, "old start page");
+    await installPrecache(store, CACHE, list, APP, network.fetch);
+    expect(await cached(store, START_PAGE)).toEqual({ status: 200, body: "start page" });
   });
 
   it.each([
     ["missing", { ...files, [`${APP}version.json`]: { status: 404 } }],
     ["unreachable", { ...files, [`${APP}version.json`]: "offline" as const }],
   ])("fails as a whole when one file is %s, leaving no cache behind", async (_name, routes) => {
-    const { store } = worker(routes);
-    await expect(installPrecache(store, CACHE, list)).rejects.toThrow(TypeError);
+    const { store, network } = worker(routes);
+    await expect(installPrecache(store, CACHE, list, APP, network.fetch)).rejects.toThrow(TypeError);
     expect(await store.keys()).toEqual([]);
   });
 
-  it("a failed install keeps a cache that was already there", async () => {
-    const { store } = worker({}, "start page");
-    await expect(installPrecache(store, CACHE, list)).rejects.toThrow(TypeError);
+  it("a failed install keeps a cache that was already there, untouched", async () => {
+    const { store, network } = worker({ [APP]: { body: "new root" } }, "start page");
+    await expect(installPrecache(store, CACHE, list, APP, network.fetch)).rejects.toThrow(TypeError);
     expect(await cached(store, START_PAGE)).toEqual({ status: 200, body: "start page" });
+    expect(await cached(store, APP)).toBeUndefined();
+  });
+
+  it("a page load fetches back the precached files gone from the cache, and only those", async () => {
+    const entries = [...list, { url: BUNDLE, revision: "r3" }];
+    const { context, store, network } = worker({
+      ...files,
+      [APP]: { body: page(BUNDLE) },
+      [START_PAGE]: { body: "<p>Sign in to the network</p>" }, // not this release's start page: left out
+      [`${APP}assets/vesperloom-2.1.1.js`]: "offline",
+    });
+    (await store.open(CACHE)).entries.set(`${APP}version.json`, new Response("{}"));
+    await restorePrecache(entries, context);
+    expect(await cached(store, APP)).toEqual({ status: 200, body: page(BUNDLE) });
+    expect(await cached(store, START_PAGE)).toBeUndefined();
+    expect(network.asked).not.toContain(`${APP}version.json?revision=r2`);
+    expect(network.asked).toContain(`${APP}assets/vesperloom-2.1.1.js?revision=r3`);
+    expect(await cached(store, `${APP}assets/vesperloom-2.1.1.js`)).toBeUndefined();
   });
 
   it("activation deletes every other release's cache and keeps the current one", async () => {

@@ -1,12 +1,12 @@
 // How the offline worker answers: precache on install, drop old releases on activate, and per request either
 // network first (page loads, falling back to the cached start page) or cache first (every other file).
 // Everything the worker's globals provide comes in as an argument, so Node tests drive it with fakes.
+import type { PrecacheEntry } from "./precache.ts";
 
 /** The part of a named cache the worker uses. */
 export interface OfflineCache {
   match(request: Request | string, options?: { ignoreVary?: boolean }): Promise<Response | undefined>;
   put(request: Request | string, response: Response): Promise<void>;
-  addAll(requests: readonly string[]): Promise<void>;
 }
 
 /** The part of the cache storage the worker uses. */
@@ -31,28 +31,72 @@ export interface FetchContext {
   readonly origin: string;
   /** Absolute address of the start page, the key its cached copy lives under. */
   readonly startPage: string;
+  /** Absolute address of the folder the worker looks after, where the start page's own addresses resolve. */
+  readonly scope: string;
+  /** The script bundle as this release's start page names it ("./assets/…"): only such a page is stored. */
+  readonly bundle: string;
   readonly fetch: (request: Request) => Promise<Response>;
   /** Keeps the worker alive for work that must not hold up the answer. */
   readonly waitUntil: (work: Promise<unknown>) => void;
 }
 
+/** What the network is asked for a precached file: its revision in the query, past every cache on the way. */
+function precacheRequest(entry: PrecacheEntry, scope: string): Request {
+  const url = new URL(entry.url, scope);
+  url.searchParams.set("revision", entry.revision);
+  return new Request(url.href, { cache: "reload" });
+}
+
 /**
- * Stores every listed file, all or nothing: if one cannot be fetched the install fails, and a cache this
- * attempt created is removed again so a broken release leaves nothing behind.
+ * Stores every listed file under its own address, all or nothing: if one cannot be fetched the install
+ * fails, nothing is stored, and a cache this attempt created is removed again so a broken release leaves
+ * nothing behind. A cache of the same name (the same version, rebuilt) gets every file afresh.
  */
 export async function installPrecache(
   caches: OfflineCacheStore,
   cacheName: string,
-  list: readonly string[],
+  entries: readonly PrecacheEntry[],
+  scope: string,
+  fetch: (request: Request) => Promise<Response>,
 ): Promise<void> {
   const existed = await caches.has(cacheName);
-  const cache = await caches.open(cacheName);
   try {
-    await cache.addAll(list);
+    const responses = await Promise.all(
+      entries.map(async (entry) => {
+        const response = await fetch(precacheRequest(entry, scope));
+        if (!response.ok) throw new TypeError(`${entry.url} answered ${response.status}`);
+        return response;
+      }),
+    );
+    const cache = await caches.open(cacheName);
+    await Promise.all(entries.map((entry, i) => cache.put(new URL(entry.url, scope).href, responses[i] as Response)));
   } catch (error) {
     if (!existed) await caches.delete(cacheName).catch(() => false);
     throw error;
   }
+}
+
+/**
+ * Fetches again every precached file missing from the cache (deleted by hand, or evicted), storing each
+ * that arrives; the start page only when it is this release's. A file that cannot be fetched now is
+ * tried again at the next page load.
+ */
+export async function restorePrecache(entries: readonly PrecacheEntry[], context: FetchContext): Promise<void> {
+  const cache = await context.caches.open(context.cacheName);
+  const missing: PrecacheEntry[] = [];
+  for (const entry of entries) {
+    if (!(await cache.match(new URL(entry.url, context.scope).href, MATCH))) missing.push(entry);
+  }
+  await Promise.all(
+    missing.map(async (entry) => {
+      const response = await context.fetch(precacheRequest(entry, context.scope)).catch(() => null);
+      if (!response?.ok) return;
+      const key = new URL(entry.url, context.scope).href;
+      const page = key === context.scope || key === context.startPage;
+      const copy = page ? await asStartPage(response, context) : response;
+      if (copy) await cache.put(key, copy);
+    }),
+  );
 }
 
 /** Deletes the caches of every other release. */
@@ -71,7 +115,10 @@ export function answerRequest(request: Request, context: FetchContext): Promise<
   return request.mode === "navigate" ? networkFirstPage(request, context) : cacheFirstFile(request, context);
 }
 
-/** A page load: fresh from the network when it answers, the cached start page when it does not. */
+/**
+ * A page load: fresh from the network when it answers, the cached start page when it does not. Offline, an
+ * address in a deeper folder is sent to the app's own folder first, where the start page's addresses resolve.
+ */
 export async function networkFirstPage(request: Request, context: FetchContext): Promise<Response> {
   let response: Response;
   try {
@@ -82,11 +129,30 @@ export async function networkFirstPage(request: Request, context: FetchContext):
       .then((cache) => cache.match(context.startPage, MATCH))
       .catch(() => undefined);
     if (!cached) throw error;
+    if (new URL("./", request.url).href !== context.scope) return Response.redirect(context.scope, 302);
     return asPageAnswer(cached);
   }
-  // Only a page replaces the start page: opening the version record in a tab must not become the app offline.
-  if (response.ok && isPage(response)) store(context, context.startPage, response.clone());
+  // Only this release's start page replaces the stored one: not the version record opened in a tab, not a
+  // captive portal's sign-in page, not a next release's page whose script is not live yet.
+  if (response.ok && isPage(response)) {
+    const copy = response.clone();
+    context.waitUntil(
+      asStartPage(copy, context)
+        .then((page) =>
+          page ? context.caches.open(context.cacheName).then((cache) => cache.put(context.startPage, page)) : undefined,
+        )
+        .catch(() => undefined),
+    );
+  }
   return response;
+}
+
+/** The answer as a start page to keep, when it is this release's: it names the bundle this worker keeps. */
+async function asStartPage(response: Response, context: FetchContext): Promise<Response | null> {
+  if (!isPage(response)) return null;
+  const text = await response.text();
+  if (!text.includes(`"${context.bundle}"`)) return null;
+  return new Response(text, { status: response.status, statusText: response.statusText, headers: response.headers });
 }
 
 /** Any other file: from the cache when it is there, else from the network, keeping a successful answer. */
