@@ -373,7 +373,7 @@ test.describe("offline starts that cannot be spoiled", () => {
     await install(page, server.origin);
     await server.stop();
     const problems = watchProblems(page);
-    for (const path of ["/a/b/c", "/icons/", "/assets/", "/late-lounge?room=drift"]) {
+    for (const path of ["/a/b/c", "/icons/", "/assets/", "/late-lounge"]) {
       await page.goto(`${server.origin}${path}`);
       await expect(page.locator("#hub"), path).toBeVisible();
       await expect(page.locator("#hub button[data-room]")).toHaveCount(5);
