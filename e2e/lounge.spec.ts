@@ -72,8 +72,8 @@ test.describe("dialogs", () => {
     await expect(page.locator(".dialog-close").first()).toBeFocused();
     await page.locator("#sound-toggle").click();
     await page.locator("#motion-toggle").click();
-    await expect(page.locator("#sound-toggle")).toHaveText("OFF");
-    await expect(page.locator("#motion-toggle")).toHaveText("ON");
+    await expect(page.locator("#sound-toggle")).toHaveAttribute("aria-checked", "false");
+    await expect(page.locator("#motion-toggle")).toHaveAttribute("aria-checked", "true");
     await expect(page.locator("html")).toHaveClass(/reduced-motion/);
     await page.keyboard.press("Escape");
     await expect(dialog).toBeHidden();
@@ -81,7 +81,7 @@ test.describe("dialogs", () => {
     await page.reload();
     await expect(page.locator("html")).toHaveClass(/reduced-motion/);
     await opener.click();
-    await expect(page.locator("#sound-toggle")).toHaveText("OFF");
+    await expect(page.locator("#sound-toggle")).toHaveAttribute("aria-checked", "false");
     expect(await storedProfile(page)).toMatchObject({ sound: false, reducedMotion: true });
   });
 

@@ -149,7 +149,7 @@ test.describe("two open copies of the lounge", () => {
       await expect(b.locator("#night-score")).toHaveText((500 + score).toLocaleString());
       await b.locator("#settings-button").click();
       await b.locator("#sound-toggle").click();
-      await expect(b.locator("#sound-toggle")).toHaveText("OFF");
+      await expect(b.locator("#sound-toggle")).toHaveAttribute("aria-checked", "false");
       expect(await storedProfile(b)).toMatchObject({
         plays: 4,
         total: 500 + score,

@@ -59,6 +59,12 @@ export interface Platform {
   cancelFrame(handle: number): void;
   setTimer(callback: () => void, ms: number): void;
   readonly history: BackHistory;
+  /** Keeps the screen from dimming while on; does nothing where the device cannot. */
+  keepAwake?(on: boolean): void;
+  /** One vibration pattern in milliseconds; does nothing where the device cannot vibrate. */
+  vibrate?(pattern: readonly number[]): void;
+  /** Whether the device itself asks for reduced motion. */
+  prefersReducedMotion?(): boolean;
 }
 
 /** A playfield position normalised to 0..1 on each axis; rooms multiply by 720 and 960. */
@@ -96,6 +102,9 @@ export function restingDrag(): PointerDrag {
 
 export type ActionName = "up" | "down" | "left" | "right" | "thrust" | "fire";
 
+/** The events a round gives a short pulse for, where the device can vibrate. */
+export type HapticEvent = "brick" | "hit" | "strike" | "puck" | "dart";
+
 export interface SoundCuePlayer {
   tap(): void;
   score(): void;
@@ -121,6 +130,8 @@ export interface RoomHost {
   finishLevel(roomId: RoomId, won: boolean): void;
   endRound(won?: boolean): void;
   saveProfile(): boolean;
+  /** A short pulse for a weighty event; the shell decides whether the device vibrates. */
+  feel?(event: HapticEvent): void;
   /** True while the start panel or the game-over panel covers the playfield (rooms refuse play input then). */
   panelShown?(): boolean;
 }
@@ -229,6 +240,28 @@ export interface TouchRouting<S> {
   drop(host: RoomHost, state: S, pointerId: number, t: number): void;
 }
 
+/**
+ * Keyboard (and switch) play for a room thrown by a flick: the arrows place or aim, holding Space
+ * sets the power, and letting go plays a flick through the room's own press, move and release.
+ */
+export interface KeyThrow<S> {
+  /** "Ball", "Puck", "Dart": what the announcements speak of. */
+  readonly noun: string;
+  /** What Up and Down (sliding rooms) or Left and Right (aiming rooms) turn: "Hook", "Angle", "Aim". */
+  readonly sideWord: string;
+  /** True when Left and Right slide the thing across the foot of the field; false when they aim. */
+  readonly slides: boolean;
+  /** Where the thing waits to be grabbed, or null while no throw can start. */
+  grip(state: S): PlayPoint | null;
+  /** Sliding rooms: the pointer x (0..1) that, moved to low on the field, leaves the thing where it is. */
+  place?(state: S): number;
+  /**
+   * The flick for a side bias (-1..1) and a power (0..1), from the press on the grip to the release,
+   * times in milliseconds from the press.
+   */
+  track(state: S, side: number, power: number): PointerSample[];
+}
+
 export interface ControlButton {
   readonly label: string;
   readonly action: ActionName;
@@ -269,6 +302,7 @@ export interface Room<S extends object = object> {
   /** Drops every held input of the room (state may be another room's, then undefined). */
   releaseInput?(host: RoomHost, state: S | undefined): void;
   touch?: TouchRouting<S>;
+  keyThrow?: KeyThrow<S>;
   readonly upgrades: Readonly<Record<string, UpgradeHooks<S>>>;
 }
 

@@ -8,6 +8,7 @@ import { codeInFragment } from "./shell/challenge";
 import { ChallengeScreen } from "./shell/challenge-view";
 import { attachInput } from "./shell/input";
 import { Lounge, setActiveLounge } from "./shell/lounge";
+import { PREFERENCES_KEY, syncPreferences } from "./shell/preferences";
 import { loadProfile, PROFILE_KEY } from "./shell/profile";
 import { ReplayScreen } from "./shell/replay-view";
 import { keepBestRounds } from "./shell/replays";
@@ -48,10 +49,11 @@ export function startLounge(): Lounge {
     },
     toggleSound: () => lounge?.toggleSound() ?? profile.sound,
     toggleReducedMotion: () => lounge?.toggleReducedMotion() ?? profile.reducedMotion,
+    toggleHaptics: () => lounge?.toggleHaptics() ?? true,
   });
   lounge = new Lounge(platform, rooms, sound, view, profile);
   setActiveLounge(lounge);
-  view.settings.setToggles(profile);
+  view.setToggles(profile, lounge.preferences);
   attachInput(lounge, {
     window,
     document,
@@ -61,8 +63,11 @@ export function startLounge(): Lounge {
   view.play.onControl((action, pressed) => lounge?.routeAction(action as never, pressed));
   // another tab or window of the lounge saved the Profile (a null key: that copy cleared the storage)
   window.addEventListener("storage", (event) => {
+    if (event.key === PREFERENCES_KEY || event.key === null) {
+      if (lounge && syncPreferences(lounge.preferences)) view.setToggles(profile, lounge.preferences);
+    }
     if (event.key !== PROFILE_KEY && event.key !== null) return;
-    if (lounge?.profileStored()) view.settings.setToggles(profile);
+    if (lounge?.profileStored()) view.setToggles(profile, lounge.preferences);
   });
   keepBestRounds(lounge, platform.storage);
   replays = new ReplayScreen({

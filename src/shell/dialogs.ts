@@ -1,13 +1,35 @@
 /** The two modal dialogs: settings and records over the hub, and a room's rules over the play screen. */
 import type { RoomId } from "./catalogue";
-import { button, byId, el, setText } from "./dom";
+import { button, byId, el, setSwitch, setText, switchButton } from "./dom";
 import { formatStars } from "./format";
+import type { DevicePreferences } from "./preferences";
 import type { Profile } from "./profile";
 import { badgeChips, recordRows } from "./records";
 
 export interface SettingsActions {
   toggleSound(): boolean;
   toggleReducedMotion(): boolean;
+  toggleHaptics(): boolean;
+}
+
+/** The three switches of the settings dialog and the pause card: ids of the switch and of its label. */
+export const SWITCHES = Object.freeze([
+  { key: "sound", label: "Sound" },
+  { key: "motion", label: "Reduced motion" },
+  { key: "haptics", label: "Haptics" },
+] as const);
+
+export type SwitchKey = (typeof SWITCHES)[number]["key"];
+
+/** What each switch shows for this Profile and these device preferences. */
+export function switchStates(profile: Profile, preferences: DevicePreferences): Record<SwitchKey, boolean> {
+  return { sound: profile.sound, motion: profile.reducedMotion, haptics: preferences.haptics };
+}
+
+export function toggleFor(actions: SettingsActions, key: SwitchKey): () => boolean {
+  if (key === "sound") return () => actions.toggleSound();
+  if (key === "motion") return () => actions.toggleReducedMotion();
+  return () => actions.toggleHaptics();
 }
 
 const FOCUSABLE = "button:not([disabled]), [href], input, select, textarea, [tabindex]:not([tabindex='-1'])";
@@ -70,8 +92,6 @@ export class SettingsDialog {
   recordExtra: (id: RoomId) => Node | null = () => null;
 
   constructor(actions: SettingsActions) {
-    const soundButton = button("ON", { id: "sound-toggle", class: "toggle", "aria-describedby": "sound-label" });
-    const motionButton = button("OFF", { id: "motion-toggle", class: "toggle", "aria-describedby": "motion-label" });
     this.modal = new Modal("settings-dialog", "settings-heading", []);
     const body = this.modal.root.firstElementChild as HTMLElement;
     body.append(
@@ -82,8 +102,12 @@ export class SettingsDialog {
         ]),
         this.modal.closeButton("Close settings"),
       ]),
-      el("div", { class: "setting-row" }, [el("span", { id: "sound-label", text: "Sound" }), soundButton]),
-      el("div", { class: "setting-row" }, [el("span", { id: "motion-label", text: "Reduced motion" }), motionButton]),
+      ...SWITCHES.map(({ key, label }) => {
+        const toggle = switchButton(`${key}-toggle`, { class: "toggle", "aria-labelledby": `${key}-label` });
+        const flip = toggleFor(actions, key);
+        toggle.addEventListener("click", () => setSwitch(toggle, flip()));
+        return el("div", { class: "setting-row" }, [el("span", { id: `${key}-label`, text: label }), toggle]);
+      }),
       el("div", { class: "setting-row" }, [
         el("span", { text: "Shared star bank" }),
         el("span", { class: "star-bank", id: "star-bank", text: "0 ★" }),
@@ -97,8 +121,6 @@ export class SettingsDialog {
         text: "All data remains on this device. Stars are earned in play and have no cash value. Vesperloom works offline and contains no advertising or real-money purchases.",
       }),
     );
-    soundButton.addEventListener("click", () => setText(soundButton, actions.toggleSound() ? "ON" : "OFF"));
-    motionButton.addEventListener("click", () => setText(motionButton, actions.toggleReducedMotion() ? "ON" : "OFF"));
   }
 
   get root(): HTMLDialogElement {
@@ -113,9 +135,9 @@ export class SettingsDialog {
     this.modal.show(opener);
   }
 
-  setToggles(profile: Profile): void {
-    setText(byId(this.root, "sound-toggle"), profile.sound ? "ON" : "OFF");
-    setText(byId(this.root, "motion-toggle"), profile.reducedMotion ? "ON" : "OFF");
+  setToggles(profile: Profile, preferences: DevicePreferences): void {
+    const states = switchStates(profile, preferences);
+    for (const { key } of SWITCHES) setSwitch(byId(this.root, `${key}-toggle`), states[key]);
   }
 
   setStars(stars: number): void {

@@ -31,3 +31,19 @@ export function byId<T extends HTMLElement = HTMLElement>(root: ParentNode, id: 
   if (!node) throw new Error(`missing #${id}`);
   return node;
 }
+
+/**
+ * An on/off switch: a button with the switch role whose state is `aria-checked`, named by `label` (the id
+ * of a visible label) or, without one, by its own text. The ON or OFF it shows is drawn by the style sheet
+ * from that state, so it is no text of the name; screen readers speak the state themselves.
+ */
+export function switchButton(id: string, attributes: Attributes, text?: string): HTMLButtonElement {
+  const node = el("button", { type: "button", role: "switch", id, "aria-checked": "false", ...attributes });
+  if (text) node.append(el("span", { class: "switch-name", text }));
+  node.append(el("span", { class: "switch-state", "aria-hidden": "true" }));
+  return node;
+}
+
+export function setSwitch(node: Element | null, on: boolean): void {
+  node?.setAttribute("aria-checked", on ? "true" : "false");
+}

@@ -68,6 +68,15 @@ export interface InputTargets {
   dialogOpen(): boolean;
 }
 
+const CONTROLS = "button, a[href], input, select, textarea, summary, [role='button'], [role='switch']";
+
+/** Space and Enter on a focused control press it, as everywhere on the web; the playfield keeps its keys. */
+export function pressesControl(event: { key: string; target: EventTarget | null }): boolean {
+  if (event.key !== " " && event.key !== "Spacebar" && event.key !== "Enter") return false;
+  const target = event.target as { closest?: (selector: string) => unknown } | null;
+  return typeof target?.closest === "function" && target.closest(CONTROLS) !== null;
+}
+
 export function attachInput(lounge: Lounge, targets: InputTargets): void {
   const { playfield } = targets;
   const point = (event: PointerEvent) => onGrid(toPlayfield(event, playfield.getBoundingClientRect()));
@@ -100,9 +109,14 @@ export function attachInput(lounge: Lounge, targets: InputTargets): void {
       lounge.togglePause();
       return;
     }
+    if (pressesControl(event)) {
+      // a key held down through the end of a round must not press the PLAY AGAIN it lands on
+      if (event.repeat) event.preventDefault();
+      return;
+    }
     const action = actionForKey(event.key);
     if (!action) return;
-    event.preventDefault(); // arrows and Space never scroll or press buttons
+    event.preventDefault(); // arrows and Space never scroll the page
     lounge.routeAction(action, true);
   });
   win.addEventListener("keyup", (event) => {

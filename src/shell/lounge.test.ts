@@ -337,3 +337,73 @@ describe("goals and level wins", () => {
     expect(world.seen.announcements).toContain("Zove Zuri Rozav level 2 won. Plus 1 star. Balance 1.");
   });
 });
+
+describe("a round's comforts", () => {
+  function running(endAfter?: number) {
+    const world = fakeWorld({}, { afterglow: counterRoom("afterglow", endAfter) });
+    world.lounge.openRoom("afterglow");
+    world.lounge.startRoom();
+    return world;
+  }
+
+  it("holds the screen awake from the start, lets it go on pause and takes it again on resuming", () => {
+    const world = running();
+    expect(world.seen.awake).toEqual([true]);
+    world.lounge.togglePause();
+    world.lounge.togglePause();
+    world.lounge.appHidden();
+    expect(world.seen.awake).toEqual([true, false, true, false]);
+  });
+
+  it.each([
+    ["the round ends", (world: ReturnType<typeof running>) => world.frame(2000)],
+    ["the player leaves", (world: ReturnType<typeof running>) => world.lounge.leaveRoom(true)],
+  ])("lets the screen dim when %s", (_name, act) => {
+    const world = running(1);
+    act(world);
+    expect(world.seen.awake).toEqual([true, false]);
+  });
+
+  it("never asks for the screen before a round starts", () => {
+    const world = fakeWorld({}, { afterglow: counterRoom("afterglow") });
+    world.lounge.openRoom("afterglow");
+    world.lounge.togglePause(); // nothing to pause on the start panel
+    expect(world.seen.awake).toEqual([]);
+  });
+
+  it("sends focus to the pause card and says so, then back to the playfield on resuming", () => {
+    const world = running();
+    world.lounge.togglePause();
+    expect(world.seen.focus.at(-1)).toBe("pause");
+    expect(world.seen.announcements.at(-1)).toBe("Paused");
+    world.lounge.togglePause();
+    expect(world.seen.focus.at(-1)).toBe("playfield");
+  });
+
+  it("puts focus on PLAY AGAIN when the round ends", () => {
+    const world = running(1);
+    world.frame(2000);
+    expect(world.seen.focus.at(-1)).toBe("over");
+  });
+
+  it.each([
+    ["haptics on", {}, false, false, [[45]]],
+    ["haptics off", {}, true, false, []],
+    ["the lounge's reduced motion", { reducedMotion: true }, false, false, []],
+    ["the device's reduced motion", {}, false, true, []],
+  ])("pulses for a weighty event with %s", (_name, stored, hapticsOff, deviceCalm, pulses) => {
+    const world = fakeWorld(stored, { afterglow: counterRoom("afterglow") });
+    if (hapticsOff) world.lounge.toggleHaptics();
+    world.setDeviceReducedMotion(deviceCalm);
+    world.lounge.feel("hit");
+    expect(world.seen.pulses).toEqual(pulses);
+  });
+
+  it("keeps the haptics switch out of the Profile", () => {
+    const world = fakeWorld({ plays: 2 });
+    expect(world.lounge.toggleHaptics()).toBe(false);
+    expect(fakeWorld({ plays: 2 }).lounge.preferences.haptics).toBe(true); // a fresh device
+    expect(Object.keys(world.stored())).not.toContain("haptics");
+    expect(world.stored().plays).toBe(2);
+  });
+});

@@ -8,6 +8,8 @@ import {
   type ActionName,
   type AnyRoom,
   type Grab,
+  type HapticEvent,
+  type KeyThrow,
   type PlayPoint,
   type PointerDrag,
   type RoomHost,
@@ -17,6 +19,7 @@ import {
 import { type RoomEntry, type RoomId, roomEntry } from "./catalogue";
 import { type Challenge, seedOfRound, setupForChallenge } from "./challenge";
 import { formatCount } from "./format";
+import { type DevicePreferences, loadPreferences, savePreferences } from "./preferences";
 import { bindProfile, loadProfile, type Profile, saveProfile, syncProfile, visitedCount } from "./profile";
 import { bankLevelWin, payStarGoal, recordRound, roundEndMessage } from "./rounds";
 import { RULES } from "./rules";
@@ -51,6 +54,12 @@ export interface LoungeView {
   setReducedMotion(on: boolean): void;
   /** Whether the rules or the settings dialog is open. */
   dialogOpen(): boolean;
+  /** Sets every sound, reduced-motion and haptics switch (settings dialog and pause card). */
+  setToggles?(profile: Profile, preferences: DevicePreferences): void;
+  /** Moves keyboard focus into a panel just shown: the pause card, or PLAY AGAIN. */
+  focusPanel?(panel: "pause" | "over"): void;
+  /** Shows the power of a throw being charged from the keyboard (0..1), or hides it (null). */
+  setKeyPower?(power: number | null): void;
 }
 
 export const FRAME_CAP = 0.034;
@@ -58,6 +67,24 @@ export const FRAME_CAP = 0.034;
 /** Said once when a save fails, and shown in place of the round's copy when its save failed. */
 export const UNSAVED_NOTICE = "Progress could not be saved on this device. The lounge keeps it while it stays open.";
 const SAMPLE_LIMIT = 36;
+
+/** Vibration patterns (milliseconds) of the weighty events: a tick for a brick, a thud for a hit. */
+export const HAPTIC_PATTERNS: Readonly<Record<HapticEvent, readonly number[]>> = Object.freeze({
+  brick: Object.freeze([12]),
+  hit: Object.freeze([45]),
+  strike: Object.freeze([30, 40, 30]),
+  puck: Object.freeze([22]),
+  dart: Object.freeze([18]),
+});
+
+/** The pointer id of flicks played from the keyboard; no real pointer has a negative id. */
+export const KEY_POINTER = -1;
+/** Holding Space this long charges a keyboard throw to full power. */
+export const KEY_CHARGE_MS = 1200;
+/** How far one Left or Right press slides the ball or puck, as a fraction of the playfield width. */
+export const KEY_SLIDE_STEP = 0.05;
+/** How far one press turns the hook, angle or aim, as a fraction of its full range. */
+export const KEY_SIDE_STEP = 0.25;
 
 /**
  * Whether an upgrade the current room has no rule of its own for can be bought, judged on the room state
@@ -96,6 +123,12 @@ export class Lounge implements RoomHost {
   challenge: Challenge | null = null;
   /** The seed and starting level of the last round set up, as a challenge would carry them. */
   roundSeed: { readonly seed: number; readonly level: number } | null = null;
+  /** This device's own settings, kept apart from the Profile. */
+  readonly preferences: DevicePreferences;
+  /** The keyboard's hook, angle or aim for the current round, -1..1. */
+  keySide = 0;
+  /** When Space went down for a keyboard throw being charged, or null. */
+  private keyChargeSince: number | null = null;
   private frameRequest: number | null = null;
   private lastFrameTime = 0;
   /** A leave has stepped back in history and waits for the back event that completes it. */
@@ -117,6 +150,7 @@ export class Lounge implements RoomHost {
     bindProfile(profile, platform.storage);
     this.runNumber = profile.plays + 1;
     this.history = platform.history;
+    this.preferences = loadPreferences(platform.storage);
   }
 
   /** The rest of start-up once the screens exist: the hub entry, the hub from the Profile, the idle playfield. */
@@ -224,12 +258,14 @@ export class Lounge implements RoomHost {
     this.runNumber = this.profile.plays + 1;
     this.panel = null;
     this.view.showPanel(null);
+    this.keySide = 0;
     this.setupRoom(entry.id);
     this.view.focusPlayfield();
     this.announce(`${entry.name} started. ${RULES[entry.id][0]}`);
     this.lastFrameTime = this.now();
     this.cancelFrame();
     this.requestFrame();
+    this.platform.keepAwake?.(true);
   }
 
   setupRoom(roomId: RoomId): void {
@@ -254,6 +290,7 @@ export class Lounge implements RoomHost {
     const ended = room.step(this, state, dt);
     this.view.drawRoom(room, state, this.drag);
     this.updateHud();
+    if (this.keyChargeSince !== null) this.view.setKeyPower?.(this.keyPower());
     if (!ended && this.panel === null && !this.paused) this.requestFrame();
   }
 
@@ -265,10 +302,15 @@ export class Lounge implements RoomHost {
     if (this.paused) {
       this.releaseInput();
       this.cancelFrame();
+      this.platform.keepAwake?.(false);
       this.renderStarMenu();
+      this.view.focusPanel?.("pause");
+      this.announce("Paused");
     } else {
       this.lastFrameTime = this.now();
       this.requestFrame();
+      this.platform.keepAwake?.(true);
+      this.view.focusPlayfield();
     }
   }
 
@@ -277,6 +319,7 @@ export class Lounge implements RoomHost {
     if (!entry) return;
     this.cancelFrame();
     this.releaseInput();
+    this.platform.keepAwake?.(false);
     const round = recordRound(this.profile, entry.id, this.roundScore, won);
     if (won) this.sound.win();
     else this.sound.lose();
@@ -292,6 +335,7 @@ export class Lounge implements RoomHost {
     this.view.setBest(formatCount(this.profile.best[entry.id]));
     this.panel = "over";
     this.view.showPanel("over");
+    this.view.focusPanel?.("over");
     this.announce(roundEndMessage(round, won));
   }
 
@@ -305,6 +349,7 @@ export class Lounge implements RoomHost {
     this.leaving = false;
     this.cancelFrame();
     this.releaseInput();
+    this.platform.keepAwake?.(false);
     this.currentRoom = null;
     this.challenge = null;
     this.panel = null;
@@ -328,21 +373,39 @@ export class Lounge implements RoomHost {
 
   // ── settings ───────────────────────────────────────────────────────────────
 
-  /** The settings dialog's sound toggle; returns the new setting. */
+  /** The sound switch (settings dialog or pause card); returns the new setting. */
   toggleSound(): boolean {
     this.profile.sound = !this.profile.sound;
     this.sound.setEnabled(this.profile.sound);
     this.saveProfile();
+    this.view.setToggles?.(this.profile, this.preferences);
     this.sound.tap(); // heard only when sound was just turned on
     return this.profile.sound;
   }
 
-  /** The settings dialog's reduced-motion toggle; returns the new setting. */
+  /** The reduced-motion switch (settings dialog or pause card); returns the new setting. */
   toggleReducedMotion(): boolean {
     this.profile.reducedMotion = !this.profile.reducedMotion;
     this.view.setReducedMotion(this.profile.reducedMotion);
     this.saveProfile();
+    this.view.setToggles?.(this.profile, this.preferences);
     return this.profile.reducedMotion;
+  }
+
+  /** The haptics switch, a preference of this device; returns the new setting. */
+  toggleHaptics(): boolean {
+    this.preferences.haptics = !this.preferences.haptics;
+    savePreferences(this.preferences, this.platform.storage);
+    this.view.setToggles?.(this.profile, this.preferences);
+    return this.preferences.haptics;
+  }
+
+  /** A short pulse for a weighty event: never with haptics off or under reduced motion (the lounge's or the device's). */
+  feel(event: HapticEvent): void {
+    if (!this.preferences.haptics || this.profile.reducedMotion) return;
+    if (this.platform.prefersReducedMotion?.()) return;
+    const pattern = HAPTIC_PATTERNS[event];
+    if (pattern) this.platform.vibrate?.(pattern);
   }
 
   // ── scoring, goals, upgrades ───────────────────────────────────────────────
@@ -525,6 +588,7 @@ export class Lounge implements RoomHost {
   routeAction(action: ActionName, pressed = true): void {
     const room = this.room;
     if (!room) return;
+    if (room.keyThrow) this.keyThrowAction(room.keyThrow, action, pressed);
     room.action?.(this, this.ownState, action, pressed);
   }
 
@@ -532,6 +596,77 @@ export class Lounge implements RoomHost {
     const room = this.room;
     if (room) room.releaseInput?.(this, this.ownState);
     this.drag.active = false;
+    if (this.keyChargeSince !== null) {
+      this.keyChargeSince = null;
+      this.view.setKeyPower?.(null);
+    }
+  }
+
+  // ── keyboard throws ────────────────────────────────────────────────────────
+
+  /** The power of the keyboard throw being charged, 0..1. */
+  keyPower(): number {
+    if (this.keyChargeSince === null) return 0;
+    return Math.min(1, Math.max(0, (this.now() - this.keyChargeSince) / KEY_CHARGE_MS));
+  }
+
+  /**
+   * Arrows and Space in a room thrown by a flick. Every effect goes through the same press, move,
+   * cancel and release as a finger, so the room reads a keyboard throw exactly as it reads a gesture.
+   */
+  private keyThrowAction(keys: KeyThrow<object>, action: ActionName, pressed: boolean): void {
+    const state = this.ownState;
+    if (action === "thrust" && !pressed) {
+      const charged = this.keyChargeSince !== null;
+      const power = this.keyPower();
+      this.keyChargeSince = null;
+      this.view.setKeyPower?.(null);
+      if (charged && state && this.running && keys.grip(state)) this.keyFlick(keys, state, power);
+      return;
+    }
+    if (!pressed || !state || !this.running) return;
+    const grip = keys.grip(state);
+    if (!grip) return;
+    if (action === "thrust") {
+      if (this.keyChargeSince !== null) return; // a held key repeats
+      this.keyChargeSince = this.now();
+      this.view.setKeyPower?.(0);
+      this.announce("Power rising. Let go of Space to throw.");
+      return;
+    }
+    const slideKey = action === "left" || action === "right";
+    const sideKey = keys.slides ? action === "up" || action === "down" : slideKey;
+    if (keys.slides && slideKey) {
+      const t = this.now();
+      const from = keys.place?.(state) ?? grip.x;
+      const to = { x: Math.min(1, Math.max(0, from + (action === "left" ? -1 : 1) * KEY_SLIDE_STEP)), y: grip.y };
+      if (!this.pointerPress(KEY_POINTER, grip, t)) return;
+      this.pointerMove(KEY_POINTER, to, t);
+      this.pointerCancel(KEY_POINTER, t); // set down where it was slid, no throw
+      const placed = keys.place?.(state) ?? to.x;
+      this.announce(`${keys.noun} at ${Math.round(placed * 100)}% across.`);
+    } else if (sideKey) {
+      const towardRight = action === "right" || action === "up";
+      const steps = Math.round(this.keySide / KEY_SIDE_STEP) + (towardRight ? 1 : -1);
+      const limit = Math.round(1 / KEY_SIDE_STEP);
+      const clamped = Math.min(limit, Math.max(-limit, steps));
+      this.keySide = clamped * KEY_SIDE_STEP;
+      const side = clamped === 0 ? "straight" : `${Math.abs(clamped)} ${clamped > 0 ? "right" : "left"}`;
+      this.announce(`${keys.sideWord} ${side}.`);
+    }
+  }
+
+  /** Plays the room's flick for the keyboard's side and power, ending now, as one pointer's press to release. */
+  private keyFlick(keys: KeyThrow<object>, state: object, power: number): void {
+    const track = keys.track(state, this.keySide, power);
+    const first = track[0];
+    const last = track[track.length - 1];
+    if (!first || !last || track.length < 2) return;
+    const base = this.now() - last.t;
+    this.announce(`${keys.noun} away at ${Math.round(power * 100)}% power.`);
+    if (!this.pointerPress(KEY_POINTER, first, base + first.t)) return;
+    for (const sample of track.slice(1, -1)) this.pointerMove(KEY_POINTER, sample, base + sample.t);
+    this.pointerRelease(KEY_POINTER, last, base + last.t);
   }
 
   private ownsDrag(pointerId: number): boolean {

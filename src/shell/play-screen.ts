@@ -1,12 +1,14 @@
 /** The play screen: header, score strip, the stage with the playfield and its three panels, controls. */
 import type { AnyRoom } from "../contract";
 import type { RoomEntry } from "./catalogue";
-import { button, byId, el, setText } from "./dom";
+import { type SettingsActions, SWITCHES, switchStates, toggleFor } from "./dialogs";
+import { button, byId, el, setSwitch, setText, switchButton } from "./dom";
 import { formatCount } from "./format";
 import type { Panel, StarMenuOption } from "./lounge";
+import type { DevicePreferences } from "./preferences";
 import type { Profile } from "./profile";
 
-export interface PlayScreenActions {
+export interface PlayScreenActions extends SettingsActions {
   back(): void;
   togglePause(): void;
   start(): void;
@@ -45,7 +47,7 @@ export class PlayScreen {
       type: "button",
       id: "star-button",
       class: "star-button",
-      "aria-label": "Pause and open star upgrades",
+      "aria-label": "Pause and open star upgrades, 0 ★",
     });
     starButton.append(el("span", { id: "star-count", text: "0" }), el("span", { "aria-hidden": "true", text: " ★" }));
     starButton.addEventListener("click", () => actions.togglePause());
@@ -105,19 +107,57 @@ export class PlayScreen {
       if (!option || option.getAttribute("aria-disabled") === "true") return;
       actions.buy(option.dataset.upgrade ?? "");
     });
+    // sound, reduced motion and haptics change here without leaving the round
+    const pauseSwitches = el(
+      "div",
+      { class: "pause-switches", role: "group", "aria-label": "Settings" },
+      SWITCHES.map(({ key, label }) => {
+        const toggle = switchButton(`pause-${key}-toggle`, { class: "toggle chip-switch" }, label);
+        const flip = toggleFor(actions, key);
+        toggle.addEventListener("click", () => setSwitch(toggle, flip()));
+        return toggle;
+      }),
+    );
     const pauseCard = el("div", { class: "panel", id: "pause-card", hidden: true }, [
-      el("div", { class: "panel-card", role: "group", "aria-labelledby": "pause-heading" }, [
-        el("p", { class: "eyebrow", text: "STAR MENU · GAME PAUSED" }),
-        el("h2", { id: "pause-heading", text: "SPEND STARS" }),
-        el("p", { class: "panel-copy star-help", id: "star-help" }),
-        upgradeList,
-        el("div", { class: "panel-buttons" }, [resumeButton, pauseLibrary]),
-      ]),
+      el(
+        "div",
+        {
+          class: "panel-card pause-body",
+          id: "pause-body",
+          role: "group",
+          "aria-labelledby": "pause-heading",
+          tabindex: "-1",
+        },
+        [
+          el("div", { class: "pause-head" }, [
+            el("p", { class: "eyebrow", text: "STAR MENU · GAME PAUSED" }),
+            el("h2", { id: "pause-heading", text: "SPEND STARS" }),
+            el("p", { class: "panel-copy star-help", id: "star-help" }),
+          ]),
+          upgradeList,
+          el("div", { class: "pause-foot" }, [
+            pauseSwitches,
+            el("div", { class: "panel-buttons" }, [resumeButton, pauseLibrary]),
+          ]),
+        ],
+      ),
     ]);
+    const keyPower = el("div", {
+      class: "key-power",
+      id: "key-power",
+      role: "progressbar",
+      "aria-label": "Throw power",
+      "aria-valuemin": "0",
+      "aria-valuemax": "100",
+      "aria-valuenow": "0",
+      hidden: true,
+    });
+    keyPower.append(el("span", { class: "key-power-fill", id: "key-power-fill" }));
 
     this.panels = { start: startPanel, over: overPanel, pause: pauseCard };
-    this.frame = el("div", { class: "frame", id: "frame" }, [this.canvas, startPanel, overPanel, pauseCard]);
-    this.stage = el("div", { class: "stage", id: "stage" }, [this.frame]);
+    this.frame = el("div", { class: "frame", id: "frame" }, [this.canvas, keyPower]);
+    // the panels lie over the whole stage, which beside a landscape playfield is wider than it
+    this.stage = el("div", { class: "stage", id: "stage" }, [this.frame, startPanel, overPanel, pauseCard]);
     const controls = el("div", {
       class: "controls",
       id: "controls",
@@ -208,7 +248,35 @@ export class PlayScreen {
   }
 
   setStars(stars: number): void {
-    setText(this.get("star-count"), formatCount(stars));
+    const count = formatCount(stars);
+    setText(this.get("star-count"), count);
+    // the name the button has always had, with the count it shows
+    this.get("star-button").setAttribute("aria-label", `Pause and open star upgrades, ${count} ★`);
+  }
+
+  setToggles(profile: Profile, preferences: DevicePreferences): void {
+    const states = switchStates(profile, preferences);
+    for (const { key } of SWITCHES) setSwitch(this.get(`pause-${key}-toggle`), states[key]);
+  }
+
+  /** Focus into a panel just shown: the pause card itself (its heading is read), or PLAY AGAIN. */
+  focusPanel(panel: "pause" | "over"): void {
+    const target = panel === "pause" ? this.get("pause-body") : this.get("again-button");
+    target.focus({ preventScroll: true });
+  }
+
+  /** The power meter of a keyboard throw being charged; hidden when none is. */
+  setKeyPower(power: number | null): void {
+    const meter = this.get("key-power");
+    if (power === null) {
+      meter.hidden = true;
+      return;
+    }
+    const percent = Math.round(Math.min(1, Math.max(0, power)) * 100);
+    meter.hidden = false;
+    if (meter.getAttribute("aria-valuenow") === String(percent)) return;
+    meter.setAttribute("aria-valuenow", String(percent));
+    this.get("key-power-fill").style.width = `${percent}%`;
   }
 
   renderStarMenu(options: readonly StarMenuOption[], help: string): void {

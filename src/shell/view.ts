@@ -7,6 +7,7 @@ import { Hub, type HubActions } from "./hub";
 import type { LoungeView, Panel, StarMenuOption } from "./lounge";
 import { PlayScreen, type PlayScreenActions } from "./play-screen";
 import { PLAYFIELD_HEIGHT, PLAYFIELD_WIDTH, PlayfieldCanvas } from "./playfield";
+import type { DevicePreferences } from "./preferences";
 import type { Profile } from "./profile";
 
 /** The empty playfield: a dark surface under a faint cyan grid of 40-unit squares. */
@@ -111,6 +112,19 @@ export class DomView implements LoungeView {
   renderHub(profile: Profile): void {
     this.hub.render(profile);
     this.settings.render(profile);
+  }
+
+  setToggles(profile: Profile, preferences: DevicePreferences): void {
+    this.settings.setToggles(profile, preferences);
+    this.play.setToggles(profile, preferences);
+  }
+
+  focusPanel(panel: "pause" | "over"): void {
+    this.play.focusPanel(panel);
+  }
+
+  setKeyPower(power: number | null): void {
+    this.play.setKeyPower(power);
   }
 
   setReducedMotion(on: boolean): void {

@@ -19,6 +19,14 @@ export interface SeenScreens {
   dialog: boolean;
   cues: string[];
   draws: number;
+  /** every keep-awake request: true to hold the screen awake, false to let it dim */
+  awake: boolean[];
+  /** every vibration pattern played */
+  pulses: number[][];
+  /** where keyboard focus was sent: "playfield", "pause", "over" */
+  focus: string[];
+  /** the keyboard throw's power meter, null while hidden */
+  keyPower: number | null;
 }
 
 export interface HeadlessLounge {
@@ -36,6 +44,8 @@ export interface HeadlessLounge {
   pendingFrames(): number;
   /** Fires the one-shot timers that are due by the clock. */
   runTimers(): void;
+  /** Sets whether the device itself asks for reduced motion. */
+  setDeviceReducedMotion(on: boolean): void;
 }
 
 export function headlessLounge(
@@ -50,11 +60,14 @@ export function headlessLounge(
   let index = -1;
   let text: string | null = typeof stored === "string" ? stored : JSON.stringify(stored);
   let storageBroken = false;
+  let deviceReducedMotion = false;
+  const others = new Map<string, string>(); // device preferences and other records of their own
   const storage: KeyValueStore = {
-    getItem: (key) => (key === PROFILE_KEY ? text : null),
+    getItem: (key) => (key === PROFILE_KEY ? text : (others.get(key) ?? null)),
     setItem: (key, value) => {
       if (storageBroken) throw new Error("quota exceeded");
       if (key === PROFILE_KEY) text = value;
+      else others.set(key, value);
     },
   };
   let lounge: Lounge | null = null;
@@ -71,6 +84,13 @@ export function headlessLounge(
     setTimer: (run, ms) => {
       timers.push({ at: clock + ms, run });
     },
+    keepAwake: (on) => {
+      seen.awake.push(on);
+    },
+    vibrate: (pattern) => {
+      seen.pulses.push([...pattern]);
+    },
+    prefersReducedMotion: () => deviceReducedMotion,
     history: {
       currentIsRoom: () => entries[index]?.screen === "room",
       push: (entry) => {
@@ -100,6 +120,10 @@ export function headlessLounge(
     dialog: false,
     cues: [],
     draws: 0,
+    awake: [],
+    pulses: [],
+    focus: [],
+    keyPower: null,
   };
   const view: LoungeView = {
     showHub: () => {
@@ -130,7 +154,15 @@ export function headlessLounge(
     announce: (said) => {
       seen.announcements.push(said);
     },
-    focusPlayfield: () => {},
+    focusPlayfield: () => {
+      seen.focus.push("playfield");
+    },
+    focusPanel: (panel) => {
+      seen.focus.push(panel);
+    },
+    setKeyPower: (power) => {
+      seen.keyPower = power;
+    },
     drawIdle: () => {},
     drawRoom: () => {
       seen.draws += 1;
@@ -170,6 +202,9 @@ export function headlessLounge(
       for (const callback of due) callback(ms);
     },
     pendingFrames: () => frames.size,
+    setDeviceReducedMotion: (on) => {
+      deviceReducedMotion = on;
+    },
     runTimers() {
       const due = timers.filter((timer) => timer.at <= clock);
       for (const timer of due) timers.splice(timers.indexOf(timer), 1);

@@ -272,6 +272,7 @@ function moveBall(
     ball.vy = -ball.vy;
     if (brick.hp <= 0) {
       brick.alive = false;
+      host.feel?.("brick");
       state.hitCount += 1;
       state.combo = Math.min(MAX_COMBO, state.combo + 1);
       host.roundScore += pointsFor("afterglow", "brick", wall) * state.combo;

@@ -208,6 +208,7 @@ export function finishRoll(host: RoomHost, state: BowlingState): void {
   const strike = firstRoll && k === 10;
   const spare = !strike && state.currentRolls.reduce((sum, n) => sum + n, 0) === 10;
   if (strike) {
+    host.feel?.("strike");
     state.strikeStreak += 1;
     host.roundScore += pointsFor("bowling", "strike", level);
     if (state.strikeStreak >= 3) host.awardStarGoal("turkey", 1, "Turkey goal");

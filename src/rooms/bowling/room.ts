@@ -4,6 +4,7 @@ import type { Room } from "../../contract";
 import { clampWhole } from "../../shell/numbers";
 import { RULES } from "../../shell/rules";
 import { drawBowling } from "./draw";
+import { bowlingKeyThrow } from "./keys";
 import {
   applyAimLine,
   applyPowerBall,
@@ -24,7 +25,7 @@ export function createBowlingRoom(): Room<BowlingState> {
     levelLabel: "MATCH",
     controlHint: "Grab the ball, place it left or right, then flick toward the pins.",
     playfieldLabel: "Rozezuru Verivav game playfield",
-    keyShortcuts: "",
+    keyShortcuts: "ArrowLeft ArrowRight ArrowUp ArrowDown Space",
     controls: [],
     levelAtOpen: (profile) => String(clampWhole(profile?.bowlingUnlocked, 1, 1, 5) || 1),
     levelCell: (host) => `${host.roomLevel}/5`,
@@ -38,6 +39,7 @@ export function createBowlingRoom(): Room<BowlingState> {
     press: pressBowling,
     move: moveBowling,
     release: releaseBowling,
+    keyThrow: bowlingKeyThrow,
     upgrades: Object.freeze({
       "aim-line": { available: () => true, apply: applyAimLine },
       "power-ball": { available: () => true, apply: applyPowerBall },

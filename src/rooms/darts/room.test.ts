@@ -11,7 +11,7 @@ describe("the darts room record", () => {
     expect(room.rules).toEqual(RULES.darts);
     expect(room.levelLabel).toBe("LEVEL");
     expect(room.playfieldLabel).toBe("Zove Zuri Rozav game playfield");
-    expect(room.keyShortcuts).toBe("");
+    expect(room.keyShortcuts).toBe("ArrowLeft ArrowRight Space");
     expect(room.controls).toEqual([]);
   });
 

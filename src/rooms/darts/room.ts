@@ -1,6 +1,7 @@
 /** Zove Zuri Rozav as the shell sees it: 301 double out against the house thrower. */
 import type { Room } from "../../contract";
 import { drawDarts } from "./draw";
+import { dartsKeyThrow } from "./keys";
 import { type DartsState, dartsStatus, dartsUpgrades, pressDarts, releaseDarts, setupDarts, stepDarts } from "./round";
 
 export const DARTS_RULES = Object.freeze([
@@ -16,7 +17,7 @@ export function createDartsRoom(): Room<DartsState> {
     levelLabel: "LEVEL",
     controlHint: "Grab the large dart low in the throw lane, aim, and flick toward the board.",
     playfieldLabel: "Zove Zuri Rozav game playfield",
-    keyShortcuts: "",
+    keyShortcuts: "ArrowLeft ArrowRight Space",
     controls: Object.freeze([]),
     levelAtOpen: (profile) => String(profile.dartsUnlocked || 1),
     levelCell: (host) => `${host.roomLevel}/5`,
@@ -26,6 +27,7 @@ export function createDartsRoom(): Room<DartsState> {
     draw: (g, state, view) => drawDarts(g, state, view),
     press: pressDarts,
     release: releaseDarts,
+    keyThrow: dartsKeyThrow,
     upgrades: dartsUpgrades,
   };
   return Object.freeze(room);

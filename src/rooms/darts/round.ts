@@ -209,6 +209,7 @@ export function landDart(host: RoomHost, state: DartsState): void {
   }
   syncDartsCounters(state);
   host.sound.score();
+  host.feel?.("dart");
 }
 
 /** Advances flight, camera and house by dt seconds; true on the frame the round ends, and once complete. */

@@ -242,7 +242,8 @@ function pulseHitting(pulses: readonly DriftPulse[], x: number, y: number, r: nu
   return undefined;
 }
 
-function takeHit(state: DriftState): void {
+function takeHit(host: RoomHost, state: DriftState): void {
+  host.feel?.("hit");
   state.shield -= 1;
   state.invulnerable = 1.6;
 }
@@ -330,7 +331,7 @@ function hazardsAct(host: RoomHost, state: DriftState, w: number): boolean {
     ship.vy = contact.body.vy;
     if (contact.hit && state.invulnerable === 0) {
       if (state.shield <= 0) return endDrift(host, state, false);
-      takeHit(state);
+      takeHit(host, state);
       host.sound.lose();
       host.announce(`Field collision. Shield ${state.shield}.`);
     }
@@ -384,7 +385,7 @@ function dronesAct(host: RoomHost, state: DriftState, w: number): boolean {
         state.drones = [...drones, drone, ...before.slice(i + 1)];
         return endDrift(host, state, false);
       }
-      takeHit(state);
+      takeHit(host, state);
       host.sound.lose();
     }
     drones.push(drone);
@@ -405,7 +406,7 @@ function droneBulletsStrike(host: RoomHost, state: DriftState): boolean {
     if (!circlesOverlap(ship.x, ship.y, SHIP_RADIUS, bullet.x, bullet.y, bullet.r)) continue;
     state.enemyBullets[i] = { ...bullet, life: 0 };
     if (state.shield <= 0) return endDrift(host, state, false);
-    takeHit(state);
+    takeHit(host, state);
     host.sound.lose();
     host.announce(`Drone hit. Shield ${state.shield}.`);
   }
@@ -465,7 +466,7 @@ function rocksAct(host: RoomHost, state: DriftState, w: number): boolean {
         state.rocks = [...kept, m, ...field.slice(i + 1), ...fragments];
         return endDrift(host, state, false);
       }
-      takeHit(state);
+      takeHit(host, state);
       state.chain = 1;
       state.chainTimer = 0;
       host.sound.lose();

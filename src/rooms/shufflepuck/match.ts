@@ -182,6 +182,12 @@ export function throwPuck(host: RoomHost, state: ShufflepuckState, side: Side, s
   host.sound.tap();
 }
 
+/** Whether the player's puck just thrown came to rest on a scoring line. */
+function scoringThrow(state: ShufflepuckState): boolean {
+  const thrown = state.pucks.find((p) => p.id === `player-${state.throws.player}`);
+  return thrown !== undefined && zoneValue(thrown) > 0;
+}
+
 /** A house throw ends: puts the guarded player puck back if the house knocked it out of scoring. */
 function guardAfterHouseThrow(host: RoomHost, state: ShufflepuckState): void {
   const guarded = state.guardedPuck;
@@ -230,6 +236,7 @@ export function stepShufflepuck(host: RoomHost, state: ShufflepuckState, dt: num
   state.sandActive = false;
   state.throws[side] += 1;
   if (side === "house") guardAfterHouseThrow(host, state);
+  else if (scoringThrow(state)) host.feel?.("puck");
 
   if (state.throws.player >= throwsPerSide && state.throws.house >= throwsPerSide) {
     endShufflepuckRound(host, state);

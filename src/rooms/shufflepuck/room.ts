@@ -1,6 +1,7 @@
 /** Raviro Rararaduder as the shell sees it: texts, the round's entry points, the cradle gestures and the upgrades. */
 import type { Room } from "../../contract";
 import { drawShufflepuck } from "./draw";
+import { shufflepuckKeyThrow } from "./keys";
 import {
   applyFreshSand,
   applyGuardRail,
@@ -36,7 +37,7 @@ export function createShufflepuckRoom(): Room<ShufflepuckState> {
     levelLabel: "LEVEL",
     controlHint: "Grab the visible puck at the bottom, then slide and release.",
     playfieldLabel: "Raviro Rararaduder game playfield",
-    keyShortcuts: "",
+    keyShortcuts: "ArrowLeft ArrowRight ArrowUp ArrowDown Space",
     controls: [],
     levelAtOpen: (profile) => String(profile.shufflepuckUnlocked || 1),
     levelCell: (host) => `${host.roomLevel}/5`,
@@ -51,6 +52,7 @@ export function createShufflepuckRoom(): Room<ShufflepuckState> {
     releaseInput: (_host, state) => {
       if (state) setCradleDown(state);
     },
+    keyThrow: shufflepuckKeyThrow,
     upgrades: Object.freeze({
       "fresh-sand": { available: () => true, apply: (_host, state) => applyFreshSand(state) },
       "guard-rail": { available: () => true, apply: (_host, state) => applyGuardRail(state) },
