@@ -290,11 +290,15 @@ describe("glow sprites", () => {
     const drawing = createDriftDrawing();
     const state = busyState();
     const at = (a: number) => drawing(new RecordingPainter({ transformScale: a }), state, view);
+    // five looks, and the field of star dust as one still layer
+    const space = () => view.made.filter((p) => p.of("fillRect").length === 91);
     at(2);
     at(2);
-    expect(view.made).toHaveLength(5);
+    expect(view.made).toHaveLength(6);
+    expect(space()).toHaveLength(1);
     at(3);
-    expect(view.made).toHaveLength(10);
+    expect(view.made).toHaveLength(12);
+    expect(space()).toHaveLength(2);
   });
 
   it("stamps a rock in its frame at its opacity", () => {

@@ -6,6 +6,7 @@
  * bullets, tiny and many, are painted directly (a small glowing disc costs less than a stamp).
  */
 import type { DrawView, Painter, PainterImage, PainterMatrix } from "../../contract";
+import { StillLayer } from "../still-layer";
 import type { DriftDrone, DriftHazard } from "./hazards";
 import { type DriftRock, type RockTierId, rockTiers, sectorByNumber } from "./rocks";
 import type { DriftState } from "./round";
@@ -206,6 +207,13 @@ class StampRun {
 const stamps = new StampRun();
 
 // ---------------------------------------------------------------- layers
+
+/** The dark field and its star dust, the same every frame. */
+function paintSpace(g: Painter): void {
+  g.fillStyle = DRIFT_BACKGROUND;
+  g.fillRect(0, 0, 720, 960);
+  drawStarDust(g);
+}
 
 function drawStarDust(g: Painter): void {
   g.save();
@@ -534,6 +542,7 @@ export type DriftDrawing = (g: Painter, state: DriftState, view?: DrawView) => v
 /** A Drift drawing with its own sprite cache. */
 export function createDriftDrawing(): DriftDrawing {
   const sprites = new Looks();
+  const space = new StillLayer(paintSpace);
   // the caption changes only with the sector and the drone count
   let captionSector = Number.NaN;
   let captionDrones = -1;
@@ -549,9 +558,7 @@ export function createDriftDrawing(): DriftDrawing {
     g.globalAlpha = 1;
     noGlow(g);
     g.setLineDash([]);
-    g.fillStyle = DRIFT_BACKGROUND;
-    g.fillRect(0, 0, 720, 960);
-    drawStarDust(g);
+    space.draw(g, view);
     drawHazards(g, state.hazards);
     layer(g, drawDrones, state.drones, looks);
     layer(g, drawRedDiscs, state.enemyBullets, null);
