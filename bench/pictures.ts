@@ -70,14 +70,22 @@ export function installPictures(): void {
     return made;
   }
 
-  /** Draws a scene `frames` times over (the first frame makes the still parts, later ones copy them). */
+  /**
+   * Draws a scene `frames` times over (the first frame makes the still parts, later ones copy them), the
+   * scene's change made before the last.
+   */
   function draw(name: string, scale: number, frames: number): HTMLCanvasElement {
     const picture = PICTURE_SCENES.find((p) => p.name === name);
     if (!picture) throw new Error(`no scene ${name}`);
     const { room, state, drag } = arrangeScene(rooms, picture);
     const { canvas, playfield } = playfieldFor(picture.room, scale);
     playfield.view.reducedMotion = picture.reducedMotion === true;
-    for (let i = 0; i < frames; i += 1) playfield.drawRoom(room, state, drag);
+    // a scene that changes between frames gets one more, so the change lands on a layer already made
+    const count = picture.then ? frames + 1 : frames;
+    for (let i = 0; i < count; i += 1) {
+      if (i === count - 1) picture.then?.(state as never);
+      playfield.drawRoom(room, state, drag);
+    }
     return canvas;
   }
 

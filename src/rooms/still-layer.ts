@@ -31,6 +31,7 @@ export type LayerPaint<K extends readonly unknown[], I> = (g: Painter, key: K, i
 const NO_KEY: readonly unknown[] = Object.freeze([]);
 
 function sameKey(a: readonly unknown[] | null, b: readonly unknown[]): boolean {
+  if (a === b) return true;
   if (a === null || a.length !== b.length) return false;
   for (let i = 0; i < a.length; i += 1) if (!Object.is(a[i], b[i])) return false;
   return true;
@@ -71,7 +72,14 @@ export class StillLayer<K extends readonly unknown[] = readonly unknown[], I = u
     if (painter !== null && this.#key !== null && this.#fits(g, view) && boxes.length > 0) {
       painter.save();
       painter.beginPath();
-      for (const box of boxes) painter.rect(box.x, box.y, box.w, box.h);
+      // each box widened to whole pixels of the layer, so the clip's edges blend nothing
+      const a = this.#a;
+      const d = this.#d;
+      for (const box of boxes) {
+        const left = Math.floor(box.x * a) / a;
+        const top = Math.floor(box.y * d) / d;
+        painter.rect(left, top, Math.ceil((box.x + box.w) * a) / a - left, Math.ceil((box.y + box.h) * d) / d - top);
+      }
       painter.clip();
       painter.clearRect(0, 0, 720, 960);
       this.#paint(painter, key, input as I);

@@ -25,15 +25,23 @@ export interface PictureScene {
   readonly reducedMotion?: boolean;
   /** puts the moving parts in place on the fresh round; returns the drag to draw with, if any */
   arrange(state: never, host: TestHost): Partial<PointerDrag> | undefined;
+  /** a change made between the first frame and the one compared (a brick breaking) */
+  readonly then?: (state: never) => void;
 }
 
 function scene<S>(
   room: RoomId,
   name: string,
   arrange: (state: S, host: TestHost) => Partial<PointerDrag> | undefined,
-  extra: Pick<PictureScene, "profile" | "reducedMotion"> = {},
+  extra: Pick<PictureScene, "profile" | "reducedMotion"> & { then?: (state: S) => void } = {},
 ): PictureScene {
-  return { room, name, ...extra, arrange: arrange as PictureScene["arrange"] };
+  return {
+    room,
+    name,
+    ...extra,
+    arrange: arrange as PictureScene["arrange"],
+    then: extra.then as PictureScene["then"],
+  };
 }
 
 // ---- Afterglow -------------------------------------------------------------------------------------------
@@ -56,6 +64,17 @@ function afterglowDrops(state: AfterglowState): void {
     phase: i * 0.7,
     taken: false,
   }));
+}
+
+/** Three more bricks broken and one cracked, between two frames. */
+function breakMore(state: AfterglowState): void {
+  const standing = state.bricks.filter((brick) => brick.alive);
+  for (const i of [0, 5, 11]) {
+    const brick = standing[i];
+    if (brick) brick.alive = false;
+  }
+  const cracked = standing.find((brick, i) => i > 11 && brick.hp > 1);
+  if (cracked) cracked.hp -= 1;
 }
 
 /** Some bricks gone, some cracked: the wall as it stands partway through. */
@@ -198,6 +217,30 @@ export const PICTURE_SCENES: readonly PictureScene[] = Object.freeze([
       return undefined;
     },
     { profile: { afterglowUnlocked: 25 } },
+  ),
+  scene<AfterglowState>(
+    "afterglow",
+    "afterglow-wall-9-still",
+    (state) => {
+      breakSome(state);
+      afterglowBalls(state, 4);
+      state.patternTime = 1.5;
+      state.paddle = 120;
+      return undefined;
+    },
+    { profile: { afterglowUnlocked: 9 }, reducedMotion: true, then: breakMore },
+  ),
+  scene<AfterglowState>(
+    "afterglow",
+    "afterglow-wall-25-still",
+    (state) => {
+      breakSome(state);
+      afterglowBalls(state, 6);
+      afterglowDrops(state);
+      state.patternTime = 2;
+      return undefined;
+    },
+    { profile: { afterglowUnlocked: 25 }, reducedMotion: true, then: breakMore },
   ),
   scene<DriftState>("drift", "drift-sector-1", (state) => {
     state.ship.angle = 0.6;

@@ -274,24 +274,88 @@ describe("glow sprites", () => {
     readonly height: number;
   }
 
-  function spriteView(): { view: DrawView; made: Made[] } {
+  /** Sprites made, and apart from them the playfield-sized still layers. */
+  function spriteView(): { view: DrawView; made: Made[]; layers: Made[] } {
     const made: Made[] = [];
+    const layers: Made[] = [];
     const view: DrawView = {
       drag,
       reducedMotion: false,
       makeSprite(width, height) {
         const sprite = { painter: painter(), image: { width, height }, width, height };
-        made.push(sprite);
+        if (width === 720 && height === 960) layers.push(sprite);
+        else made.push(sprite);
         return sprite;
       },
     };
-    return { view, made };
+    return { view, made, layers };
   }
+
+  it("copies the dark field from a still layer and stamps the bricks over the moving backdrop", () => {
+    const draw = createAfterglowDrawing();
+    const state = setup({ afterglowUnlocked: 9 });
+    const { view, layers } = spriteView();
+    for (const time of [1, 1.5]) {
+      state.patternTime = time;
+      const g = painter(1);
+      draw(g, state, view);
+      expect(g.calls[0]).toMatchObject({ name: "drawImage", args: [layers[0]?.image, 0, 0, 720, 960] });
+      expect(g.calls.filter((c) => c.name === "fillRect" && c.args[2] === 720)).toHaveLength(0);
+      const stamps = g.calls.filter((c) => c.name === "drawImage" && c.args[0] !== layers[0]?.image);
+      expect(stamps.length).toBeGreaterThanOrEqual(state.bricks.length);
+    }
+    expect(layers).toHaveLength(1);
+  });
+
+  it("holds a still wall in its layer and mends only the box of a brick that breaks", () => {
+    const draw = createAfterglowDrawing();
+    const state = setup({ afterglowUnlocked: 9 });
+    state.patternTime = 2;
+    const { view, layers } = spriteView();
+    const frame = () => {
+      const g = painter(1.5);
+      draw(g, state, view);
+      return g.calls;
+    };
+    frame();
+    frame(); // the backdrop has stood still one frame: the wall is painted into its layer
+    const wall = layers[1];
+    if (!wall) throw new Error("no wall layer");
+    const stampsIn = (from: number) => wall.painter.calls.slice(from).filter((c) => c.name === "drawImage").length;
+    expect(stampsIn(0)).toBe(state.bricks.length);
+    const still = frame();
+    expect(still.filter((c) => c.name === "drawImage" && c.args[0] === wall.image)).toHaveLength(1);
+    expect(still.filter((c) => c.name === "drawImage")).toHaveLength(1 + state.balls.length);
+    const before = wall.painter.calls.length;
+    frame();
+    expect(wall.painter.calls).toHaveLength(before); // nothing changed, nothing painted
+    const broken = state.bricks[4] as Brick;
+    broken.alive = false;
+    frame();
+    const mended = wall.painter.calls.slice(before);
+    const clip = mended
+      .slice(
+        0,
+        mended.findIndex((c) => c.name === "clip"),
+      )
+      .filter((c) => c.name === "rect");
+    expect(clip).toHaveLength(1);
+    const [x, y, w, h] = clip[0]?.args as number[];
+    // the glow of 22 reaches 33 pixels past the brick; the box lies on whole pixels of the layer
+    expect(x).toBeLessThanOrEqual(broken.x - 33 / 1.5);
+    expect(x + w).toBeGreaterThanOrEqual(broken.x + broken.w + 33 / 1.5);
+    expect(y).toBeLessThanOrEqual(broken.y - 33 / 1.5);
+    expect(y + h).toBeGreaterThanOrEqual(broken.y + broken.h + 33 / 1.5);
+    for (const v of [x, y, x + w, y + h]) expect(Math.abs(v * 1.5 - Math.round(v * 1.5))).toBeLessThan(1e-9);
+    expect(mended.some((c) => c.name === "clip")).toBe(true);
+    expect(stampsIn(before)).toBe(state.bricks.length - 1);
+    expect(layers).toHaveLength(2);
+  });
 
   it("renders each brick look once and stamps it for every brick, over many frames", () => {
     const draw = createAfterglowDrawing();
     const state = setup({ afterglowUnlocked: 25 });
-    const { view, made } = spriteView();
+    const { view, made, layers } = spriteView();
     const g = painter(1.1);
     draw(g, state, view);
     draw(painter(1.1), state, view);
@@ -301,7 +365,8 @@ describe("glow sprites", () => {
     // one sprite per brick look plus one for the balls
     expect(made).toHaveLength(looks.size + 1);
     expect(brickFills(g)).toHaveLength(0);
-    const stamps = g.calls.filter((c) => c.name === "drawImage" && c.shadowBlur === 0);
+    const field = layers[0]?.image;
+    const stamps = g.calls.filter((c) => c.name === "drawImage" && c.shadowBlur === 0 && c.args[0] !== field);
     expect(stamps).toHaveLength(state.bricks.length + state.balls.length);
   });
 

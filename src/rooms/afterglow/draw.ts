@@ -5,6 +5,7 @@
 
 import type { DrawView, Painter, PainterImage } from "../../contract";
 import { sameNumber } from "../../shell/numbers";
+import { type LayerBox, StillLayer } from "../still-layer";
 import { entityStateAt, type FieldEntity } from "./field";
 import { type AfterglowState, type CapsuleType, PADDLE_HEIGHT, PADDLE_TOP } from "./round";
 import { BRICK_HEIGHT, BRICK_WIDTH, type Brick, WALL_COUNT } from "./walls";
@@ -382,20 +383,110 @@ export function statusLine(state: AfterglowState): string {
 
 export type AfterglowDrawing = (g: Painter, state: AfterglowState, view: DrawView) => void;
 
-/** A drawing with its own sprite cache. */
+function paintBackground(g: Painter): void {
+  g.save();
+  g.fillStyle = BACKGROUND;
+  g.fillRect(0, 0, 720, 960);
+  g.restore();
+}
+
+/** Values kept per brick in the wall's key: what its look and place are painted from. */
+const BRICK_FIELDS = 9;
+/** The widest glow a brick has, in device pixels (a special brick's blur of 22 reaches 1.5 times as far). */
+const BRICK_GLOW_REACH = 1.5 * 22 + 3;
+
+interface WallInput {
+  readonly state: AfterglowState;
+  readonly view: DrawView;
+  readonly sprites: SpriteCache;
+}
+
+/**
+ * The wall as a still layer while the backdrop stands still (reduced motion stops its clock): the dark
+ * field, the backdrop at its time and the standing bricks, made again when the wall changes and mended
+ * brick by brick when bricks break or crack. While the backdrop moves, only the dark field is still.
+ */
+class WallLayer {
+  readonly #background = new StillLayer(paintBackground);
+  readonly #wall = new StillLayer<readonly unknown[], WallInput>((g, _key, input) => {
+    paintBackground(g);
+    drawBackdrop(g, input.state);
+    drawBricks(g, input.state, input.view, input.sprites);
+  });
+  /** pattern, time, brick count, then each brick's fields: what the wall layer holds */
+  #key: unknown[] = [];
+  #lastTime = Number.NaN;
+  readonly #boxes: LayerBox[] = [];
+
+  draw(g: Painter, state: AfterglowState, view: DrawView, sprites: SpriteCache): void {
+    const time = state.patternTime;
+    const still = time === this.#lastTime;
+    this.#lastTime = time;
+    if (!still) {
+      this.#background.draw(g, view);
+      drawBackdrop(g, state);
+      drawBricks(g, state, view, sprites);
+      return;
+    }
+    const input: WallInput = { state, view, sprites };
+    if (this.#compare(state, g) === "mend") this.#wall.mend(g, view, this.#key, this.#boxes, input);
+    else this.#wall.draw(g, view, this.#key, input);
+  }
+
+  /**
+   * Compares the wall with the key and brings the key up to date: "same", "anew" (the wall moved or is
+   * another wall), or "mend" with the boxes of the bricks that broke or cracked in `#boxes`.
+   */
+  #compare(state: AfterglowState, g: Painter): "same" | "anew" | "mend" {
+    const bricks = state.bricks;
+    const old = this.#key;
+    const pattern = state.stage.pattern;
+    const time = state.patternTime;
+    const n = bricks.length;
+    const m = g.getTransform?.();
+    const pixels = m ? m.a : 0;
+    let anew = old.length !== 3 + BRICK_FIELDS * n || old[0] !== pattern || old[1] !== time || old[2] !== n;
+    this.#boxes.length = 0;
+    if (!anew) {
+      for (let i = 0; i < n && !anew; i += 1) {
+        const brick = bricks[i] as Brick;
+        const at = 3 + BRICK_FIELDS * i;
+        if (
+          old[at] !== brick.x ||
+          old[at + 1] !== brick.y ||
+          old[at + 2] !== brick.w ||
+          old[at + 3] !== brick.h ||
+          old[at + 4] !== brick.color ||
+          old[at + 5] !== brick.special
+        ) {
+          anew = true;
+        } else if (old[at + 6] !== brick.alive || old[at + 7] !== brick.hp || old[at + 8] !== brick.maxHp) {
+          if (!(pixels > 0)) anew = true;
+          const pad = BRICK_GLOW_REACH / pixels;
+          this.#boxes.push({ x: brick.x - pad, y: brick.y - pad, w: brick.w + 2 * pad, h: brick.h + 2 * pad });
+        }
+      }
+    }
+    if (!anew && this.#boxes.length === 0) return "same";
+    const key: unknown[] = [pattern, time, n];
+    for (const brick of bricks) {
+      key.push(brick.x, brick.y, brick.w, brick.h, brick.color, brick.special, brick.alive, brick.hp, brick.maxHp);
+    }
+    this.#key = key;
+    return anew ? "anew" : "mend";
+  }
+}
+
+/** A drawing with its own sprite cache and still layers. */
 export function createAfterglowDrawing(): AfterglowDrawing {
   const sprites = new SpriteCache();
+  const wall = new WallLayer();
   // the status line changes only with the wall: kept with what it was made from
   let status = "";
   let statusOf: readonly unknown[] = [];
   return (g, state, view) => {
     sprites.frame(g);
-    g.save();
-    g.fillStyle = BACKGROUND;
-    g.fillRect(0, 0, 720, 960);
-    g.restore();
-    drawBackdrop(g, state);
-    drawBricks(g, state, view, sprites);
+    wall.draw(g, state, view, sprites);
     drawEntities(g, state, view);
     drawCapsules(g, state);
     drawPaddleAndBalls(g, state, view, sprites);
