@@ -340,7 +340,7 @@ describe("glow sprites", () => {
       )
       .filter((c) => c.name === "rect");
     expect(clip).toHaveLength(1);
-    const [x, y, w, h] = clip[0]?.args as number[];
+    const [x = 0, y = 0, w = 0, h = 0] = (clip[0]?.args ?? []) as number[];
     // the glow of 22 reaches 33 pixels past the brick; the box lies on whole pixels of the layer
     expect(x).toBeLessThanOrEqual(broken.x - 33 / 1.5);
     expect(x + w).toBeGreaterThanOrEqual(broken.x + broken.w + 33 / 1.5);

@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import { aimPointFor, scoreBoardPoint, segmentList } from "./board";
 import { applyDart, type DartsMatch, newMatch } from "./rules";
 import {
-  FORCE_HEIGHT_SCALE,
   houseThrow,
   isValidThrow,
   nextDartsRandom,
   normaliseThrowSamples,
   playHouseTurn,
+  FORCE_HEIGHT_SCALE,
   readThrow,
   throwLane,
   throwSteadiness,
