@@ -93,8 +93,21 @@ class Looks {
     return { image: surface.image, size };
   }
 
+  /**
+   * The side of a rock's sprite: the rock, half its outline's width, and the reach of its glow. The canvas
+   * blurs in device pixels whatever the scale, and a blur fades out within 1.5 times itself; unknown
+   * scales leave 2.5 blurs of room in units, as at one pixel a unit.
+   */
+  #rockSize(tier: RockTierId, r: number): number {
+    const blur = tier === "small" ? 10 : 5;
+    const m = this.#scale;
+    const pixels = m ? Math.hypot(m.a, m.b) : 0;
+    const reach = pixels >= 1 ? (1.5 * blur + 3) / pixels : 2.5 * blur;
+    return 2 * Math.ceil(r + 2 + reach);
+  }
+
   rock(tier: RockTierId, r: number, depth: number, notch: number): Sprite | null {
-    const size = 2 * (r + 4 + 2.5 * (tier === "small" ? 10 : 5));
+    const size = this.#rockSize(tier, r);
     if (r !== rockTiers[tier].radius) {
       const key = `rock|${tier}|${r}|${notch}`;
       let made = this.#byKey.get(key);
