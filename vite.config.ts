@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from "vite";
-import { offlineCache } from "./scripts/precache-plugin.ts";
+import { appVersion, offlineCache } from "./scripts/precache-plugin.ts";
 
 /** The benchmarks' build: the same start page, started by the bench entry, which adds the in-page driver. */
 function benchEntry(): Plugin {
@@ -25,6 +25,8 @@ export default defineConfig({
   base: "./",
   // like the static hosts the app ships to: an unknown path is a 404, not the start page
   appType: "mpa",
+  // the release the app shows in its settings, the same one its cache and bundle are named after
+  define: { __VESPERLOOM_VERSION__: JSON.stringify(appVersion(import.meta.dirname)) },
   plugins: [offlineCache(), ...(process.env.VESPERLOOM_BENCH === "1" ? [benchEntry()] : [])],
   build: {
     // separate output folders let several builds run side by side

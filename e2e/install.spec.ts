@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { watchProblems } from "./support";
+import { openRoom, startRound, watchProblems } from "./support";
 
 const OUT = process.env.VESPERLOOM_OUT ?? "dist";
 const manifest = JSON.parse(readFileSync(join(OUT, "manifest.webmanifest"), "utf8")) as {
@@ -120,5 +120,38 @@ test.describe("the pictures an installed app shows", () => {
     await expect(page.locator('meta[name="apple-mobile-web-app-title"]')).toHaveAttribute("content", "Vesperloom");
     const icon = await picture(page, "/apple-touch-icon.png");
     expect(icon).toMatchObject({ type: "image/png", width: 180, height: 180, minAlpha: 255 });
+  });
+});
+
+test.describe("keeping the Profile", () => {
+  test("the device is asked to keep the app's storage after the first finished round, once", async ({ page }) => {
+    await page.addInitScript(() => {
+      const asked = window as unknown as { persistAsked: number };
+      asked.persistAsked = 0;
+      const persist = navigator.storage.persist.bind(navigator.storage);
+      navigator.storage.persist = () => {
+        asked.persistAsked += 1;
+        return persist();
+      };
+    });
+    await page.clock.install();
+    await page.goto("./");
+    const asked = () => page.evaluate(() => (window as unknown as { persistAsked: number }).persistAsked);
+    await openRoom(page, "afterglow");
+    await startRound(page);
+    await page.locator("#back-button").click(); // a round left early finishes nothing
+    await expect(page.locator("#hub")).toBeVisible();
+    expect(await asked()).toBe(0);
+
+    for (const round of [1, 2]) {
+      if (round === 1) await openRoom(page, "afterglow");
+      else await page.locator("#again-button").click();
+      if (round === 1) await startRound(page);
+      // the paddle moved aside: every ball is lost
+      for (let i = 0; i < 4; i += 1) await page.keyboard.press("ArrowLeft");
+      for (let i = 0; i < 60 && !(await page.locator("#over-panel").isVisible()); i += 1) await page.clock.runFor(5000);
+      await expect(page.locator("#over-panel")).toBeVisible();
+      expect(await asked(), `after round ${round}`).toBe(1);
+    }
   });
 });

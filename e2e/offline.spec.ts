@@ -469,3 +469,69 @@ async function otherOrigin(port: number): Promise<{ origin: string; server: Serv
   await new Promise<void>((done) => server.listen(port, "127.0.0.1", done));
   return { origin: `http://127.0.0.1:${port}`, server, hits };
 }
+
+test.describe("a new release in an open app", () => {
+  test("is offered on the hub, never over a round, and a reload brings it in", async ({ page }) => {
+    test.setTimeout(120_000);
+    const next = await buildRelease("2.1.2");
+    try {
+      const port = BASE_PORT + 16;
+      const first = await AppServer.start(OUT, port);
+      await install(page, first.origin);
+      const problems = watchProblems(page);
+      await page.locator("#settings-button").click();
+      await expect(page.locator("#app-version")).toHaveText("2.1.1");
+      await page.keyboard.press("Escape");
+      await first.stop();
+      await AppServer.start(next, port);
+
+      // mid-round, the new release's worker takes over the page
+      await openRoom(page, "afterglow");
+      await startRound(page);
+      const tookOver = page.evaluate(
+        () => new Promise<void>((done) => navigator.serviceWorker.addEventListener("controllerchange", () => done())),
+      );
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await tookOver;
+      await expect.poll(() => cacheNames(page), { timeout: 20_000 }).toEqual(["tarnwick-vesperloom-v2.1.2"]);
+
+      // the round plays on undisturbed, with no word of the release
+      const frame = () => page.evaluate(() => (document.getElementById("playfield") as HTMLCanvasElement).toDataURL());
+      const before = await frame();
+      await page.keyboard.down("ArrowLeft");
+      await expect.poll(frame).not.toBe(before);
+      await page.keyboard.up("ArrowLeft");
+      await expect(page.locator("#play")).toBeVisible();
+      await expect(page.locator("#over-panel")).toBeHidden();
+      await expect(page.locator("#pause-card")).toBeHidden();
+      await expect(page.locator("#announcer")).not.toHaveText(/new version/);
+
+      // back on the hub the notice waits, told politely
+      await page.locator("#back-button").click();
+      await expect(page.locator("#hub")).toBeVisible();
+      await expect(page.locator("#release-notice")).toBeVisible();
+      await expect(page.locator("#release-text")).toHaveText("A new version is ready");
+      await expect(page.locator("#announcer")).toHaveText("A new version is ready.");
+      await expect(page.locator("#announcer")).toHaveAttribute("aria-live", "polite");
+
+      await page.locator("#release-reload").click();
+      await expect(page.locator('script[src="./assets/vesperloom-2.1.2.js"]')).toHaveCount(1);
+      await expect(page.locator("#hub")).toBeVisible();
+      await expect(page.locator("#release-notice")).toBeHidden();
+      await page.locator("#settings-button").click();
+      await expect(page.locator("#app-version")).toHaveText("2.1.2");
+      expect(problems).toEqual([]);
+    } finally {
+      rmSync(next, { recursive: true, force: true });
+    }
+  });
+
+  test("the first visit's own worker taking over shows no notice", async ({ page }) => {
+    const server = await AppServer.start(OUT, BASE_PORT + 15);
+    await install(page, server.origin);
+    // the worker is in control; give a late notice every chance to show
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 300)));
+    await expect(page.locator("#release-notice")).toBeHidden();
+    await expect(page.locator("#announcer")).not.toHaveText(/new version/);
+  });
+});

@@ -65,6 +65,8 @@ export interface Platform {
   vibrate?(pattern: readonly number[]): void;
   /** Whether the device itself asks for reduced motion. */
   prefersReducedMotion?(): boolean;
+  /** Asks the device to keep the app's storage when space runs short, not evicting the Profile; never fails. */
+  keepStorage?(): void;
 }
 
 /** A playfield position normalised to 0..1 on each axis; rooms multiply by 720 and 960. */

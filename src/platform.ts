@@ -104,5 +104,11 @@ export function browserPlatform(win: Window = window): Platform {
       replace: (entry) => win.history.replaceState(entry, ""),
       back: () => win.history.back(),
     },
+    keepStorage: () => {
+      const manager = win.navigator.storage as StorageManager | undefined;
+      if (!manager?.persist) return;
+      // granted or refused, play goes on; a refusal only leaves the browser free to evict under pressure
+      manager.persist().catch(() => false);
+    },
   };
 }

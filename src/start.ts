@@ -16,6 +16,10 @@ import { RULES } from "./shell/rules";
 import { SoundCues, webAudioOutput } from "./shell/sound";
 import { DomView } from "./shell/view";
 
+declare const __VESPERLOOM_VERSION__: string;
+/** The release this build is, from package.json (or VESPERLOOM_VERSION), baked in by the build. */
+const APP_VERSION = __VESPERLOOM_VERSION__;
+
 /** Builds the lounge on the real window and shows the hub; returns it for an embedding page to drive. */
 export function startLounge(): Lounge {
   const platform = browserPlatform();
@@ -43,6 +47,7 @@ export function startLounge(): Lounge {
       sound.tap();
       lounge?.openRoom(id);
     },
+    reload: () => location.reload(),
     openSettings: (opener) => {
       sound.tap();
       view.settings.show(opener);
@@ -54,6 +59,7 @@ export function startLounge(): Lounge {
   lounge = new Lounge(platform, rooms, sound, view, profile);
   setActiveLounge(lounge);
   view.setToggles(profile, lounge.preferences);
+  view.settings.setVersion(APP_VERSION);
   attachInput(lounge, {
     window,
     document,
@@ -100,6 +106,6 @@ export function startLounge(): Lounge {
   };
   openChallenge();
   window.addEventListener("hashchange", openChallenge);
-  registerOfflineCache(window);
+  registerOfflineCache(window, { newRelease: () => lounge?.releaseReady() });
   return lounge;
 }

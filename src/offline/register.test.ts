@@ -8,12 +8,27 @@ function fakeWindow(options: {
   readyState?: DocumentReadyState;
   register?: Register | null;
   trustedTypes?: { createPolicy: (name: string, rules: { createScriptURL(url: string): string }) => unknown };
+  /** whether a worker controlled the page as it loaded */
+  controlled?: boolean;
 }) {
   const listeners: Array<() => void> = [];
   const register = vi.fn(options.register ?? (async () => ({})));
+  const controllerChanges: Array<() => void> = [];
+  const serviceWorker = {
+    register,
+    controller: options.controlled ? {} : null,
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === "controllerchange") controllerChanges.push(listener);
+    },
+  };
+  /** Another worker takes control of the page. */
+  const takeOver = () => {
+    serviceWorker.controller = {};
+    for (const listener of controllerChanges) listener();
+  };
   const win = {
     document: { readyState: options.readyState ?? "complete" },
-    navigator: options.register === null ? {} : { serviceWorker: { register } },
+    navigator: options.register === null ? {} : { serviceWorker },
     trustedTypes: options.trustedTypes,
     addEventListener: vi.fn((type: string, listener: () => void) => {
       if (type === "load") listeners.push(listener);
@@ -23,7 +38,7 @@ function fakeWindow(options: {
     win.document.readyState = "complete";
     for (const listener of listeners.splice(0)) listener();
   };
-  return { win: win as unknown as Window, register, load, listeners };
+  return { win: win as unknown as Window, register, load, listeners, takeOver };
 }
 
 /** Lets rejected registrations settle, so an unhandled one would be reported. */
@@ -73,6 +88,22 @@ describe("registerOfflineCache", () => {
     expect(() => registerOfflineCache(win)).not.toThrow();
     await settle();
     for (const call of consoleCalls) expect(call).not.toHaveBeenCalled();
+  });
+
+  describe("a new release", () => {
+    it.each([
+      ["a page loaded under a worker is told of each worker taking over after", true, [1, 2]],
+      ["the first visit's own worker taking over is no new release, the next one is", false, [0, 1]],
+    ])("%s", (_, controlled, told) => {
+      const { win, takeOver } = fakeWindow({ controlled });
+      const newRelease = vi.fn();
+      registerOfflineCache(win, { newRelease });
+      expect(newRelease).not.toHaveBeenCalled();
+      takeOver();
+      expect(newRelease).toHaveBeenCalledTimes(told[0] as number);
+      takeOver();
+      expect(newRelease).toHaveBeenCalledTimes(told[1] as number);
+    });
   });
 
   describe("under Trusted Types", () => {

@@ -37,10 +37,26 @@ function workerScriptUrl(win: Window): string {
   return policy.createScriptURL(WORKER_SCRIPT) as string;
 }
 
-/** Registers the offline worker once the page has loaded (at once if it already has); failures are ignored. */
-export function registerOfflineCache(win: Window = window): void {
+export interface OfflineCacheEvents {
+  /**
+   * A newer release's worker took control of this page, which still runs the release it loaded (a worker
+   * taking over a page that had none, on the first visit, is no new release).
+   */
+  newRelease?(): void;
+}
+
+/**
+ * Registers the offline worker once the page has loaded (at once if it already has); failures are ignored.
+ * Tells when a new release takes over the page.
+ */
+export function registerOfflineCache(win: Window = window, events: OfflineCacheEvents = {}): void {
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!container) return;
+  let controlled = container.controller != null;
+  container.addEventListener("controllerchange", () => {
+    if (controlled) events.newRelease?.();
+    controlled = true;
+  });
   const register = (): void => {
     try {
       container.register(workerScriptUrl(win), { scope: WORKER_SCOPE }).catch(() => undefined);

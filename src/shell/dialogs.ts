@@ -120,6 +120,10 @@ export class SettingsDialog {
         class: "small-print",
         text: "All data remains on this device. Stars are earned in play and have no cash value. Vesperloom works offline and contains no advertising or real-money purchases.",
       }),
+      el("div", { class: "setting-row version-row" }, [
+        el("span", { id: "version-label", text: "Version" }),
+        el("span", { id: "app-version", text: "" }),
+      ]),
     );
   }
 
@@ -133,6 +137,11 @@ export class SettingsDialog {
 
   show(opener: HTMLElement): void {
     this.modal.show(opener);
+  }
+
+  /** The release this page runs. */
+  setVersion(version: string): void {
+    setText(byId(this.root, "app-version"), version);
   }
 
   setToggles(profile: Profile, preferences: DevicePreferences): void {

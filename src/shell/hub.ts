@@ -8,6 +8,8 @@ import { missionTitle, roomCardStatus } from "./records";
 export interface HubActions {
   chooseRoom(id: RoomId): void;
   openSettings(opener: HTMLElement): void;
+  /** Reloads the app into the release that is ready. */
+  reload(): void;
 }
 
 function stat(label: string, id: string): HTMLElement {
@@ -19,6 +21,7 @@ function stat(label: string, id: string): HTMLElement {
 
 export class Hub {
   readonly root: HTMLElement;
+  private readonly releaseNotice: HTMLElement;
 
   constructor(actions: HubActions) {
     const settings = button("⚙", { id: "settings-button", class: "icon-button", "aria-label": "Open settings" });
@@ -55,6 +58,14 @@ export class Hub {
     });
     meter.append(el("span", { class: "meter-fill", id: "mission-fill" }));
 
+    const reload = button("RELOAD", { id: "release-reload", class: "primary" });
+    reload.addEventListener("click", () => actions.reload());
+    this.releaseNotice = el(
+      "section",
+      { class: "release-notice", id: "release-notice", "aria-labelledby": "release-text", hidden: true },
+      [el("p", { id: "release-text", text: "A new version is ready" }), reload],
+    );
+
     this.root = el("main", { class: "hub", id: "hub", "aria-label": "Vesperloom game library" }, [
       el("div", { class: "brand" }, [
         el("p", { class: "brand-line", text: "tarnwick glimmerbox" }),
@@ -62,6 +73,7 @@ export class Hub {
         el("p", { class: "tagline", text: "Five familiar diversions for the spaces between things." }),
       ]),
       el("div", { class: "hub-side" }, [
+        this.releaseNotice,
         el("div", { class: "profile-strip" }, [
           stat("NIGHT SCORE", "night-score"),
           stat("STARS", "hub-stars"),
@@ -95,5 +107,9 @@ export class Hub {
 
   setStars(stars: number): void {
     setText(byId(this.root, "hub-stars"), formatStars(stars));
+  }
+
+  showReleaseNotice(): void {
+    this.releaseNotice.hidden = false;
   }
 }

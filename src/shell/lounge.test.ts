@@ -407,3 +407,65 @@ describe("a round's comforts", () => {
     expect(world.stored().plays).toBe(2);
   });
 });
+
+describe("the installed app", () => {
+  function inRoom(endAfter = 1) {
+    const world = fakeWorld({}, { afterglow: counterRoom("afterglow", endAfter) });
+    world.lounge.openRoom("afterglow");
+    world.setClock(2000);
+    world.lounge.startRoom();
+    return world;
+  }
+
+  it("asks the device to keep its storage once the first round is recorded, and only then", () => {
+    const world = inRoom(2);
+    world.frame(2016);
+    world.lounge.leaveRoom(); // a round left unrecorded is not yet worth keeping
+    expect(world.seen.storageKept).toBe(0);
+    world.lounge.openRoom("afterglow");
+    world.lounge.startRoom();
+    world.frame(2032);
+    world.frame(2048);
+    expect(world.seen.panel).toBe("over");
+    expect(world.seen.storageKept).toBe(1);
+    world.lounge.startRoom();
+    world.frame(2064);
+    world.frame(2080);
+    expect(world.stored().plays).toBe(2);
+    expect(world.seen.storageKept).toBe(1);
+  });
+
+  it("offers a new release on the hub at once", () => {
+    const world = fakeWorld();
+    world.lounge.releaseReady();
+    expect(world.seen.releaseNotice).toBe(true);
+    expect(world.seen.announcements.at(-1)).toBe("A new version is ready.");
+  });
+
+  it.each([
+    ["on the start panel", (world: ReturnType<typeof inRoom>) => world.lounge.openRoom("afterglow")],
+    ["in play", (world: ReturnType<typeof inRoom>) => world.frame(2016)],
+    ["paused", (world: ReturnType<typeof inRoom>) => world.lounge.togglePause()],
+    [
+      "on the game-over panel",
+      (world: ReturnType<typeof inRoom>) => {
+        world.frame(2016);
+        world.frame(2032);
+        expect(world.seen.panel).toBe("over");
+      },
+    ],
+  ])("keeps a new release's notice off a room %s until the hub shows again", (_, arrange) => {
+    const world = inRoom(2);
+    arrange(world);
+    const said = world.seen.announcements.length;
+    const panel = world.seen.panel;
+    world.lounge.releaseReady();
+    expect(world.seen.releaseNotice).toBe(false);
+    expect(world.seen.announcements).toHaveLength(said);
+    expect(world.seen.panel).toBe(panel);
+    world.lounge.leaveRoom();
+    expect(world.seen.screen).toBe("hub");
+    expect(world.seen.releaseNotice).toBe(true);
+    expect(world.seen.announcements.at(-1)).toBe("A new version is ready.");
+  });
+});

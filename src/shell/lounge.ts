@@ -60,6 +60,8 @@ export interface LoungeView {
   focusPanel?(panel: "pause" | "over"): void;
   /** Shows the power of a throw being charged from the keyboard (0..1), or hides it (null). */
   setKeyPower?(power: number | null): void;
+  /** Shows, on the hub, that a new release is ready and a reload brings it in. */
+  showReleaseNotice?(): void;
 }
 
 export const FRAME_CAP = 0.034;
@@ -130,6 +132,10 @@ export class Lounge implements RoomHost {
   /** When Space went down for a keyboard throw being charged, or null. */
   private keyChargeSince: number | null = null;
   private frameRequest: number | null = null;
+  /** Asked once per launch, after the first recorded round. */
+  private storageKeepAsked = false;
+  /** A new release took over and its notice waits for the hub. */
+  private releaseWaiting = false;
   private lastFrameTime = 0;
   /** A leave has stepped back in history and waits for the back event that completes it. */
   private leaving = false;
@@ -337,6 +343,11 @@ export class Lounge implements RoomHost {
     this.view.showPanel("over");
     this.view.focusPanel?.("over");
     this.announce(roundEndMessage(round, won));
+    if (!this.storageKeepAsked) {
+      // the Profile now holds play worth keeping: ask the device not to evict it
+      this.storageKeepAsked = true;
+      this.platform.keepStorage?.();
+    }
   }
 
   leaveRoom(fromHistory = false): void {
@@ -355,6 +366,23 @@ export class Lounge implements RoomHost {
     this.panel = null;
     this.view.showHub();
     this.renderHub();
+    this.offerRelease();
+  }
+
+  /**
+   * A new release has taken over the page. Its notice is offered on the hub, where a reload loses nothing;
+   * a room that is open keeps its round, and the notice waits for the return to the hub.
+   */
+  releaseReady(): void {
+    this.releaseWaiting = true;
+    if (!this.currentRoom) this.offerRelease();
+  }
+
+  private offerRelease(): void {
+    if (!this.releaseWaiting) return;
+    this.releaseWaiting = false;
+    this.view.showReleaseNotice?.();
+    this.announce("A new version is ready.");
   }
 
   /** The platform moved to another back-navigation entry. */

@@ -163,6 +163,10 @@ export class DomView implements LoungeView {
     return this.settings.open || this.rulesDialog.open;
   }
 
+  showReleaseNotice(): void {
+    this.hub.showReleaseNotice();
+  }
+
   /** Keeps the stage 3:4 and as large as the screen allows, the backing store at device pixels. */
   private watchSize(): void {
     const observer = new ResizeObserver(() => this.fitStage());

@@ -27,6 +27,10 @@ export interface SeenScreens {
   focus: string[];
   /** the keyboard throw's power meter, null while hidden */
   keyPower: number | null;
+  /** Times the lounge asked the device to keep its storage. */
+  storageKept: number;
+  /** Whether the hub shows the notice of a new release. */
+  releaseNotice: boolean;
 }
 
 export interface HeadlessLounge {
@@ -107,6 +111,9 @@ export function headlessLounge(
         lounge?.backEvent();
       },
     },
+    keepStorage: () => {
+      seen.storageKept += 1;
+    },
   };
   const seen: SeenScreens = {
     panel: null,
@@ -124,6 +131,8 @@ export function headlessLounge(
     pulses: [],
     focus: [],
     keyPower: null,
+    storageKept: 0,
+    releaseNotice: false,
   };
   const view: LoungeView = {
     showHub: () => {
@@ -168,6 +177,9 @@ export function headlessLounge(
       seen.draws += 1;
     },
     dialogOpen: () => seen.dialog,
+    showReleaseNotice: () => {
+      seen.releaseNotice = true;
+    },
   };
   const cue = (name: string) => () => {
     seen.cues.push(name);
