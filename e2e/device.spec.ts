@@ -224,6 +224,11 @@ test.describe("every screen from a small phone to a desktop", () => {
         expect(box.page, "the page scrolls").toBeLessThanOrEqual(0);
       };
       await fits("#start-panel .panel-card");
+      await expect(page.locator("#start-keys")).toHaveText(/^Keyboard: Left and Right place the ball/);
+      await page.locator("#rules-button").click();
+      await fits("#rules-dialog", false);
+      await expect(page.locator("#rules-got-it")).toBeInViewport({ ratio: 1 });
+      await page.locator("#rules-got-it").click();
       await page.locator("#start-button").click();
       await fits("#playfield");
       const field = await page.locator("#playfield").boundingBox();

@@ -251,6 +251,8 @@ export interface KeyThrow<S> {
   readonly noun: string;
   /** What Up and Down (sliding rooms) or Left and Right (aiming rooms) turn: "Hook", "Angle", "Aim". */
   readonly sideWord: string;
+  /** What the start panel tells keyboard players, under the room's control hint. */
+  readonly hint: string;
   /** True when Left and Right slide the thing across the foot of the field; false when they aim. */
   readonly slides: boolean;
   /** Where the thing waits to be grabbed, or null while no throw can start. */

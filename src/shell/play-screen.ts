@@ -81,6 +81,7 @@ export class PlayScreen {
         el("p", { id: "start-callout", class: "panel-copy" }),
         el("div", { class: "panel-buttons" }, [startButton, rulesButton]),
         el("p", { id: "start-hint", class: "panel-hint" }),
+        el("p", { id: "start-keys", class: "panel-hint", hidden: true }),
       ]),
     ]);
 
@@ -195,6 +196,9 @@ export class PlayScreen {
     setText(this.get("start-name"), entry.name);
     setText(this.get("start-callout"), entry.callout);
     setText(this.get("start-hint"), room?.controlHint ?? "");
+    const keys = this.get("start-keys");
+    setText(keys, room?.keyThrow?.hint ?? "");
+    keys.hidden = !room?.keyThrow;
     setText(this.get("hud-best"), formatCount(profile.best[entry.id]));
     setText(this.get("hud-level-label"), room?.levelLabel ?? "LEVEL");
     this.setHud("0", room ? room.levelAtOpen(profile) : "1", "READY");

@@ -30,6 +30,7 @@ export function bowlingKeyTrack(state: BowlingState, side: number, power: number
 export const bowlingKeyThrow: KeyThrow<BowlingState> = Object.freeze({
   noun: "Ball",
   sideWord: "Hook",
+  hint: "Keyboard: Left and Right place the ball, Up and Down set the hook; hold Space for power and let go to roll.",
   slides: true,
   grip: (state: BowlingState) => {
     if (state.phase !== "ready") return null;

@@ -32,6 +32,7 @@ export function dartsKeyTrack(_state: DartsState, side: number, power: number): 
 export const dartsKeyThrow: KeyThrow<DartsState> = Object.freeze({
   noun: "Dart",
   sideWord: "Aim",
+  hint: "Keyboard: Left and Right aim; hold Space for force and let go to throw.",
   slides: false,
   grip: (state: DartsState) =>
     state.phase === "ready" && state.match.turn === "player" && !state.match.complete ? { ...GRIP } : null,

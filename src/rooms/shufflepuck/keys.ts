@@ -30,6 +30,7 @@ export function shufflepuckKeyTrack(state: ShufflepuckState, side: number, power
 export const shufflepuckKeyThrow: KeyThrow<ShufflepuckState> = Object.freeze({
   noun: "Puck",
   sideWord: "Angle",
+  hint: "Keyboard: Left and Right slide the puck, Up and Down angle it; hold Space for power and let go to shoot.",
   slides: true,
   grip: (state: ShufflepuckState) => {
     const puck = state.cradlePuck;
