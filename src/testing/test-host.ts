@@ -15,6 +15,8 @@ export interface TestHost extends RoomHost {
   drag: PointerDrag;
   readonly announcements: string[];
   readonly cues: string[];
+  /** the weighty events the round gave a pulse for */
+  readonly felt: string[];
   /** how many times the Profile was saved */
   saves: number;
   /** the `won` of the `endRound` call, once one was made */
@@ -32,6 +34,7 @@ export function makeTestHost(roomId: RoomId, stored: Record<string, unknown> = {
     drag: restingDrag(),
     announcements: [],
     cues: [],
+    felt: [],
     saves: 0,
     ended: null,
     clock: 0,
@@ -42,6 +45,9 @@ export function makeTestHost(roomId: RoomId, stored: Record<string, unknown> = {
       win: () => host.cues.push("win"),
     },
     now: () => host.clock,
+    feel: (event) => {
+      host.felt.push(event);
+    },
     announce: (text) => {
       host.announcements.push(text);
     },

@@ -672,3 +672,17 @@ describe("the room record", () => {
     expect(room.levelCell(host, state)).toBe("5");
   });
 });
+
+describe("haptics", () => {
+  it("pulses when a brick breaks, not when a hit leaves it standing", () => {
+    const { host, state } = stillRound({ afterglowUnlocked: 8 });
+    state.field = [];
+    const index = state.bricks.findIndex((brick) => brick.hp === 2 && !brick.special);
+    state.balls = [under(state.bricks[index] as Brick)];
+    stepAfterglow(host, state, 0);
+    expect(host.felt).toEqual([]);
+    state.balls = [under(state.bricks[index] as Brick)];
+    stepAfterglow(host, state, 0);
+    expect(host.felt).toEqual(["brick"]);
+  });
+});

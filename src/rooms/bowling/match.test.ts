@@ -494,3 +494,15 @@ describe("a release through the lounge, as a browser delivers it", () => {
     expect((path.at(-1)?.x ?? 0) - (path[0]?.x ?? 0)).toBeGreaterThan(0.5);
   });
 });
+
+describe("haptics", () => {
+  it.each([
+    ["a strike", [ALL], ["strike"]],
+    ["a spare", [[], ALL], []],
+    ["an open frame", [[1, 2, 3], [4]], []],
+  ] as const)("pulses for %s only when it is a strike", (_name, rolls, felt) => {
+    const { host, state } = round();
+    for (const knocked of rolls) settleRoll(host, state, knocked);
+    expect(host.felt).toEqual(felt);
+  });
+});

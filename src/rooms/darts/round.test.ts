@@ -448,3 +448,13 @@ describe("camera and counters", () => {
     expect(dartsStatus(state)).toBe(text);
   });
 });
+
+describe("haptics", () => {
+  it("pulses as each player dart lands, not as it is thrown", () => {
+    const { host, state } = room();
+    throwFor(host, state, seg("S20"));
+    expect(host.felt).toEqual([]);
+    runUntil(host, state, ["ready", "waiting-house"]);
+    expect(host.felt).toEqual(["dart"]);
+  });
+});

@@ -727,3 +727,15 @@ describe("the room's input hooks", () => {
     expect(drift.status(state)).toBe("SH 2/2 · ×1 · 75s");
   });
 });
+
+describe("haptics", () => {
+  it("pulses for each hit the shield takes, and for none while invulnerable", () => {
+    const { host, state } = emptyField();
+    state.enemyBullets = [bulletAt(360, 500)];
+    stepDrift(host, state, 0.01);
+    expect(host.felt).toEqual(["hit"]);
+    state.enemyBullets = [bulletAt(360, 500, { id: "b" })];
+    stepDrift(host, state, 0.01); // still invulnerable from the first
+    expect(host.felt).toEqual(["hit"]);
+  });
+});

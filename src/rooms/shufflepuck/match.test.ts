@@ -440,3 +440,26 @@ describe("star upgrades", () => {
     expect(state.cradlePuck?.id).toBe("player-1");
   });
 });
+
+describe("haptics", () => {
+  it("pulses when the player's puck comes to rest on a scoring line, never for a house puck", () => {
+    const outcomes = [0.2, 0.4, 0.6].map((up) => {
+      const host = makeTestHost("shufflepuck");
+      const state = setupShufflepuck(host);
+      drag(host, state, [
+        [0.5, CRADLE_Y],
+        [0.5, CRADLE_Y - up / 2],
+        [0.5, CRADLE_Y - up],
+      ]);
+      runWhile(host, state, "moving");
+      const scored = zoneValue(state.pucks.find((p) => p.id === "player-1") as Puck) > 0;
+      expect(host.felt).toEqual(scored ? ["puck"] : []);
+      runWhile(host, state, "waiting-house");
+      runWhile(host, state, "moving"); // the house's throw
+      expect(host.felt).toEqual(scored ? ["puck"] : []);
+      return scored;
+    });
+    expect(outcomes).toContain(true);
+    expect(outcomes).toContain(false);
+  });
+});
