@@ -18,6 +18,7 @@ import { promisify } from "node:util";
 import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 import { buildApp, type PreviewServer, startPreview } from "../scripts/preview.mjs";
+import { encodeChallenge } from "../src/shell/challenge";
 import { openRoom, startRound, watchProblems } from "./support";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -160,6 +161,32 @@ test.describe("the offline cache", () => {
     expect(unknown?.fromServiceWorker()).toBe(true);
     await expect(page.locator("#hub")).toBeVisible();
     await expect(page).toHaveTitle("Vesperloom");
+    expect(problems).toEqual([]);
+  });
+
+  test("with the server gone a challenge link opens its round, and the best round is watched again", async ({
+    page,
+  }) => {
+    const server = await AppServer.start(OUT, BASE_PORT + 12);
+    await page.clock.install();
+    await install(page, server.origin);
+    await server.stop();
+
+    const problems = watchProblems(page);
+    const code = encodeChallenge({ room: "afterglow", level: 1, seed: 5, score: 40 });
+    await page.goto("about:blank");
+    const response = await page.goto(`${server.origin}/#challenge=${code}`);
+    expect(response?.fromServiceWorker()).toBe(true);
+    await expect(page.locator("#start-challenge")).toHaveText("Beat 40");
+    await page.clock.pauseAt(Date.now() + 60_000);
+    await startRound(page);
+    for (let i = 0; i < 240 && !(await page.locator("#over-panel").isVisible()); i += 1) await page.clock.runFor(1000);
+    await expect(page.locator("#over-challenge")).toContainText("TO BEAT");
+    await page.locator("#over-library").click();
+    await page.locator("#settings-button").click();
+    await page.locator('#records [data-watch="afterglow"]').click();
+    for (let i = 0; i < 240 && !(await page.locator("#watch-end").isVisible()); i += 1) await page.clock.runFor(1000);
+    await expect(page.locator("#watch-end-label")).toHaveText("BEST ROUND · WATCHED");
     expect(problems).toEqual([]);
   });
 
