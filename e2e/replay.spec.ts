@@ -32,8 +32,11 @@ async function storedReplays(page: Page): Promise<Record<string, StoredRound>> {
   return text ? JSON.parse(text).rooms : {};
 }
 
-/** An Afterglow round with the paddle dragged back and forth once, then left until the last light goes out. */
-async function playAfterglowRound(page: Page): Promise<void> {
+/**
+ * An Afterglow round with the paddle dragged back and forth once and a key press, then (with stars to
+ * spend) a pause to buy Extra Light, then left until the last light goes out.
+ */
+async function playAfterglowRound(page: Page, buy = false): Promise<void> {
   await openRoom(page, "afterglow");
   await startRound(page);
   await page.clock.runFor(200);
@@ -45,6 +48,14 @@ async function playAfterglowRound(page: Page): Promise<void> {
     [560, 860],
   ]);
   await page.keyboard.press("ArrowLeft");
+  if (buy) {
+    await page.clock.runFor(700);
+    await page.keyboard.press("Escape");
+    await expect(page.locator("#pause-card")).toBeVisible();
+    await page.locator('#upgrade-list [data-upgrade="extra-light"]').click();
+    await page.clock.runFor(300);
+    await page.locator("#resume-button").click();
+  }
   await runUntilVisible(page, "#over-panel", 240_000);
 }
 
@@ -66,7 +77,8 @@ test.describe("watching the best round", () => {
     await holdClock(page);
     await launch(page, { plays: 4, stars: 3 });
     await page.clock.pauseAt(Date.now() + 60_000);
-    await playAfterglowRound(page);
+    await playAfterglowRound(page, true);
+    expect((await storedProfile(page)).stars).toBe(1);
     const score = Number((await page.locator("#over-score").textContent())?.replace(/\D/g, ""));
     const kept = (await storedReplays(page)).afterglow;
     expect(kept?.score).toBe(score);
@@ -102,7 +114,7 @@ test.describe("watching the best round", () => {
     await runUntilVisible(page, "#watch-end", 240_000);
     await expect(page.locator("#watch-end-label")).toHaveText("BEST ROUND · WATCHED");
     await expect(page.locator("#watch-end")).toHaveAttribute("data-fingerprint", kept?.fingerprint ?? "none");
-    await expect(page.locator("#watch-end-score")).toHaveText(String(score));
+    await expect(page.locator("#watch-end-score")).toHaveText(score.toLocaleString("en-US"));
     await page.clock.runFor(20);
     await expect(page.locator("#announcer")).toHaveText(`Replay finished. Score ${score}, exactly as you played it.`);
 

@@ -101,7 +101,7 @@ export function startLounge(): Lounge {
     if (code === null) return;
     // the code is read once: the address goes back to the app's own, so a reload opens the hub
     window.history.replaceState(window.history.state, "", window.location.pathname + window.location.search);
-    if (replays?.watching) replays.leave();
+    if (replays?.watching) replays.stop();
     challenges.accept(code);
   };
   openChallenge();

@@ -81,7 +81,7 @@ export class ReplayScreen {
       if (this.playback && event.key === "Escape") this.togglePause();
     });
     window.addEventListener("popstate", () => {
-      if (this.playback) this.close();
+      if (this.playback) this.stop();
     });
   }
 
@@ -250,10 +250,11 @@ export class ReplayScreen {
       this.setup.history.back(); // the back event closes the screen
       return;
     }
-    this.close();
+    this.stop();
   }
 
-  private close(): void {
+  /** Closes the watching screen at once and shows the hub. */
+  stop(): void {
     cancelAnimationFrame(this.request);
     this.playback = null;
     const { view, lounge } = this.setup;

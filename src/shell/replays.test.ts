@@ -235,9 +235,18 @@ describe("stored replays", () => {
     ["nothing stored", null, []],
     ["text that is not JSON", "{oops", []],
     ["a list", "[1,2]", []],
-    ["a round under another room's name", JSON.stringify({ rooms: { drift: round("darts", 3) } }), []],
-    ["a round without its tape", JSON.stringify({ rooms: { darts: { ...round("darts", 3), tape: 5 } } }), []],
-    ["one good round beside a bad one", JSON.stringify({ rooms: { darts: round("darts", 3), drift: 7 } }), ["darts"]],
+    ["a round under another room's name", JSON.stringify({ version: 2, rooms: { drift: round("darts", 3) } }), []],
+    [
+      "a round without its tape",
+      JSON.stringify({ version: 2, rooms: { darts: { ...round("darts", 3), tape: 5 } } }),
+      [],
+    ],
+    ["a shelf of an older format", JSON.stringify({ version: 1, rooms: { darts: round("darts", 3) } }), []],
+    [
+      "one good round beside a bad one",
+      JSON.stringify({ version: 2, rooms: { darts: round("darts", 3), drift: 7 } }),
+      ["darts"],
+    ],
   ])("reads %s", (_name, text, rooms) => {
     expect(Object.keys(loadReplays(memory(text)))).toEqual(rooms);
   });

@@ -15,6 +15,8 @@ import { serialiseProfile } from "./profile";
 import { type RecordKind, SharedRecord } from "./stored-record";
 
 export const REPLAY_KEY = "tarnwick-vesperloom-replays";
+/** The shelf's format; a shelf of another format reads as empty and is replaced at the next kept round. */
+const SHELF_VERSION = 2;
 /** A frame fingerprint is kept every this many frames, so a replay that strays is caught early. */
 export const CHECKPOINT_FRAMES = 600;
 /** The longest tape kept for one room, in characters (a long Afterglow round is about 100,000). */
@@ -135,10 +137,12 @@ class TapeWriter {
         this.text += text;
       } else this.whole(value ? 1 : 0);
     });
-    if (readings.length > 0) {
+    // most events read the clock once at most: a lone reading goes without its count
+    if (readings.length > 1) {
+      this.text += "+";
       this.whole(readings.length);
-      for (const reading of readings) this.time(reading, false);
     }
+    for (const reading of readings) this.time(reading, false);
   }
 }
 
@@ -231,7 +235,11 @@ class TapeReader {
     });
     const readings: number[] = [];
     if (code !== code.toUpperCase()) {
-      const count = this.whole();
+      let count = 1;
+      if (this.text.charAt(this.at) === "+") {
+        this.at += 1;
+        count = this.whole();
+      }
       for (let i = 0; i < count; i += 1) readings.push(this.time(false));
     }
     return { method, when, args, readings };
@@ -426,7 +434,7 @@ function isKeptRound(value: unknown, room: RoomId): value is KeptRound {
 /** A stored value as a shelf: every readable round under its own room, anything else left out. */
 export function normaliseShelf(stored: unknown): ReplayShelf {
   const shelf: ReplayShelf = {};
-  if (!isRecord(stored) || !isRecord(stored.rooms)) return shelf;
+  if (!isRecord(stored) || stored.version !== SHELF_VERSION || !isRecord(stored.rooms)) return shelf;
   for (const [room, round] of Object.entries(stored.rooms)) {
     if (isRoomId(room) && isKeptRound(round, room)) shelf[room] = round;
   }
@@ -440,7 +448,7 @@ const sameRound = (a: KeptRound | undefined, b: KeptRound | undefined) =>
 export const REPLAY_RECORD: RecordKind<ReplayShelf> = Object.freeze({
   key: REPLAY_KEY,
   normalise: normaliseShelf,
-  serialise: (shelf: ReplayShelf) => JSON.stringify({ version: 1, rooms: shelf }),
+  serialise: (shelf: ReplayShelf) => JSON.stringify({ version: SHELF_VERSION, rooms: shelf }),
   // a room this copy kept or set aside since it last read takes this copy's round; the others stand as stored
   merge: (base: ReplayShelf, mine: ReplayShelf, fresh: ReplayShelf) => {
     const out: ReplayShelf = {};
