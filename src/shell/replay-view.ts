@@ -141,7 +141,16 @@ export class ReplayScreen {
 
   private makePlayback(kept: KeptRound): Playback {
     const { view, sound, lounge: live } = this.setup;
-    const quiet = new Set(["showHub", "fillGameOver", "renderHub", "setReducedMotion", "focusPlayfield"]);
+    // the player's own screens and switches stay as they are; focus stays on the watching controls
+    const quiet = new Set([
+      "showHub",
+      "fillGameOver",
+      "renderHub",
+      "setReducedMotion",
+      "focusPlayfield",
+      "focusPanel",
+      "setToggles",
+    ]);
     const shown: LoungeView = new Proxy(view as unknown as LoungeView, {
       get: (target, name) => {
         if (name === "dialogOpen") return () => false;
@@ -264,6 +273,7 @@ export class ReplayScreen {
     this.bar.hidden = true;
     this.card.hidden = true;
     view.showPanel(null);
+    view.setKeyPower?.(null);
     view.drawIdle();
     view.showHub();
     lounge.renderHub();

@@ -172,6 +172,30 @@ describe("recording", () => {
   });
 });
 
+describe.each(["bowling", "shufflepuck", "darts"] as const)("a %s round thrown from the keyboard", (room) => {
+  it("is kept through the keys that reached the lounge and plays back to the same end", () => {
+    const world = headlessLounge({ plays: 5 }, createRooms());
+    const kept: KeptRound[] = [];
+    recordRounds(world.lounge, (round) => kept.push(round));
+    world.lounge.openRoom(room);
+    world.lounge.startRoom();
+    let clock = 1000;
+    for (let frame = 1; kept.length === 0 && frame < 40_000; frame += 1) {
+      world.setClock(clock + 8);
+      const beat = frame % 200;
+      if (beat === 10) world.lounge.routeAction(frame % 400 < 200 ? "left" : "right", true);
+      if (beat === 20) world.lounge.routeAction("thrust", true);
+      if (beat === 20 + (frame % 3) * 9 + 30) world.lounge.routeAction("thrust", false);
+      clock += frame % 5 === 0 ? 17 : 16.625;
+      world.frame(clock);
+    }
+    expect(kept).toHaveLength(1);
+    const round = kept[0] as KeptRound;
+    expect(decodeTape(round.tape).filter((event) => event.method === "routeAction").length).toBeGreaterThan(6);
+    expect(playBack(round).end).toBe("matched");
+  });
+});
+
 const round = (room: RoomId, score: number, tape = "G0"): KeptRound => ({
   room,
   score,

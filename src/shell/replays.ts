@@ -47,6 +47,7 @@ const INPUTS: Readonly<Record<string, InputSpec>> = Object.freeze({
   releaseInput: { op: "I", args: [] },
   toggleSound: { op: "S", args: [] },
   toggleReducedMotion: { op: "D", args: [] },
+  toggleHaptics: { op: "V", args: [] },
 });
 const BY_OP = new Map(Object.entries(INPUTS).map(([method, spec]) => [spec.op, { method, spec }]));
 
