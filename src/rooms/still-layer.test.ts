@@ -81,3 +81,60 @@ describe("StillLayer", () => {
     expect(view.asked).toHaveLength(1);
   });
 });
+
+describe("StillLayer keys", () => {
+  /** Paints one bar per key value, so each painting can be told apart. */
+  const paintBars = (g: Painter, key: readonly number[]) => {
+    g.fillRect(0, 0, 720, 960);
+    for (const x of key) g.fillRect(x, 0, 10, 960);
+  };
+
+  it("copies while the key stays the same and paints the layer afresh, cleared, when it changes", () => {
+    const layer = new StillLayer<number[]>(paintBars);
+    const view = spriteView(1.5);
+    layer.draw(under({ a: 1.5, d: 1.5 }), view, [100]);
+    layer.draw(under({ a: 1.5, d: 1.5 }), view, [100]);
+    const surface = view.asked[0]?.painter;
+    expect(surface?.of("fillRect")).toHaveLength(2);
+    expect(surface?.of("clearRect")).toHaveLength(0);
+    const g = under({ a: 1.5, d: 1.5 });
+    layer.draw(g, view, [100, 300]);
+    expect(view.asked).toHaveLength(1);
+    expect(surface?.of("clearRect")).toHaveLength(1);
+    expect(
+      surface
+        ?.of("fillRect")
+        .slice(2)
+        .map((c) => c.args[0]),
+    ).toEqual([0, 100, 300]);
+    expect(g.calls.map((c) => c.name)).toEqual(["drawImage"]);
+  });
+
+  it("mends only the given boxes, widened to whole pixels of the layer, under a clip", () => {
+    const layer = new StillLayer<number[]>(paintBars);
+    const view = spriteView(1.5);
+    layer.draw(under({ a: 1.5, d: 1.5 }), view, [100]);
+    const surface = view.asked[0]?.painter;
+    const before = surface?.calls.length ?? 0;
+    layer.mend(under({ a: 1.5, d: 1.5 }), view, [100, 300], [{ x: 290.2, y: 10.1, w: 30.3, h: 20 }]);
+    const mended = surface?.calls.slice(before) ?? [];
+    const names = mended.map((c) => c.name);
+    expect(names.indexOf("clip")).toBeLessThan(names.indexOf("clearRect"));
+    const [x = 0, y = 0, w = 0, h = 0] = (mended.find((c) => c.name === "rect")?.args ?? []) as number[];
+    // 435.3..480.75 pixels across and 15.15..45.15 down, widened to 435..481 and 15..46
+    expect([x * 1.5, y * 1.5, (x + w) * 1.5, (y + h) * 1.5].map((v) => Math.round(v * 1e9) / 1e9)).toEqual([
+      435, 15, 481, 46,
+    ]);
+    expect(mended.filter((c) => c.name === "fillRect").map((c) => c.args[0])).toEqual([0, 100, 300]);
+    // the same key again: nothing to paint
+    layer.draw(under({ a: 1.5, d: 1.5 }), view, [100, 300]);
+    expect(surface?.calls.length).toBe(before + mended.length);
+  });
+
+  it("paints the whole part directly when asked to mend with no layer to mend", () => {
+    const layer = new StillLayer<number[]>(paintBars);
+    const g = new RecordingPainter();
+    layer.mend(g, spriteView(1), [5], [{ x: 0, y: 0, w: 10, h: 10 }]);
+    expect(g.calls.map((c) => c.name)).toEqual(["fillRect", "fillRect"]);
+  });
+});
