@@ -102,6 +102,19 @@ test.describe("keys outside the playfield", () => {
     expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
   });
 
+  test("on the hub Space and the arrows scroll the page as on any other", async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 320, height: 568 } });
+    const page = await context.newPage();
+    await launch(page);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press(" ");
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    const after = await page.evaluate(() => window.scrollY);
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(after);
+    await context.close();
+  });
+
   test("after game over Space plays again, and a key held through the end does not", async ({ page }) => {
     await page.clock.install();
     await launch(page);

@@ -115,8 +115,8 @@ export function attachInput(lounge: Lounge, targets: InputTargets): void {
       return;
     }
     const action = actionForKey(event.key);
-    if (!action) return;
-    event.preventDefault(); // arrows and Space never scroll the page
+    if (!action || !lounge.currentRoom) return; // on the hub the keys scroll it as on any page
+    event.preventDefault(); // in a room arrows and Space play, never scroll
     lounge.routeAction(action, true);
   });
   win.addEventListener("keyup", (event) => {
