@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { gesture, launch, openRoom, startRound, storedProfile, watchProblems } from "./support";
+import { gesture, launch, openRoom, startRound, storedProfile, toPage, watchProblems } from "./support";
 
 /** Where the ball waits at the start of a match, in playfield units. */
 const BALL: readonly [number, number] = [360, 862];
@@ -63,6 +63,56 @@ test.describe("Rozezuru Verivav", () => {
     await page.locator("#playfield").screenshot({ path: "/tmp/bowling-settled.png" });
     await expect(status(page)).toHaveText(/^F[12]\/3 · YOU \d+–\d+$/);
     expect(problems).toEqual([]);
+  });
+
+  test("a ball slid far left rolls from where it was drawn, and a late sideways flick curves it", async ({ page }) => {
+    await page.clock.install();
+    await openLane(page);
+    await page.clock.runFor(300);
+    /** The middle of the dark ball across one playfield row, in playfield units. */
+    const ballXAt = (row: number) =>
+      page.locator("#playfield").evaluate((el, y) => {
+        const canvas = el as HTMLCanvasElement;
+        const scale = canvas.width / 720;
+        const line = (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(
+          0,
+          Math.round(y * scale),
+          canvas.width,
+          1,
+        ).data;
+        const dark: number[] = [];
+        for (let px = Math.round(110 * scale); px < Math.round(610 * scale); px += 1) {
+          const [r, g, b] = [line[px * 4] ?? 0, line[px * 4 + 1] ?? 0, line[px * 4 + 2] ?? 0];
+          if (r + g + b < 120) dark.push(px / scale);
+        }
+        return dark.length > 0 ? ((dark[0] ?? 0) + (dark[dark.length - 1] ?? 0)) / 2 : null;
+      }, row);
+    const at = async (x: number, y: number) => {
+      const p = await toPage(page, x, y);
+      await page.mouse.move(p.x, p.y);
+      await page.clock.runFor(16);
+    };
+    await at(...BALL);
+    await page.mouse.down();
+    for (const x of [320, 260, 200, 152]) await at(x, 866);
+    const held = await ballXAt(866);
+    await page.locator("#playfield").screenshot({ path: "/tmp/bowling-held-left.png" });
+    for (const [x, y] of [
+      [152, 760],
+      [152, 640],
+      [170, 560],
+      [200, 520],
+    ] as const)
+      await at(x, y);
+    await page.locator("#playfield").screenshot({ path: "/tmp/bowling-hook-preview.png" });
+    await page.mouse.up();
+    await page.clock.runFor(16);
+    const rolling = await ballXAt(826);
+    expect(held).not.toBeNull();
+    expect(rolling).not.toBeNull();
+    expect(Math.abs((rolling ?? 0) - (held ?? 0))).toBeLessThan(8);
+    await page.clock.runFor(1400);
+    await page.locator("#playfield").screenshot({ path: "/tmp/bowling-hook-rolling.png" });
   });
 
   test("a press away from the ball and a release without a forward flick are refused with a message", async ({

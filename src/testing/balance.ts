@@ -1,0 +1,592 @@
+/**
+ * A simulated player for measuring how hard each room is: it plays real rounds through the headless lounge
+ * with real pointer gestures, aims with a sensible strategy, and misses like a person does, with seeded noise
+ * on position, timing, direction and force. Fixed "dumb" strategies play the same rounds, so that a trivial
+ * way to win shows up in the figures. Scaffolding only: `npm run balance` runs it; nothing ships it.
+ */
+import type { PlayPoint } from "../contract";
+import type { AfterglowState } from "../rooms/afterglow/round";
+import { ballPath, pathXAt, readRelease } from "../rooms/bowling/lane";
+import { type BowlingState, placementAtScreenX, placementScreenX } from "../rooms/bowling/match";
+import { aimPointFor, type BoardPoint, checkoutRoute, segmentList } from "../rooms/darts/board";
+import type { DartsState } from "../rooms/darts/round";
+import { FORCE_HEIGHT_SCALE, throwLane } from "../rooms/darts/throw";
+import type { DriftState } from "../rooms/drift/round";
+import { createRooms } from "../rooms/registry";
+import type { ShufflepuckState } from "../rooms/shufflepuck/match";
+import { zoneValue } from "../rooms/shufflepuck/physics";
+import { projectToPlayfield } from "../rooms/shufflepuck/table";
+import type { RoomId } from "../shell/catalogue";
+import { nextRandom } from "../shell/random";
+import { type HeadlessLounge, headlessLounge } from "./headless";
+
+const FRAME_MS = 1000 / 60;
+
+/** The player's noise source: seeded, uniform and normal draws. */
+export class Noise {
+  private seed: number;
+  constructor(seed: number) {
+    this.seed = seed >>> 0 || 1;
+  }
+  uniform(): number {
+    const step = nextRandom(this.seed);
+    this.seed = step.seed;
+    return step.value;
+  }
+  /** A normal draw with the given spread (Box–Muller). */
+  normal(sigma = 1): number {
+    const u = Math.max(1e-12, this.uniform());
+    const v = this.uniform();
+    return sigma * Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * v);
+  }
+}
+
+/** How unsteady the simulated hand is; 1 is a typical player. */
+export interface Hand {
+  /** playfield units of error where a finger lands or is placed */
+  readonly position: number;
+  /** relative error of a gesture's length (force) */
+  readonly force: number;
+  /** radians of error in a gesture's direction */
+  readonly direction: number;
+  /** relative error of a gesture's duration */
+  readonly timing: number;
+  /** seconds before the player reacts to what moves (Afterglow, Drift) */
+  readonly reaction: number;
+}
+
+export const HUMAN_HAND: Hand = Object.freeze({
+  position: 7,
+  force: 0.07,
+  direction: 0.035,
+  timing: 0.12,
+  reaction: 0.14,
+});
+
+type Step = { at: number; kind: "press" | "move" | "release"; x: number; y: number };
+
+/** A gesture in playfield units: points `ms` apart, pressed at the first and released at the last. */
+function gesture(start: number, points: readonly (readonly [number, number])[], ms: number[]): Step[] {
+  const steps: Step[] = [];
+  let at = start;
+  points.forEach(([x, y], i) => {
+    if (i > 0) at += ms[i - 1] ?? FRAME_MS;
+    const kind = i === 0 ? "press" : "move";
+    steps.push({ at, kind, x: x / 720, y: y / 960 });
+  });
+  const last = steps[steps.length - 1] as Step;
+  // the pointer lifts where it last moved, a few milliseconds later, as in a browser
+  steps.push({ at: last.at + 6, kind: "release", x: last.x, y: last.y });
+  return steps;
+}
+
+/** What a strategy sees and does each frame. */
+interface Player {
+  /** Pointer steps to play from now on, or none; called when no gesture is running. */
+  plan(state: object, now: number, noise: Noise): Step[] | null;
+  /** Afterglow: the finger's x every frame (normalised), or null to leave the paddle alone. */
+  follow?(state: object, now: number, noise: Noise): number | null;
+}
+
+export interface RoundOutcome {
+  readonly won: boolean;
+  readonly score: number;
+  /** seconds of play */
+  readonly seconds: number;
+  /** Drift: the sector reached */
+  readonly sector?: number;
+}
+
+export interface BalanceRow {
+  readonly room: RoomId;
+  readonly level: number;
+  readonly strategy: string;
+  readonly runs: number;
+  readonly wins: number;
+  readonly winRate: number;
+  /** 95 % Wilson interval */
+  readonly interval: readonly [number, number];
+  readonly score: { readonly p10: number; readonly median: number; readonly p90: number };
+  readonly seconds: { readonly median: number; readonly p90: number };
+  readonly sector?: { readonly median: number; readonly p90: number };
+}
+
+const PROFILE_LEVEL: Partial<Record<RoomId, string>> = {
+  afterglow: "afterglowUnlocked",
+  bowling: "bowlingUnlocked",
+  shufflepuck: "shufflepuckUnlocked",
+  darts: "dartsUnlocked",
+};
+
+/** Plays one round of a room at a level with a strategy, through the lounge. */
+export function playRound(room: RoomId, level: number, player: Player, run: number, seed: number): RoundOutcome {
+  const key = PROFILE_LEVEL[room];
+  const stored: Record<string, unknown> = { plays: run, sound: false };
+  if (key) stored[key] = level;
+  const headless: HeadlessLounge = headlessLounge(stored, createRooms());
+  const { lounge, seen } = headless;
+  const noise = new Noise((seed ^ Math.imul(run + 1, 2654435761)) >>> 0);
+  lounge.openRoom(room);
+  lounge.startRoom();
+  let now = 1000;
+  const start = now;
+  let queue: Step[] = [];
+  let pointer = 0;
+  const limit = room === "afterglow" ? 300 : 600; // seconds
+  const afterglowStart = room === "afterglow" ? lounge.roomLevel : 0;
+  let cleared = false;
+  while (seen.panel !== "over" && now - start < limit * 1000) {
+    const state = lounge.state;
+    if (player.follow) {
+      const x = player.follow(state, now, noise);
+      if (x !== null) {
+        if (!lounge.drag.active) lounge.pointerPress(99, { x, y: 0.92 }, now);
+        else lounge.pointerMove(99, { x, y: 0.92 }, now);
+      }
+    }
+    if (queue.length === 0) {
+      const planned = player.plan(state, now, noise);
+      if (planned) {
+        pointer += 1;
+        queue = planned;
+      }
+    }
+    while (queue.length > 0 && (queue[0] as Step).at <= now) {
+      const step = queue.shift() as Step;
+      const at: PlayPoint = { x: Math.min(1, Math.max(0, step.x)), y: Math.min(1, Math.max(0, step.y)) };
+      if (step.kind === "press") lounge.pointerPress(pointer, at, step.at);
+      else if (step.kind === "move") lounge.pointerMove(pointer, at, step.at);
+      else lounge.pointerRelease(pointer, at, step.at);
+    }
+    now += FRAME_MS;
+    headless.frame(now);
+    headless.runTimers();
+    if (room === "afterglow" && lounge.roomLevel > afterglowStart) {
+      cleared = true;
+      break;
+    }
+  }
+  const seconds = (now - start) / 1000;
+  const over = seen.panel === "over";
+  const won = room === "afterglow" ? cleared : over && seen.over[0] === "ROOM CLEARED";
+  const state = lounge.state as Partial<DriftState>;
+  return {
+    won,
+    score: Math.floor(lounge.roundScore),
+    seconds,
+    ...(room === "drift" ? { sector: Number(state.sector ?? 1) } : {}),
+  };
+}
+
+// ── bowling ──────────────────────────────────────────────────────────────────────────────────────
+
+/** The screen gesture of a roll: grab, slide to the finger x, push up `length` with a late sideways `hook`. */
+function rollGesture(now: number, state: BowlingState, fingerX: number, length: number, hook: number, ms: number) {
+  const spot = placementScreenX(state.ballPlacement);
+  const pushSteps = 8;
+  const points: [number, number][] = [
+    [spot, 862],
+    [(spot + fingerX) / 2, 864],
+    [fingerX, 866],
+  ];
+  for (let i = 1; i <= pushSteps; i += 1) {
+    const late = Math.max(0, i - (pushSteps - 2)) / 2; // the last two samples carry the hook
+    points.push([fingerX + hook * late, 866 - (length * i) / pushSteps]);
+  }
+  const times = [120, 120, ...Array.from({ length: pushSteps }, () => ms / pushSteps)];
+  return gesture(now + 200, points, times);
+}
+
+/** The lane x a roll reaches at the head pin, read the way the room reads it (placed where the slide ends). */
+function headPinX(state: BowlingState, steps: Step[]): number {
+  const samples = steps.map((s) => ({ x: s.x, y: s.y, t: s.at }));
+  const placement = placementAtScreenX((steps[2] as Step).x * 720);
+  const reading = readRelease(samples, { placementX: placement });
+  return pathXAt(ballPath(reading, state.stage, 61), 60);
+}
+
+/** Where a roll should reach the head pin's depth: the 1–3 pocket, or the middle of what stands. */
+function bowlingTarget(state: BowlingState): number {
+  if (state.standing.length === 10) return 0.22;
+  if (state.standing.length === 0) return 0;
+  const xs = state.standing.map((p) => p.x);
+  return (Math.min(...xs) + Math.max(...xs)) / 2;
+}
+
+export const bowlingSensible: Player = {
+  plan(raw, now, noise) {
+    const state = raw as BowlingState;
+    if (state.phase !== "ready") return null;
+    const target = bowlingTarget(state);
+    const hook = state.standing.length === 10 ? 26 : 6;
+    const length = 380;
+    const ms = 170;
+    // the learned line: the finger x whose roll reaches the target, found by bisection
+    let lo = 180;
+    let hi = 540;
+    for (let i = 0; i < 30; i += 1) {
+      const mid = (lo + hi) / 2;
+      if (headPinX(state, rollGesture(now, state, mid, length, hook, ms)) < target) lo = mid;
+      else hi = mid;
+    }
+    const hand = HUMAN_HAND;
+    return rollGesture(
+      now,
+      state,
+      (lo + hi) / 2 + noise.normal(hand.position),
+      length * (1 + noise.normal(hand.force)),
+      hook + noise.normal(length * hand.direction * 0.5),
+      ms * Math.max(0.4, 1 + noise.normal(hand.timing)),
+    );
+  },
+};
+
+export const bowlingStraight: Player = {
+  plan(raw, now) {
+    const state = raw as BowlingState;
+    if (state.phase !== "ready") return null;
+    return rollGesture(now, state, 360, 380, 0, 170);
+  },
+};
+
+// ── shufflepuck ──────────────────────────────────────────────────────────────────────────────────
+
+/** A slow, even push from the cradle up the table: `up` of the height, `across` sideways, over `ms`. */
+function pushGesture(now: number, up: number, across: number, ms: number): Step[] {
+  const cradle = projectToPlayfield({ x: 0, y: 0.35 });
+  const steps = 10;
+  const points: [number, number][] = [];
+  for (let i = 0; i <= steps; i += 1) {
+    points.push([cradle.x + (across * 720 * i) / steps, cradle.y - (up * 960 * i) / steps]);
+  }
+  return gesture(
+    now + 150,
+    points,
+    Array.from({ length: steps }, () => ms / steps),
+  );
+}
+
+/** The push that slides a puck from the cradle to rest at (x, y) on the table, as the room reads a slow push. */
+function pushFor(state: ShufflepuckState, x: number, y: number): { up: number; across: number } {
+  const distance = Math.max(0.5, y - 0.35);
+  const friction = state.stage.sandFriction;
+  const speed = Math.sqrt(2 * friction * distance);
+  const power = Math.min(1, Math.max(0, (speed - 1.05) / 3.45));
+  const angle = (Math.atan2(x, distance) * 180) / Math.PI;
+  return { up: power / 1.5, across: angle / 18 };
+}
+
+export const shufflepuckSensible: Player = {
+  plan(raw, now, noise) {
+    const state = raw as ShufflepuckState;
+    if (state.phase !== "ready" || !state.cradlePuck || state.cradlePuck.grabbed) return null;
+    const houseLead = state.pucks.filter((p) => p.side === "house" && zoneValue(p) > 0).sort((a, b) => b.y - a.y)[0];
+    const playerLead = state.pucks.filter((p) => p.side === "player" && zoneValue(p) > 0).sort((a, b) => b.y - a.y)[0];
+    // knock the house's lead out when it is ahead; otherwise place in the 3 zone beside what lies there
+    const knock = houseLead && (!playerLead || houseLead.y > playerLead.y);
+    const target = knock
+      ? { x: houseLead.x, y: Math.min(11.9, houseLead.y + 0.6) }
+      : { x: ((state.throws.player % 3) - 1) * 0.16, y: 11.6 };
+    const push = pushFor(state, target.x, target.y);
+    const hand = HUMAN_HAND;
+    const up = push.up * (1 + noise.normal(hand.force * 0.5)) + noise.normal(hand.position / 960);
+    const across = push.across + noise.normal(hand.direction * up * 0.5);
+    return pushGesture(now, up, across, 900 * Math.max(0.5, 1 + noise.normal(hand.timing)));
+  },
+};
+
+export const shufflepuckBlockers: Player = {
+  plan(raw, now) {
+    const state = raw as ShufflepuckState;
+    if (state.phase !== "ready" || !state.cradlePuck || state.cradlePuck.grabbed) return null;
+    const push = pushFor(state, 0, 6);
+    return pushGesture(now, push.up, 0, 900);
+  },
+};
+
+// ── darts ────────────────────────────────────────────────────────────────────────────────────────
+
+/** A straight flick from the grip that the room reads as aimed at the board point. */
+function flickFor(now: number, target: BoardPoint, noise: Noise | null, hand: Hand): Step[] {
+  const force = Math.min(0.99, Math.max(0.2, 0.6 - target.y / FORCE_HEIGHT_SCALE));
+  const up = Math.max(0.05, 0.25 * force);
+  const release = { x: 0.5, y: 0.9 - up };
+  const rise = release.y - throwLane.boardCenter.y;
+  const dx = (target.x * throwLane.boardRadiusX * up) / rise;
+  const travel = Math.hypot(dx, up);
+  const seconds = (0.28 * travel) / (force - 1.9 * up);
+  const n = noise;
+  const angle = n ? n.normal(hand.direction) : 0;
+  const stretch = n ? 1 + n.normal(hand.force * 0.3) : 1;
+  const pace = n ? Math.max(0.5, 1 + n.normal(hand.timing * 0.4)) : 1;
+  const ex = release.x + (n ? n.normal(hand.position / 720) : 0);
+  const ux = dx * stretch + Math.sin(angle) * up;
+  const uy = up * stretch;
+  const points: [number, number][] = [];
+  const count = 6;
+  for (let i = 0; i <= count; i += 1) {
+    const p = i / count;
+    const wobble = n && i > 0 && i < count ? n.normal(0.0015) : 0;
+    points.push([(ex - ux + ux * p + wobble) * 720, (0.9 - 0 + -uy * p) * 960]);
+  }
+  return gesture(
+    now + 150,
+    points,
+    Array.from({ length: count }, () => (seconds * 1000 * pace) / count),
+  );
+}
+
+function segmentPoint(label: string): BoardPoint {
+  const s = segmentList.find((seg) => seg.label === label);
+  return aimPointFor(s);
+}
+
+/** T20 until a checkout is on; then the route's first dart; a bogey number is set up with a single. */
+function dartsAim(state: DartsState): BoardPoint {
+  const left = state.match.scores.player;
+  if (left <= 170) {
+    const route = checkoutRoute(left, true, state.match.dartsLeft);
+    if (route && route.length > 0) return aimPointFor(route[0]);
+    const single = left - 32;
+    if (single >= 1 && single <= 20) return segmentPoint(`S${single}`);
+    if (left > 60) return segmentPoint("T20");
+    return segmentPoint(left > 40 ? `S${Math.min(20, left - 40)}` : "S1");
+  }
+  return segmentPoint("T20");
+}
+
+function dartsReady(state: DartsState): boolean {
+  return state.phase === "ready" && state.match.turn === "player" && !state.match.complete;
+}
+
+export const dartsSensible: Player = {
+  plan(raw, now, noise) {
+    const state = raw as DartsState;
+    if (!dartsReady(state)) return null;
+    return flickFor(now, dartsAim(state), noise, HUMAN_HAND);
+  },
+};
+
+export const dartsBull: Player = {
+  plan(raw, now, noise) {
+    const state = raw as DartsState;
+    if (!dartsReady(state)) return null;
+    return flickFor(now, { x: 0, y: 0 }, noise, HUMAN_HAND);
+  },
+};
+
+// ── afterglow ────────────────────────────────────────────────────────────────────────────────────
+
+/** Where a falling ball meets the paddle's line, folded off the side walls. */
+function interceptX(ball: { x: number; y: number; vx: number; vy: number; r: number }): number {
+  const t = (860 - ball.y) / ball.vy;
+  const span = 720 - 2 * ball.r;
+  let x = ball.x - ball.r + ball.vx * t;
+  x = ((x % (2 * span)) + 2 * span) % (2 * span);
+  if (x > span) x = 2 * span - x;
+  return x + ball.r;
+}
+
+export function afterglowTracker(): Player {
+  let finger = 0.5;
+  let seenAt = 0;
+  let aim = 0.5;
+  return {
+    plan: () => null,
+    follow(raw, now, noise) {
+      const state = raw as AfterglowState;
+      // the player looks again every reaction time, and aims a little off-centre to steer the ball
+      if (now - seenAt >= HUMAN_HAND.reaction * 1000) {
+        seenAt = now;
+        const falling = state.balls.filter((b) => b.vy > 0).sort((a, b) => b.y - a.y)[0];
+        const ball = falling ?? state.balls[0];
+        const x = ball ? (falling ? interceptX(ball) : ball.x) : 360;
+        aim = (x + noise.normal(HUMAN_HAND.position * 2) + (noise.uniform() - 0.5) * 40) / 720;
+      }
+      const reach = (2400 * FRAME_MS) / 1000 / 720; // the finger moves at most 2400 units a second
+      finger += Math.max(-reach, Math.min(reach, aim - finger));
+      return finger;
+    },
+  };
+}
+
+export const afterglowParked: Player = { plan: () => null };
+
+// ── drift ────────────────────────────────────────────────────────────────────────────────────────
+
+interface Body {
+  readonly x: number;
+  readonly y: number;
+  readonly vx: number;
+  readonly vy: number;
+  readonly r: number;
+}
+
+/** When and how close a body passes the ship on its present course (seconds, playfield units). */
+function closestApproach(ship: { x: number; y: number; vx: number; vy: number }, body: Body) {
+  const dx = body.x - ship.x;
+  const dy = body.y - ship.y;
+  const vx = body.vx - ship.vx;
+  const vy = body.vy - ship.vy;
+  const v2 = vx * vx + vy * vy;
+  const t = v2 > 1e-6 ? Math.max(0, -(dx * vx + dy * vy) / v2) : 0;
+  return { t, miss: Math.hypot(dx + vx * t, dy + vy * t) - body.r };
+}
+
+/**
+ * Taps to shoot the drones first and then the nearest rock, leading them a little; holds to thrust out of
+ * the way of a bullet or rock about to hit, sideways to its path and toward the middle of the field.
+ */
+export function driftPilot(): Player {
+  let next = 0;
+  return {
+    plan(raw, now, noise) {
+      const state = raw as DriftState;
+      if (now < next || !state.ship) return null;
+      const ship = state.ship;
+      next = now + HUMAN_HAND.reaction * 1000 + noise.uniform() * 100;
+      const threats: Body[] = [...state.enemyBullets, ...state.rocks, ...state.drones];
+      const danger = threats
+        .map((body) => ({ body, ...closestApproach(ship, body) }))
+        .filter((d) => d.t < 0.7 && d.miss < 26)
+        .sort((a, b) => a.t - b.t)[0];
+      if (danger) {
+        const { body } = danger;
+        const speed = Math.hypot(body.vx - ship.vx, body.vy - ship.vy) || 1;
+        // sideways to the threat's path, the side nearer the middle of the field
+        let px = -(body.vy - ship.vy) / speed;
+        let py = (body.vx - ship.vx) / speed;
+        if (px * (360 - ship.x) + py * (480 - ship.y) < 0) {
+          px = -px;
+          py = -py;
+        }
+        const tx = Math.min(700, Math.max(20, ship.x + px * 200));
+        const ty = Math.min(940, Math.max(20, ship.y + py * 200));
+        next = now + 380;
+        return gesture(
+          now,
+          [
+            [tx, ty],
+            [tx, ty],
+          ],
+          [280],
+        );
+      }
+      const targets: Body[] = state.drones.length > 0 ? [...state.drones] : [...state.rocks];
+      const target = targets.sort(
+        (a, b) => Math.hypot(a.x - ship.x, a.y - ship.y) - Math.hypot(b.x - ship.x, b.y - ship.y),
+      )[0];
+      if (!target) return null;
+      const lead = Math.hypot(target.x - ship.x, target.y - ship.y) / 700;
+      const tx = target.x + target.vx * lead + noise.normal(HUMAN_HAND.position * 1.5);
+      const ty = target.y + target.vy * lead + noise.normal(HUMAN_HAND.position * 1.5);
+      return gesture(
+        now,
+        [
+          [tx, ty],
+          [tx, ty],
+        ],
+        [40],
+      );
+    },
+  };
+}
+
+export const driftIdle: Player = { plan: () => null };
+
+// ── figures ──────────────────────────────────────────────────────────────────────────────────────
+
+/** The 95 % Wilson score interval of a win rate. */
+export function wilson(wins: number, runs: number): [number, number] {
+  if (runs === 0) return [0, 1];
+  const z = 1.96;
+  const p = wins / runs;
+  const d = 1 + (z * z) / runs;
+  const centre = (p + (z * z) / (2 * runs)) / d;
+  const half = (z * Math.sqrt((p * (1 - p)) / runs + (z * z) / (4 * runs * runs))) / d;
+  return [Math.max(0, centre - half), Math.min(1, centre + half)];
+}
+
+function quantile(sorted: readonly number[], q: number): number {
+  if (sorted.length === 0) return 0;
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.round(q * (sorted.length - 1))));
+  return sorted[i] as number;
+}
+
+/** Plays `runs` rounds and sums them up. */
+export function measure(
+  room: RoomId,
+  level: number,
+  strategy: string,
+  makePlayer: () => Player,
+  runs: number,
+  seed: number,
+): BalanceRow {
+  const outcomes: RoundOutcome[] = [];
+  for (let run = 0; run < runs; run += 1) outcomes.push(playRound(room, level, makePlayer(), run, seed));
+  const wins = outcomes.filter((o) => o.won).length;
+  const scores = outcomes.map((o) => o.score).sort((a, b) => a - b);
+  const seconds = outcomes.map((o) => o.seconds).sort((a, b) => a - b);
+  const sectors = outcomes.map((o) => o.sector ?? 0).sort((a, b) => a - b);
+  return {
+    room,
+    level,
+    strategy,
+    runs,
+    wins,
+    winRate: wins / runs,
+    interval: wilson(wins, runs),
+    score: { p10: quantile(scores, 0.1), median: quantile(scores, 0.5), p90: quantile(scores, 0.9) },
+    seconds: { median: quantile(seconds, 0.5), p90: quantile(seconds, 0.9) },
+    ...(room === "drift" ? { sector: { median: quantile(sectors, 0.5), p90: quantile(sectors, 0.9) } } : {}),
+  };
+}
+
+export interface Plan {
+  readonly room: RoomId;
+  readonly levels: readonly number[];
+  readonly strategies: readonly { readonly name: string; readonly player: () => Player }[];
+}
+
+export const BALANCE_PLAN: readonly Plan[] = Object.freeze([
+  {
+    room: "afterglow",
+    levels: [1, 10, 20],
+    strategies: [
+      { name: "tracking paddle", player: afterglowTracker },
+      { name: "parked paddle", player: () => afterglowParked },
+    ],
+  },
+  {
+    room: "drift",
+    levels: [1],
+    strategies: [
+      { name: "pilot: tap rocks, thrust clear", player: driftPilot },
+      { name: "idle ship", player: () => driftIdle },
+    ],
+  },
+  {
+    room: "bowling",
+    levels: [1, 3, 5],
+    strategies: [
+      { name: "pocket line, hook", player: () => bowlingSensible },
+      { name: "centred straight ball", player: () => bowlingStraight },
+    ],
+  },
+  {
+    room: "shufflepuck",
+    levels: [1, 3, 5],
+    strategies: [
+      { name: "3 zone, knock the lead", player: () => shufflepuckSensible },
+      { name: "four short blockers", player: () => shufflepuckBlockers },
+    ],
+  },
+  {
+    room: "darts",
+    levels: [1, 3, 5],
+    strategies: [
+      { name: "T20, then the checkout", player: () => dartsSensible },
+      { name: "only the bull", player: () => dartsBull },
+    ],
+  },
+]);
