@@ -177,6 +177,20 @@ test.describe("Afterglow", () => {
     expect(problems).toEqual([]);
   });
 
+  test("Skip Wall bought and then left by LIBRARY keeps the wall it paid for", async ({ page }) => {
+    await launch(page, { stars: 6, afterglowUnlocked: 3 });
+    await openRoom(page, "afterglow");
+    await startRound(page);
+    await page.locator("#star-button").click();
+    await page.locator('button[data-upgrade="skip-wall"]').click();
+    await expect(page.locator("#announcer")).toHaveText("Skip Wall purchased. 1 stars remain.");
+    await page.locator("#back-button").click();
+    await expect(page.locator("#hub")).toBeVisible();
+    expect(await storedProfile(page)).toMatchObject({ stars: 1, afterglowUnlocked: 4 });
+    await openRoom(page, "afterglow");
+    await expect(page.locator("#hud-level")).toHaveText("4");
+  });
+
   test("draws the wall, the field and the status line", async ({ page }) => {
     const problems = watchProblems(page);
     await holdClock(page);

@@ -47,6 +47,18 @@ async function throwAt(page: Page, boardX: number): Promise<void> {
   await flick(page, [(0.5 - dx) * 720, 0.9 * 960], [360, 0.7 * 960], steps);
 }
 
+/**
+ * A straight flick up the middle of the lane over 8 frames whose force sends the dart to the board height
+ * y (in board radii, negative above the centre): force 0.6 meets the centre's height, each 0.1 more lifts
+ * the hit by 0.26 of the radius.
+ */
+async function throwToHeight(page: Page, y: number): Promise<void> {
+  const force = 0.6 - y / 2.6;
+  const seconds = (8 * FRAME_MS) / 1000;
+  const up = force / (1.9 + 0.28 / seconds); // force = 1.9 × travel + 0.28 × travel / duration
+  await flick(page, [360, 0.9 * 960], [360, (0.9 - up) * 960], 8);
+}
+
 /** The player's points left, read from the status cell "{player}–{house} · D{dart}/3". */
 async function playerLeft(page: Page): Promise<number> {
   const status = (await page.locator("#hud-status").textContent()) ?? "";
@@ -147,6 +159,21 @@ test.describe("Zove Zuri Rozav", () => {
     expect((profile.wins as Record<string, number>).darts).toBe(1);
     expect(profile.starGoals).toContain("darts:win-1:0");
     expect(problems).toEqual([]);
+  });
+
+  test("a well-judged flick reaches the top of the board and the bottom double", async ({ page }) => {
+    await enterDarts(page);
+    for (const [y, said] of [
+      [-0.55, /^[TS]20\./],
+      [-0.95, /^D20\./],
+      [0.95, /^D3\./],
+    ] as const) {
+      await throwToHeight(page, y);
+      await page.clock.runFor(700); // the flight and the impact
+      await expect(page.locator("#announcer")).toHaveText(said);
+      await page.locator("#playfield").screenshot({ path: `/tmp/darts-height-${y}.png` });
+      await page.clock.runFor(2600); // the camera returns, and the house throws after the third dart
+    }
   });
 
   test("Redo Dart is offered only once a dart has been thrown", async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { gesture, launch, openRoom, startRound, storedProfile, watchProblems } from "./support";
+import { gesture, launch, openRoom, startRound, storedProfile, toPage, watchProblems } from "./support";
 
 /** The cradle puck's centre on the playfield, in playfield units. */
 const CRADLE: readonly [number, number] = [360, 853];
@@ -42,6 +42,53 @@ test.describe("Raviro Rararaduder", () => {
     await expect(page.locator("#announcer")).toHaveText("3 player pucks remain. Grab the puck in the launch cradle.");
     await page.locator("#playfield").screenshot({ path: "/tmp/shufflepuck-mid.png" });
     expect(problems).toEqual([]);
+  });
+
+  test("a fast flick sends the puck farther than a slow push of the same length", async ({ browser }) => {
+    /** The playfield y of the highest player-cyan pixel on the table, or null when none shows. */
+    const puckTop = (page: Page) =>
+      page.locator("#playfield").evaluate((el) => {
+        const canvas = el as HTMLCanvasElement;
+        const scale = canvas.width / 720;
+        const [x0, y0] = [Math.round(150 * scale), Math.round(140 * scale)];
+        const [w, h] = [Math.round(420 * scale), Math.round(690 * scale)];
+        const data = (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(x0, y0, w, h).data;
+        for (let i = 0; i < w * h; i += 1) {
+          const [r, g, b] = [data[i * 4] ?? 0, data[i * 4 + 1] ?? 0, data[i * 4 + 2] ?? 0];
+          if (r < 150 && g > 200 && b > 220) return (y0 + Math.floor(i / w)) / scale;
+        }
+        return null;
+      });
+    const travel = async (moves: number, ms: number) => {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+      await page.clock.install();
+      await launch(page);
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await openRoom(page, "shufflepuck");
+      await startRound(page);
+      await page.clock.runFor(100);
+      const [x, y] = CRADLE;
+      const start = await toPage(page, x, y);
+      await page.mouse.move(start.x, start.y);
+      await page.mouse.down();
+      for (let i = 1; i <= moves; i += 1) {
+        await page.clock.runFor(ms);
+        const at = await toPage(page, x, y - (150 * i) / moves);
+        await page.mouse.move(at.x, at.y);
+      }
+      await page.mouse.up();
+      await page.clock.runFor(1500);
+      const top = await puckTop(page);
+      await page.locator("#playfield").screenshot({ path: `/tmp/shufflepuck-${moves}x${ms}.png` });
+      await page.close();
+      return top;
+    };
+    const flick = await travel(3, 16); // 150 units in 48 ms
+    const slow = await travel(6, 170); // the same 150 units over a second
+    expect(flick).not.toBeNull();
+    expect(slow).not.toBeNull();
+    // higher up the table is farther: at least 60 playfield units ahead after 1.5 s
+    expect((slow ?? 0) - (flick ?? 0)).toBeGreaterThan(60);
   });
 
   test("a press away from the cradle puck is refused with a message", async ({ page }) => {
