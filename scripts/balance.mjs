@@ -20,10 +20,13 @@ try {
         rows.push(row);
         const pct = (v) => `${(v * 100).toFixed(0)}%`;
         const sector = row.sector ? ` | sector ${row.sector.median} (p90 ${row.sector.p90})` : "";
+        const house = row.houseTurns
+          ? ` | house out in ${row.houseTurns.p10}/${row.houseTurns.median}/${row.houseTurns.p90} turns`
+          : "";
         console.log(
           `${plan.room.padEnd(11)} ${String(level).padStart(2)} ${strategy.name.padEnd(30)} win ${pct(row.winRate).padStart(4)} ` +
             `[${pct(row.interval[0])}–${pct(row.interval[1])}] score ${row.score.p10}/${row.score.median}/${row.score.p90} ` +
-            `length ${row.seconds.median.toFixed(1)} s (p90 ${row.seconds.p90.toFixed(1)})${sector}  (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+            `length ${row.seconds.median.toFixed(1)} s (p90 ${row.seconds.p90.toFixed(1)})${sector}${house}  (${((Date.now() - started) / 1000).toFixed(1)} s)`,
         );
       }
     }

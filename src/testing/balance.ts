@@ -95,6 +95,8 @@ export interface RoundOutcome {
   readonly seconds: number;
   /** Drift: the sector reached */
   readonly sector?: number;
+  /** darts, a match the house won: the turns it took to check out */
+  readonly houseTurns?: number;
 }
 
 export interface BalanceRow {
@@ -109,6 +111,8 @@ export interface BalanceRow {
   readonly score: { readonly p10: number; readonly median: number; readonly p90: number };
   readonly seconds: { readonly median: number; readonly p90: number };
   readonly sector?: { readonly median: number; readonly p90: number };
+  /** darts: the turns the house took to check out, in the matches it won */
+  readonly houseTurns?: { readonly p10: number; readonly median: number; readonly p90: number };
 }
 
 const PROFILE_LEVEL: Partial<Record<RoomId, string>> = {
@@ -134,6 +138,9 @@ export function playRound(room: RoomId, level: number, player: Player, run: numb
   let pointer = 0;
   const limit = room === "afterglow" ? 300 : 600; // seconds
   const afterglowStart = room === "afterglow" ? lounge.roomLevel : 0;
+  // darts: the house's turns, counted as the throw passes from it (or it checks out)
+  let houseTurns = 0;
+  let turn = room === "darts" ? (lounge.state as DartsState).match.turn : null;
   let cleared = false;
   while (seen.panel !== "over" && now - start < limit * 1000) {
     const state = lounge.state;
@@ -161,6 +168,11 @@ export function playRound(room: RoomId, level: number, player: Player, run: numb
     now += FRAME_MS;
     headless.frame(now);
     headless.runTimers();
+    if (room === "darts") {
+      const match = (lounge.state as DartsState).match;
+      if (turn === "house" && (match.turn !== "house" || match.complete)) houseTurns += 1;
+      turn = match.complete ? null : match.turn;
+    }
     if (room === "afterglow" && lounge.roomLevel > afterglowStart) {
       cleared = true;
       break;
@@ -175,6 +187,7 @@ export function playRound(room: RoomId, level: number, player: Player, run: numb
     score: Math.floor(lounge.roundScore),
     seconds,
     ...(room === "drift" ? { sector: Number(state.sector ?? 1) } : {}),
+    ...(room === "darts" && !won && over ? { houseTurns } : {}),
   };
 }
 
@@ -513,6 +526,11 @@ function quantile(sorted: readonly number[], q: number): number {
   return sorted[i] as number;
 }
 
+function spread(values: number[]): { p10: number; median: number; p90: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { p10: quantile(sorted, 0.1), median: quantile(sorted, 0.5), p90: quantile(sorted, 0.9) };
+}
+
 /** Plays `runs` rounds and sums them up. */
 export function measure(
   room: RoomId,
@@ -539,6 +557,7 @@ export function measure(
     score: { p10: quantile(scores, 0.1), median: quantile(scores, 0.5), p90: quantile(scores, 0.9) },
     seconds: { median: quantile(seconds, 0.5), p90: quantile(seconds, 0.9) },
     ...(room === "drift" ? { sector: { median: quantile(sectors, 0.5), p90: quantile(sectors, 0.9) } } : {}),
+    ...(room === "darts" ? { houseTurns: spread(outcomes.flatMap((o) => (o.houseTurns ? [o.houseTurns] : []))) } : {}),
   };
 }
 
