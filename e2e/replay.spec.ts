@@ -2,12 +2,20 @@
 // in the production build with the page clock held so every frame comes when the test says.
 import { createHash } from "node:crypto";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
+import { auditScreen } from "./audit";
 import { gesture, launch, openRoom, PROFILE_KEY, startRound, storedProfile, watchProblems } from "./support";
 
 const REPLAY_KEY = "tarnwick-vesperloom-replays";
 
 async function holdClock(page: Page): Promise<void> {
   await page.clock.install();
+}
+
+/** The accessibility audit, with the page clock let go for it (the audit waits on timers) and held again. */
+async function audit(page: Page, what: string): Promise<void> {
+  await page.clock.resume();
+  await auditScreen(page, what);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
 }
 
 /** Runs the page clock a frame at a time until the locator shows, or the time runs out. */
@@ -106,6 +114,7 @@ test.describe("watching the best round", () => {
     const still = await playfieldPicture(page);
     await page.clock.runFor(1500);
     expect(await playfieldPicture(page)).toBe(still);
+    await audit(page, "the watching screen");
     await page.keyboard.press("Escape");
     await expect(page.locator("#watch-pause")).toHaveText("PAUSE");
     await page.clock.runFor(500);
@@ -117,6 +126,7 @@ test.describe("watching the best round", () => {
     await expect(page.locator("#watch-end-score")).toHaveText(score.toLocaleString("en-US"));
     await page.clock.runFor(20);
     await expect(page.locator("#announcer")).toHaveText(`Replay finished. Score ${score}, exactly as you played it.`);
+    await audit(page, "the end of a watched round");
 
     // watching recorded nothing: no round, no best, no visit, and the kept round is the same
     expect(await storedProfile(page)).toEqual(profileBefore);
@@ -225,6 +235,7 @@ test.describe("challenges", () => {
     expect(link).toMatch(new RegExp(`/#challenge=${code}$`));
     await me.clock.runFor(20);
     await expect(me.locator("#announcer")).toHaveText(`Challenge link copied. Code ${code}.`);
+    await audit(me, "the game-over panel with its challenge link");
 
     // a friend: another browser profile with rounds and a Drift best of their own
     const theirs = await browser.newContext();
@@ -242,6 +253,7 @@ test.describe("challenges", () => {
     await expect(friend.locator("#over-challenge")).toContainText("YOU");
     await expect(friend.locator("#over-challenge")).toContainText("TO BEAT");
     await expect(friend.locator("#over-challenge")).toContainText(myScore.toLocaleString("en-US"));
+    await audit(friend, "a challenge's result");
     const profile = await storedProfile(friend);
     expect(profile.plays).toBe(32);
     expect(profile.stars).toBe(1);
@@ -278,6 +290,17 @@ test.describe("challenges", () => {
     expect(shared[0]?.url).toMatch(new RegExp(`#challenge=${code}$`));
   });
 
+  test("a good code opens its room's start panel, read by keyboard and screen reader alike", async ({ page }) => {
+    await page.goto("./#challenge=3217-16J2");
+    await expect(page.locator("#start-panel")).toBeVisible();
+    await expect(page.locator("#start-name")).toHaveText("Rozezuru Verivav");
+    await expect(page.locator("#start-challenge")).toHaveText("Beat 1,234");
+    await expect(page.locator("#announcer")).toHaveText(
+      "A challenge in Rozezuru Verivav: beat 1234. Your round gets the same start as your friend's.",
+    );
+    await auditScreen(page, "a challenge's start panel");
+  });
+
   for (const [name, fragment, message] of [
     ["a cut-off code", "#challenge=21", "That challenge link is incomplete. Ask for the link again."],
     [
@@ -297,6 +320,7 @@ test.describe("challenges", () => {
       await expect(page.locator("#play")).toBeHidden();
       await expect(page.locator("#hub-notice")).toHaveText(message);
       await expect(page.locator("#announcer")).toHaveText(message);
+      await auditScreen(page, "the hub with a challenge refused");
     });
   }
 });

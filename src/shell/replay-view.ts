@@ -247,7 +247,6 @@ export class ReplayScreen {
 
   private showControls(): void {
     setText(this.pauseButton, this.paused ? "RESUME" : "PAUSE");
-    setText(this.speedButton, this.speed === 2 ? "1× SPEED" : "2× SPEED");
     this.speedButton.setAttribute("aria-pressed", this.speed === 2 ? "true" : "false");
   }
 
