@@ -40,6 +40,7 @@ function scene<S>(
     name,
     ...extra,
     arrange: arrange as PictureScene["arrange"],
+    // biome-ignore lint/suspicious/noThenProperty: a scene's next step, never awaited
     then: extra.then as PictureScene["then"],
   };
 }
@@ -228,6 +229,7 @@ export const PICTURE_SCENES: readonly PictureScene[] = Object.freeze([
       state.paddle = 120;
       return undefined;
     },
+    // biome-ignore lint/suspicious/noThenProperty: a scene's next step, never awaited
     { profile: { afterglowUnlocked: 9 }, reducedMotion: true, then: breakMore },
   ),
   scene<AfterglowState>(
@@ -240,6 +242,7 @@ export const PICTURE_SCENES: readonly PictureScene[] = Object.freeze([
       state.patternTime = 2;
       return undefined;
     },
+    // biome-ignore lint/suspicious/noThenProperty: a scene's next step, never awaited
     { profile: { afterglowUnlocked: 25 }, reducedMotion: true, then: breakMore },
   ),
   scene<DriftState>("drift", "drift-sector-1", (state) => {
