@@ -2,8 +2,9 @@
 // icons and screenshots the manifest and the start page name, and Apple's home-screen icon.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { openRoom, startRound, watchProblems } from "./support";
+import { launch, openRoom, PROFILE_KEY, startRound, storedProfile, watchProblems } from "./support";
 
 const OUT = process.env.VESPERLOOM_OUT ?? "dist";
 const manifest = JSON.parse(readFileSync(join(OUT, "manifest.webmanifest"), "utf8")) as {
@@ -154,4 +155,145 @@ test.describe("keeping the Profile", () => {
       expect(await asked(), `after round ${round}`).toBe(1);
     }
   });
+});
+
+test.describe("the Profile as a file", () => {
+  const mine = {
+    version: 5,
+    total: 48210,
+    plays: 17,
+    stars: 9,
+    starGoals: ["afterglow:wall-5:0"],
+    sound: true,
+    reducedMotion: false,
+    unlocked: 5,
+    best: { afterglow: 18400, drift: 9650, bowling: 142, shufflepuck: 0, darts: 0 },
+    wins: { afterglow: 1, drift: 0, bowling: 0, shufflepuck: 0, darts: 0 },
+    afterglowUnlocked: 6,
+    bowlingUnlocked: 2,
+    shufflepuckUnlocked: 1,
+    dartsUnlocked: 1,
+    visited: ["afterglow", "drift", "bowling"],
+    badges: ["first-light"],
+  };
+
+  async function openSettings(page: Page): Promise<void> {
+    await page.locator("#settings-button").click();
+    await expect(page.locator("#settings-dialog")).toBeVisible();
+  }
+
+  async function chooseFile(page: Page, name: string, text: string): Promise<void> {
+    const chooser = page.waitForEvent("filechooser");
+    await page.locator("#import-profile").click();
+    await (await chooser).setFiles({ name, mimeType: "application/json", buffer: Buffer.from(text) });
+  }
+
+  test("export downloads the stored record itself", async ({ page }) => {
+    const problems = watchProblems(page);
+    await launch(page, mine);
+    await openSettings(page);
+    const download = page.waitForEvent("download");
+    await page.locator("#export-profile").click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^vesperloom-profile-\d{4}-\d{2}-\d{2}\.json$/);
+    const text = readFileSync(await file.path(), "utf8");
+    expect(text).toBe(await page.evaluate((key) => localStorage.getItem(key), PROFILE_KEY));
+    expect(JSON.parse(text)).toEqual(mine);
+    await expect(page.locator("#profile-message")).toHaveText(`Your Profile was saved as ${file.suggestedFilename()}.`);
+    expect(problems).toEqual([]);
+  });
+
+  test("import shows what the file holds and replaces the Profile only once confirmed", async ({ page }) => {
+    const problems = watchProblems(page);
+    await launch(page, mine);
+    const file = { ...mine, total: 640, plays: 3, stars: 2, sound: false, best: { ...mine.best, darts: 640 } };
+    file.visited = ["darts"];
+    await openSettings(page);
+
+    // looked at, then kept: nothing changes
+    await chooseFile(page, "old-phone.json", JSON.stringify(file));
+    await expect(page.locator("#import-review")).toBeVisible();
+    await expect(page.locator("#import-heading")).toBeFocused();
+    await expect(page.locator("#import-summary li")).toHaveText([
+      /^Night score\s*640$/,
+      /^Rounds\s*3$/,
+      /^Stars\s*2 ★$/,
+      /^Badges\s*1 of 4$/,
+      /^Best in Afterglow\s*18,400$/,
+      /^Best in Drift\s*9,650$/,
+      /^Best in Rozezuru Verivav\s*142$/,
+      /^Best in Raviro Rararaduder\s*0$/,
+      /^Best in Zove Zuri Rozav\s*640$/,
+    ]);
+    const audit = await new AxeBuilder({ page }).include("#settings-dialog").analyze();
+    expect(audit.violations.map((violation) => violation.id)).toEqual([]);
+    await page.locator("#import-cancel").click();
+    await expect(page.locator("#import-review")).toBeHidden();
+    await expect(page.locator("#import-profile")).toBeFocused();
+    await expect(page.locator("#profile-message")).toHaveText("Nothing was changed. Your Profile is as it was.");
+    expect(await storedProfile(page)).toEqual(mine);
+
+    // confirmed: the file's Profile replaces this one, counts lower than before and all
+    await chooseFile(page, "old-phone.json", JSON.stringify(file));
+    await page.locator("#import-confirm").click();
+    await expect(page.locator("#profile-message")).toHaveText(
+      "Profile imported. The lounge now holds the file's Profile.",
+    );
+    await expect(page.locator("#announcer")).toHaveText("Profile imported. The lounge now holds the file's Profile.");
+    expect(await storedProfile(page)).toEqual(file);
+    await expect(page.locator("#sound-toggle")).toHaveAttribute("aria-checked", "false");
+    await expect(page.locator("#star-bank")).toHaveText("2 ★");
+    await page.keyboard.press("Escape");
+    await expect(page.locator("#night-score")).toHaveText("640");
+    await expect(page.locator("#hub-rounds")).toHaveText("3");
+    await expect(page.locator("#status-darts")).toHaveText("BEST 640");
+    await expect(page.locator("#status-drift")).toHaveText("UNVISITED");
+    await page.reload();
+    await expect(page.locator("#night-score")).toHaveText("640");
+    expect(problems).toEqual([]);
+  });
+
+  test("a file out of bounds comes in through the Profile's normalisation", async ({ page }) => {
+    await launch(page, mine);
+    await openSettings(page);
+    await chooseFile(
+      page,
+      "edited.json",
+      JSON.stringify({ plays: 4, stars: 5_000_000, afterglowUnlocked: 99, extra: 1 }),
+    );
+    await expect(page.locator("#import-summary li").nth(2)).toHaveText(/^Stars\s*999,999 ★$/);
+    await page.locator("#import-confirm").click();
+    const stored = await storedProfile(page);
+    expect(stored).toMatchObject({ plays: 4, stars: 999999, afterglowUnlocked: 25, total: 0, visited: [] });
+    expect(stored).not.toHaveProperty("extra");
+  });
+
+  for (const [what, name, text, message] of [
+    ["text that is not JSON", "notes.json", "plays: 17", "This file holds no Vesperloom Profile. Nothing was changed."],
+    [
+      "another app's record",
+      "other.json",
+      '{"name":"a list","items":[1,2]}',
+      "This file holds no Vesperloom Profile. Nothing was changed.",
+    ],
+    ["a list", "list.json", "[1,2,3]", "This file holds no Vesperloom Profile. Nothing was changed."],
+    [
+      "a huge file",
+      "huge.json",
+      `{"plays":1,"x":"${"a".repeat(300_000)}"}`,
+      "This file is too large to be a Vesperloom Profile. Nothing was changed.",
+    ],
+  ] as const) {
+    test(`${what} is named as no Profile and changes nothing`, async ({ page }) => {
+      await launch(page, mine);
+      await openSettings(page);
+      await chooseFile(page, name, text);
+      await expect(page.locator("#profile-message")).toHaveText(message);
+      await expect(page.locator("#announcer")).toHaveText(message);
+      await expect(page.locator("#import-review")).toBeHidden();
+      await expect(page.locator("#import-confirm")).toBeHidden();
+      expect(await storedProfile(page)).toEqual(mine);
+      await expect(page.locator("#night-score")).toHaveText("48,210");
+    });
+  }
 });

@@ -10,6 +10,7 @@ import { attachInput } from "./shell/input";
 import { Lounge, setActiveLounge } from "./shell/lounge";
 import { PREFERENCES_KEY, syncPreferences } from "./shell/preferences";
 import { loadProfile, PROFILE_KEY } from "./shell/profile";
+import { PROFILE_FILE_TYPE, profileFileName, profileFileText } from "./shell/profile-file";
 import { ReplayScreen } from "./shell/replay-view";
 import { keepBestRounds } from "./shell/replays";
 import { RULES } from "./shell/rules";
@@ -19,6 +20,22 @@ import { DomView } from "./shell/view";
 declare const __VESPERLOOM_VERSION__: string;
 /** The release this build is, from package.json (or VESPERLOOM_VERSION), baked in by the build. */
 const APP_VERSION = __VESPERLOOM_VERSION__;
+
+/** Offers a text as a file to download; the file's name, or null when the browser refused. */
+function offerDownload(name: string, text: string, type: string): string | null {
+  try {
+    const address = URL.createObjectURL(new Blob([text], { type }));
+    const link = document.createElement("a");
+    link.href = address;
+    link.download = name;
+    link.click();
+    // the download has its own copy by the next turn; the address is let go a little later to be safe
+    setTimeout(() => URL.revokeObjectURL(address), 60_000);
+    return name;
+  } catch {
+    return null;
+  }
+}
 
 /** Builds the lounge on the real window and shows the hub; returns it for an embedding page to drive. */
 export function startLounge(): Lounge {
@@ -55,6 +72,9 @@ export function startLounge(): Lounge {
     toggleSound: () => lounge?.toggleSound() ?? profile.sound,
     toggleReducedMotion: () => lounge?.toggleReducedMotion() ?? profile.reducedMotion,
     toggleHaptics: () => lounge?.toggleHaptics() ?? true,
+    exportProfile: () => offerDownload(profileFileName(new Date()), profileFileText(profile), PROFILE_FILE_TYPE),
+    importProfile: (replacement) => lounge?.importProfile(replacement) ?? false,
+    say: (text) => view.announce(text),
   });
   lounge = new Lounge(platform, rooms, sound, view, profile);
   setActiveLounge(lounge);

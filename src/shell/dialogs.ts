@@ -4,6 +4,7 @@ import { button, byId, el, setSwitch, setText, switchButton } from "./dom";
 import { formatStars } from "./format";
 import type { DevicePreferences } from "./preferences";
 import type { Profile } from "./profile";
+import { type ProfileFileActions, ProfileFileSection } from "./profile-section";
 import { badgeChips, recordRows } from "./records";
 
 export interface SettingsActions {
@@ -91,8 +92,10 @@ export class SettingsDialog {
   /** Something more a room's records row offers (watching its best round), or null. */
   recordExtra: (id: RoomId) => Node | null = () => null;
 
-  constructor(actions: SettingsActions) {
+  constructor(actions: SettingsActions & ProfileFileActions) {
     this.modal = new Modal("settings-dialog", "settings-heading", []);
+    const profileFile = new ProfileFileSection(actions);
+    this.modal.root.addEventListener("close", () => profileFile.reset());
     const body = this.modal.root.firstElementChild as HTMLElement;
     body.append(
       el("div", { class: "dialog-head" }, [
@@ -116,6 +119,7 @@ export class SettingsDialog {
       el("ul", { class: "records", id: "records" }),
       el("h3", { class: "list-heading", text: "Lounge badges" }),
       el("ul", { class: "badges", id: "badges" }),
+      profileFile.root,
       el("p", {
         class: "small-print",
         text: "All data remains on this device. Stars are earned in play and have no cash value. Vesperloom works offline and contains no advertising or real-money purchases.",

@@ -3,6 +3,7 @@ import type { AnyRoom, Room, RoomHost } from "../contract";
 import { headlessLounge } from "../testing/headless";
 import type { RoomId } from "./catalogue";
 import { UNSAVED_NOTICE } from "./lounge";
+import { normaliseProfile } from "./profile";
 
 interface CounterState {
   steps: number[];
@@ -467,5 +468,40 @@ describe("the installed app", () => {
     expect(world.seen.screen).toBe("hub");
     expect(world.seen.releaseNotice).toBe(true);
     expect(world.seen.announcements.at(-1)).toBe("A new version is ready.");
+  });
+});
+
+describe("a Profile brought back from a file", () => {
+  const brought = normaliseProfile({
+    total: 777,
+    plays: 9,
+    stars: 4,
+    sound: false,
+    reducedMotion: true,
+    visited: ["drift"],
+    best: { drift: 777 },
+  });
+
+  it("replaces the Profile whole, and the lounge follows it", () => {
+    const world = fakeWorld({ plays: 40, total: 90000, stars: 50, visited: ["afterglow", "darts"] });
+    expect(world.lounge.importProfile(brought)).toBe(true);
+    expect(world.stored()).toEqual(brought);
+    expect(world.lounge.profile).toEqual(brought);
+    expect(world.lounge.runNumber).toBe(10);
+    expect(world.seen.stars).toBe(4);
+    world.lounge.openRoom("bowling"); // play goes on from the file's Profile
+    expect(world.stored()).toMatchObject({ plays: 9, total: 777, visited: ["drift", "bowling"] });
+  });
+
+  it("changes nothing when storage refuses it, or when a room is open", () => {
+    const world = fakeWorld({ plays: 40 });
+    world.breakStorage(true);
+    expect(world.lounge.importProfile(brought)).toBe(false);
+    world.breakStorage(false);
+    expect(world.lounge.profile.plays).toBe(40);
+    expect(world.stored().plays).toBe(40);
+    world.lounge.openRoom("drift");
+    expect(world.lounge.importProfile(brought)).toBe(false);
+    expect(world.lounge.profile.plays).toBe(40);
   });
 });

@@ -20,7 +20,15 @@ import { type RoomEntry, type RoomId, roomEntry } from "./catalogue";
 import { type Challenge, seedOfRound, setupForChallenge } from "./challenge";
 import { formatCount } from "./format";
 import { type DevicePreferences, loadPreferences, savePreferences } from "./preferences";
-import { bindProfile, loadProfile, type Profile, saveProfile, syncProfile, visitedCount } from "./profile";
+import {
+  bindProfile,
+  loadProfile,
+  type Profile,
+  replaceProfile,
+  saveProfile,
+  syncProfile,
+  visitedCount,
+} from "./profile";
 import { bankLevelWin, payStarGoal, recordRound, roundEndMessage } from "./rounds";
 import { RULES } from "./rules";
 import { buyUpgrade, roomUpgrades } from "./upgrades";
@@ -418,6 +426,23 @@ export class Lounge implements RoomHost {
     this.saveProfile();
     this.view.setToggles?.(this.profile, this.preferences);
     return this.profile.reducedMotion;
+  }
+
+  /**
+   * Puts a Profile brought back from a file in place of this one, from the hub only: stored whole, then
+   * the sound, the motion mode, the switches, the counters and the hub follow it. False, changing
+   * nothing, in a room or when storage refuses it.
+   */
+  importProfile(replacement: Profile): boolean {
+    if (this.currentRoom) return false;
+    if (!replaceProfile(replacement, this.profile, this.platform.storage)) return false;
+    this.runNumber = this.profile.plays + 1;
+    this.sound.setEnabled(this.profile.sound);
+    this.view.setReducedMotion(this.profile.reducedMotion);
+    this.view.setToggles?.(this.profile, this.preferences);
+    this.refreshStarCounters();
+    this.renderHub();
+    return true;
   }
 
   /** The haptics switch, a preference of this device; returns the new setting. */

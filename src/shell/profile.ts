@@ -3,7 +3,7 @@
 import type { BadgeId, KeyValueStore, Profile, RoomNumbers } from "../contract";
 import { isRoomId, ROOM_CATALOGUE, ROOM_IDS } from "./catalogue";
 import { clamp, clampWhole, isRecord } from "./numbers";
-import { type RecordKind, SharedRecord } from "./stored-record";
+import { assignInPlace, type RecordKind, SharedRecord } from "./stored-record";
 
 export type { BadgeId, KeyValueStore, Profile, RoomNumbers };
 
@@ -200,6 +200,29 @@ export function saveProfile(
   } catch {
     return false;
   }
+}
+
+/**
+ * Puts `replacement` (a Profile the player brought back from a file) in place of the Profile, stored whole
+ * and merged with nothing, so it stands exactly as it was kept. The Profile then holds it. False, with
+ * nothing written or changed, when storage refuses the write.
+ */
+export function replaceProfile(
+  replacement: Profile,
+  profile: Profile | undefined = bound?.profile,
+  store: KeyValueStore | undefined = bound?.store,
+): boolean {
+  if (!profile || !store) return false;
+  const record = sources.get(profile);
+  if (record && record.store === store) return record.replace(profile, replacement);
+  const text = serialiseProfile(replacement);
+  try {
+    store.setItem(PROFILE_KEY, text);
+  } catch {
+    return false;
+  }
+  assignInPlace(profile, normaliseProfile(JSON.parse(text)));
+  return true;
 }
 
 /**

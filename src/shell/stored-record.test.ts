@@ -119,6 +119,37 @@ describe("SharedRecord", () => {
     expect(stored()).toMatchObject({ plays: 1, total: 90, stars: 2 });
   });
 
+  it("replace writes a record whole, merging nothing, and later saves build on it", () => {
+    const { state, store, stored } = device(serialiseProfile(profile({ plays: 40, total: 9000, stars: 30 })));
+    const record = new SharedRecord(PROFILE_RECORD, store);
+    const mine = record.load();
+    const lists = mine.visited;
+    const brought = profile({ plays: 3, total: 120, stars: 2, visited: ["drift"] });
+    expect(record.replace(mine, brought)).toBe(true);
+    // lower counts than stored stand as they are: a merge would have added this copy's change to them
+    expect(state.text).toBe(serialiseProfile(brought));
+    expect(mine).toEqual(brought);
+    expect(mine.visited).toBe(lists);
+    mine.plays += 1;
+    expect(record.save(mine)).toBe(true);
+    expect(stored()).toMatchObject({ plays: 4, total: 120, stars: 2, visited: ["drift"] });
+  });
+
+  it("replace changes nothing when the write fails", () => {
+    const text = serialiseProfile(profile({ plays: 40 }));
+    const { state, store } = device(text);
+    const record = new SharedRecord(PROFILE_RECORD, store);
+    const mine = record.load();
+    state.refuseWrites = true;
+    expect(record.replace(mine, profile({ plays: 3 }))).toBe(false);
+    expect(state.text).toBe(text);
+    expect(mine.plays).toBe(40);
+    state.refuseWrites = false;
+    mine.stars = 1;
+    expect(record.save(mine)).toBe(true);
+    expect(normaliseProfile(parseStored(state.text))).toMatchObject({ plays: 40, stars: 1 });
+  });
+
   it("sync takes in another copy's save and keeps this copy's unsaved change", () => {
     const { state, store } = device();
     const record = new SharedRecord(PROFILE_RECORD, store);

@@ -111,6 +111,24 @@ export class SharedRecord<T extends object> {
   }
 
   /**
+   * Writes `replacement` whole in place of whatever is stored, merging nothing (a record the player chose
+   * to bring back); `current` then holds it. False, with nothing written and `current` unchanged, when the
+   * write fails.
+   */
+  replace(current: T, replacement: T): boolean {
+    let text: string;
+    try {
+      text = this.kind.serialise(replacement);
+      this.store.setItem(this.kind.key, text);
+    } catch {
+      return false;
+    }
+    assignInPlace(current, this.kind.normalise(JSON.parse(text)));
+    this.base = this.kind.normalise(JSON.parse(text));
+    return true;
+  }
+
+  /**
    * Takes in what other copies stored, keeping this copy's unsaved change on top; true when `current`
    * changed. Nothing is written.
    */

@@ -6,6 +6,7 @@ import { el } from "./dom";
 import { Hub, type HubActions } from "./hub";
 import type { LoungeView, Panel, StarMenuOption } from "./lounge";
 import { PlayScreen, type PlayScreenActions } from "./play-screen";
+import type { ProfileFileActions } from "./profile-section";
 import { PLAYFIELD_HEIGHT, PLAYFIELD_WIDTH, PlayfieldCanvas } from "./playfield";
 import type { DevicePreferences } from "./preferences";
 import type { Profile } from "./profile";
@@ -30,7 +31,7 @@ export function drawIdlePlayfield(g: Painter): void {
   g.restore();
 }
 
-export interface DomViewActions extends PlayScreenActions, HubActions, SettingsActions {}
+export interface DomViewActions extends PlayScreenActions, HubActions, SettingsActions, ProfileFileActions {}
 
 export class DomView implements LoungeView {
   readonly hub: Hub;
