@@ -227,6 +227,10 @@ test.describe("the Profile as a file", () => {
     ]);
     const audit = await new AxeBuilder({ page }).include("#settings-dialog").analyze();
     expect(audit.violations.map((violation) => violation.id)).toEqual([]);
+    for (let i = 0; i < 12; i += 1) {
+      await page.keyboard.press("Tab");
+      expect(await page.evaluate(() => Boolean(document.activeElement?.closest("#settings-dialog")))).toBe(true);
+    }
     await page.locator("#import-cancel").click();
     await expect(page.locator("#import-review")).toBeHidden();
     await expect(page.locator("#import-profile")).toBeFocused();

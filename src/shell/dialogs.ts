@@ -46,7 +46,8 @@ class Modal {
     ]);
     this.root.addEventListener("keydown", (event) => {
       if (event.key !== "Tab") return;
-      const items = [...this.root.querySelectorAll<HTMLElement>(FOCUSABLE)];
+      // only what is shown takes focus: a hidden file picker or a closed section's buttons never do
+      const items = [...this.root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((item) => item.checkVisibility());
       const first = items[0];
       const last = items[items.length - 1];
       if (!first || !last) return;

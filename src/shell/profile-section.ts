@@ -42,14 +42,14 @@ export class ProfileFileSection {
     });
     const confirm = button("REPLACE PROFILE", { id: "import-confirm", class: "primary" });
     const cancel = button("KEEP MINE", { id: "import-cancel", class: "secondary" });
-    this.message = el("p", { class: "small-print profile-message", id: "profile-message" });
+    this.message = el("p", { class: "profile-note profile-message", id: "profile-message" });
     this.heading = el("h4", { class: "list-heading", id: "import-heading", tabindex: "-1", text: "In this file" });
     this.summary = el("ul", { class: "records", id: "import-summary" });
     this.review = el("section", { class: "import-review", id: "import-review", "aria-labelledby": "import-heading" }, [
       this.heading,
       this.summary,
       el("p", {
-        class: "small-print",
+        class: "profile-note",
         text: "Replacing puts this Profile in place of the one on this device, which is not kept. Export yours first to keep a copy.",
       }),
       el("div", { class: "profile-actions" }, [confirm, cancel]),
@@ -57,7 +57,7 @@ export class ProfileFileSection {
     this.review.hidden = true;
     this.root = el("section", { class: "profile-file", "aria-labelledby": "profile-heading" }, [
       el("h3", { class: "list-heading", id: "profile-heading", text: "Your Profile" }),
-      el("p", { class: "small-print", text: "Keep a copy of your Profile in a file, or bring one back from a file." }),
+      el("p", { class: "profile-note", text: "Keep a copy of your Profile in a file, or bring one back from a file." }),
       el("div", { class: "profile-actions" }, [exportButton, this.importButton, input]),
       this.message,
       this.review,
