@@ -1,5 +1,22 @@
 import { defineConfig, type Plugin } from "vite";
 import { appVersion, offlineCache } from "./scripts/precache-plugin.ts";
+import { startTree, toMarkup } from "./src/shell/hub-markup.ts";
+
+const APP = '<div id="app"></div>';
+
+/** The hub is written into the start page, so its first paint needs no script. */
+function paintedHub(): Plugin {
+  return {
+    name: "vesperloom-painted-hub",
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) => {
+        if (!html.includes(APP)) throw new Error(`the start page has no ${APP} to write the hub into`);
+        return html.replace(APP, `<div id="app">${startTree().map(toMarkup).join("")}</div>`);
+      },
+    },
+  };
+}
 
 /** The benchmarks' build: the same start page, started by the bench entry, which adds the in-page driver. */
 function benchEntry(): Plugin {
@@ -27,7 +44,7 @@ export default defineConfig({
   appType: "mpa",
   // the release the app shows in its settings, the same one its cache and bundle are named after
   define: { __VESPERLOOM_VERSION__: JSON.stringify(appVersion(import.meta.dirname)) },
-  plugins: [offlineCache(), ...(process.env.VESPERLOOM_BENCH === "1" ? [benchEntry()] : [])],
+  plugins: [paintedHub(), offlineCache(), ...(process.env.VESPERLOOM_BENCH === "1" ? [benchEntry()] : [])],
   build: {
     // separate output folders let several builds run side by side
     outDir: process.env.VESPERLOOM_OUT ?? "dist",

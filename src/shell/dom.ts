@@ -1,5 +1,7 @@
 /** Small builders for the screens: nodes by createElement, text by textContent, never markup. */
 
+import type { HubNode } from "./hub-markup";
+
 type Attributes = Record<string, string | boolean | undefined>;
 
 export function el<K extends keyof HTMLElementTagNameMap>(
@@ -15,6 +17,14 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   }
   for (const child of children) node.append(child);
   return node;
+}
+
+/** Elements for a tree of plain records (the hub's, shared with the start page's markup). */
+export function buildTree<T extends HTMLElement = HTMLElement>(tree: HubNode): T {
+  const node = document.createElement(tree.tag);
+  for (const [name, value] of Object.entries(tree.attributes)) node.setAttribute(name, value);
+  for (const child of tree.children) node.append(typeof child === "string" ? child : buildTree(child));
+  return node as T;
 }
 
 export function button(text: string, attributes: Attributes = {}): HTMLButtonElement {

@@ -47,7 +47,10 @@ export class DomView implements LoungeView {
     private readonly container: HTMLElement,
     actions: DomViewActions,
   ) {
-    this.hub = new Hub(actions);
+    // the start page comes with the backdrop and the hub already painted: keep them where they are, so
+    // the hub's entrance plays once and nothing is drawn twice
+    const painted = container.querySelector<HTMLElement>(":scope > #hub");
+    this.hub = new Hub(actions, painted);
     this.play = new PlayScreen(actions);
     this.settings = new SettingsDialog(actions);
     this.rulesDialog = new RulesDialog();
@@ -57,15 +60,13 @@ export class DomView implements LoungeView {
       "aria-live": "polite",
       "aria-atomic": "true",
     });
-    const backdrop = el("div", { class: "backdrop", "aria-hidden": "true" });
-    container.replaceChildren(
-      backdrop,
-      this.hub.root,
-      this.play.root,
-      this.settings.root,
-      this.rulesDialog.root,
-      this.announcer,
-    );
+    const rest = [this.play.root, this.settings.root, this.rulesDialog.root, this.announcer];
+    const backdrop = container.querySelector(":scope > .backdrop");
+    if (this.hub.root === painted && backdrop?.nextElementSibling === painted && painted.nextSibling === null) {
+      container.append(...rest);
+    } else {
+      container.replaceChildren(el("div", { class: "backdrop", "aria-hidden": "true" }), this.hub.root, ...rest);
+    }
     this.playfield = new PlayfieldCanvas(this.play.canvas);
     this.watchSize();
   }
