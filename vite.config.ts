@@ -4,15 +4,20 @@ import { startTree, toMarkup } from "./src/shell/hub-markup.ts";
 
 const APP = '<div id="app"></div>';
 
-/** The hub is written into the start page, so its first paint needs no script. */
+/**
+ * The hub is written into the start page, so its first paint needs no script; the script is then fetched
+ * after the style sheet (at low priority), as nothing on the first screen waits for it.
+ */
 function paintedHub(): Plugin {
   return {
     name: "vesperloom-painted-hub",
     transformIndexHtml: {
-      order: "pre",
+      order: "post",
       handler: (html) => {
         if (!html.includes(APP)) throw new Error(`the start page has no ${APP} to write the hub into`);
-        return html.replace(APP, `<div id="app">${startTree().map(toMarkup).join("")}</div>`);
+        return html
+          .replace(APP, `<div id="app">${startTree().map(toMarkup).join("")}</div>`)
+          .replace(/<script type="module"(?![^>]*fetchpriority)/g, '<script type="module" fetchpriority="low"');
       },
     },
   };
