@@ -351,7 +351,7 @@ async function buildMendedRelease(): Promise<{ source: string; outDir: string }>
     cpSync(join(ROOT, name), join(source, name), { recursive: true });
   }
   symlinkSync(join(ROOT, "node_modules"), join(source, "node_modules"));
-  const hub = join(source, "src/shell/hub.ts");
+  const hub = join(source, "src/shell/hub-markup.ts");
   writeFileSync(hub, readFileSync(hub, "utf8").replace(TAGLINE, MENDED));
   const outDir = join(source, "out");
   await promisify(execFile)(
@@ -382,7 +382,8 @@ test.describe("offline starts that cannot be spoiled", () => {
       const impostor = await samePageEverywhere(port, body());
       try {
         await page.reload();
-        await expect(page.locator("#hub")).toHaveCount(0);
+        // the answer shown is the impostor, not the kept start page with its live script
+        await expect(page.locator('script[src="./assets/vesperloom-2.1.1.js"]')).toHaveCount(0);
         // the worker keeps pages without holding up the answer: give it the moment it would take
         await page.waitForTimeout(500);
         expect(await cachedText(page, "./index.html")).toEqual({ status: 200, text: startPage() });
