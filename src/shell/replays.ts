@@ -73,14 +73,32 @@ const EIGHTHS = 8;
 const zigzag = (n: number) => (n >= 0 ? n * 2 : -n * 2 - 1);
 const unzigzag = (n: number) => (n % 2 === 0 ? n / 2 : -(n + 1) / 2);
 
-class TapeWriter {
-  text = "";
-  private clock = 0;
+/** What the writer and the reader both remember: the guesses each number is written against. */
+class TapeCursor {
+  protected clock = 0;
   private lastFrame: number | null = null;
   private interval = 0;
-  private pointerId = 0;
-  private px = 0;
-  private py = 0;
+  protected pointerId = 0;
+  protected px = 0;
+  protected py = 0;
+
+  /** A time's guess: the last time, or for a frame the last frame plus its interval. */
+  protected guess(frame: boolean): number {
+    return frame && this.lastFrame !== null ? this.lastFrame + this.interval : this.clock;
+  }
+
+  protected passed(t: number, frame: boolean): number {
+    if (frame) {
+      if (this.lastFrame !== null) this.interval = t - this.lastFrame;
+      this.lastFrame = t;
+    }
+    this.clock = t;
+    return t;
+  }
+}
+
+class TapeWriter extends TapeCursor {
+  text = "";
 
   private whole(n: number): void {
     let rest = zigzag(n);
@@ -105,13 +123,8 @@ class TapeWriter {
   }
 
   time(t: number, frame: boolean): void {
-    const guess = frame && this.lastFrame !== null ? this.lastFrame + this.interval : this.clock;
-    this.onGrid(t, guess, EIGHTHS);
-    if (frame) {
-      if (this.lastFrame !== null) this.interval = t - this.lastFrame;
-      this.lastFrame = t;
-    }
-    this.clock = t;
+    this.onGrid(t, this.guess(frame), EIGHTHS);
+    this.passed(t, frame);
   }
 
   event(spec: InputSpec, when: number, args: readonly unknown[], readings: readonly number[]): void {
@@ -147,16 +160,12 @@ class TapeWriter {
   }
 }
 
-class TapeReader {
+class TapeReader extends TapeCursor {
   private at = 0;
-  private clock = 0;
-  private lastFrame: number | null = null;
-  private interval = 0;
-  private pointerId = 0;
-  private px = 0;
-  private py = 0;
 
-  constructor(private readonly text: string) {}
+  constructor(private readonly text: string) {
+    super();
+  }
 
   get done(): boolean {
     return this.at >= this.text.length;
@@ -195,14 +204,7 @@ class TapeReader {
   }
 
   private time(frame: boolean): number {
-    const guess = frame && this.lastFrame !== null ? this.lastFrame + this.interval : this.clock;
-    const t = this.onGrid(guess, EIGHTHS);
-    if (frame) {
-      if (this.lastFrame !== null) this.interval = t - this.lastFrame;
-      this.lastFrame = t;
-    }
-    this.clock = t;
-    return t;
+    return this.passed(this.onGrid(this.guess(frame), EIGHTHS), frame);
   }
 
   event(): TapeEvent {
