@@ -8,6 +8,7 @@ import {
   type DriftDrawing,
   drawDrift,
   driftCaption,
+  hazardColor,
   hazardCoreRing,
   hazardReachRing,
   rockOutline,
@@ -283,6 +284,30 @@ describe("glow sprites", () => {
     }
     const rockSprite = view.made.find((p) => p.calls.some((c) => c.strokeStyle === "#9f92c8"));
     expect(rockSprite?.of("stroke")[0]).toMatchObject({ shadowBlur: 5, lineWidth: 3 });
+  });
+
+  it("stamps hazards from one sprite per look, its rings painted at the hazards' opacity and glow", () => {
+    const view = spriteView();
+    const drawing = createDriftDrawing();
+    const mine = hazardOf(10);
+    const state = quietState({ hazards: [mine, { ...mine, id: "twin", x: mine.x + 150, angle: 1.2 }] });
+    const frames = [paint(state, view, drawing), paint(state, view, drawing)];
+    const sprites = view.made.filter((p) => p.of("stroke").length === 2);
+    expect(sprites).toHaveLength(1);
+    const strokes = sprites[0]?.of("stroke") ?? [];
+    for (const stroke of strokes) {
+      expect(stroke).toMatchObject({ shadowBlur: 18, lineWidth: 3, strokeStyle: hazardColor(mine.kind) });
+      expect(stroke.globalAlpha).toBeCloseTo(0.28, 12);
+    }
+    const radii = sprites[0]?.of("arc").map((c) => c.args[2]);
+    expect(radii).toEqual([hazardCoreRing(mine), hazardReachRing(mine)]);
+    for (const g of frames) {
+      const stamps = g.of("drawImage");
+      expect(stamps).toHaveLength(2);
+      for (const stamp of stamps) expect(stamp).toMatchObject({ globalAlpha: 1, shadowBlur: 0 });
+      const rings = g.of("stroke").filter((c) => c.strokeStyle === hazardColor(mine.kind) && c.shadowBlur === 18);
+      expect(rings).toEqual([]);
+    }
   });
 
   it("paints the looks again when the backing store's scale changes", () => {

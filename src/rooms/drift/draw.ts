@@ -1,7 +1,7 @@
 /**
  * Draws the Drift playfield from the room state, back to front: background, star dust, hazards,
  * drones, drone bullets, chain links, beacon, rocks, pulses, ship and caption. Reads the state,
- * changes nothing. Looks that glow and repeat (rocks, drones, pulses) are painted once into an
+ * changes nothing. Looks that glow and repeat (hazards, rocks, drones, pulses) are painted once into an
  * offscreen sprite per look and stamped, because glow is what a phone's canvas pays for; drone
  * bullets, tiny and many, are painted directly (a small glowing disc costs less than a stamp).
  */
@@ -137,6 +137,20 @@ class Looks {
     return made;
   }
 
+  /** A hazard's two rings at the hazards' opacity, glow and all: stamped at full opacity, turned by its angle. */
+  hazard(color: string, core: number, reach: number): Sprite | null {
+    const key = `hazard|${color}|${core}|${reach}`;
+    let made = this.#byKey.get(key);
+    if (made === undefined) {
+      const m = this.#scale;
+      const pixels = m ? Math.hypot(m.a, m.b) : 0;
+      const glowReach = pixels >= 1 ? (1.5 * HAZARD_GLOW + 3) / pixels : 2.5 * HAZARD_GLOW;
+      made = this.#make(2 * Math.ceil(Math.max(core, reach) + 2 + glowReach), paintHazardRings, color, { core, reach });
+      this.#byKey.set(key, made);
+    }
+    return made;
+  }
+
   disc(color: string, r: number, blur: number): Sprite | null {
     const key = `disc|${color}|${r}|${blur}`;
     let made = this.#byKey.get(key);
@@ -256,26 +270,63 @@ export function hazardReachRing(hazard: Pick<DriftHazard, "influence" | "radius"
   return Math.min(120, hazard.influence > 0 ? hazard.influence : hazard.radius);
 }
 
-/** Each hazard's two rings in its own frame: the solid core, then the dashed reach. */
-function drawHazards(g: Painter, hazards: readonly DriftHazard[]): void {
+const HAZARD_GLOW = 18;
+const HAZARD_ALPHA = 0.28;
+
+/** A hazard's two rings centred on the origin: the solid core, then the dashed reach. */
+function paintHazardRings(g: Painter, color: string, rings: { core: number; reach: number }): void {
+  g.globalAlpha = HAZARD_ALPHA;
+  g.lineWidth = 3;
+  g.strokeStyle = color;
+  glow(g, color, HAZARD_GLOW);
+  circlePath(g, 0, 0, rings.core);
+  g.stroke();
+  g.setLineDash(REACH_DASH);
+  circlePath(g, 0, 0, rings.reach);
+  g.stroke();
+  g.setLineDash(NO_DASH);
+}
+
+/**
+ * Each hazard's two rings in its own frame: the solid core, then the dashed reach. Stamped from a sprite
+ * where one can be made; the sprite holds the rings at their opacity, as painting them here would.
+ */
+function drawHazards(g: Painter, hazards: readonly DriftHazard[], looks: Looks | null): void {
   if (hazards.length === 0) return;
   g.save();
-  g.globalAlpha = 0.28;
-  g.lineWidth = 3;
   const run = stamps.begin(g);
   let color = "";
+  let direct = false;
   for (const hazard of hazards) {
-    run.place(hazard.x, hazard.y, hazard.angle);
     const next = hazardColor(hazard.kind);
+    const core = hazardCoreRing(hazard);
+    const reach = hazardReachRing(hazard);
+    const sprite = looks ? looks.hazard(next, core, reach) : null;
+    if (sprite) {
+      if (direct) {
+        glow(g, color, 0);
+        g.globalAlpha = 1;
+        direct = false;
+      }
+      run.stamp(sprite, hazard.x, hazard.y, hazard.angle, 1);
+      continue;
+    }
+    run.place(hazard.x, hazard.y, hazard.angle);
+    if (!direct) {
+      g.globalAlpha = HAZARD_ALPHA;
+      g.lineWidth = 3;
+      direct = true;
+      color = "";
+    }
     if (next !== color) {
       color = next;
       g.strokeStyle = color;
-      glow(g, color, 18);
+      glow(g, color, HAZARD_GLOW);
     }
-    circlePath(g, 0, 0, hazardCoreRing(hazard));
+    circlePath(g, 0, 0, core);
     g.stroke();
     g.setLineDash(REACH_DASH);
-    circlePath(g, 0, 0, hazardReachRing(hazard));
+    circlePath(g, 0, 0, reach);
     g.stroke();
     g.setLineDash(NO_DASH);
   }
@@ -572,7 +623,7 @@ export function createDriftDrawing(): DriftDrawing {
     noGlow(g);
     g.setLineDash([]);
     space.draw(g, view);
-    drawHazards(g, state.hazards);
+    drawHazards(g, state.hazards, looks);
     layer(g, drawDrones, state.drones, looks);
     layer(g, drawRedDiscs, state.enemyBullets, null);
     drawChainLinks(g, state.rocks);
