@@ -12,24 +12,7 @@ export const PROFILE_FILE_LIMIT = 256 * 1024;
 export const PROFILE_FILE_TYPE = "application/json";
 
 /** The fields a Profile file names; a JSON object with none of them is some other record. */
-const PROFILE_FIELDS = Object.freeze([
-  "version",
-  "total",
-  "plays",
-  "stars",
-  "starGoals",
-  "sound",
-  "reducedMotion",
-  "unlocked",
-  "best",
-  "wins",
-  "afterglowUnlocked",
-  "bowlingUnlocked",
-  "shufflepuckUnlocked",
-  "dartsUnlocked",
-  "visited",
-  "badges",
-]);
+const PROFILE_FIELDS: readonly string[] = Object.freeze(Object.keys(normaliseProfile({})));
 
 export const NOT_A_PROFILE = "This file holds no Vesperloom Profile. Nothing was changed.";
 export const TOO_LARGE = "This file is too large to be a Vesperloom Profile. Nothing was changed.";
