@@ -26,6 +26,8 @@ const ROOMS = ["afterglow", "drift", "bowling", "shufflepuck", "darts"];
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 300);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const THROTTLE = 4;
+// BENCH_TRACE=0 plays the rooms untraced (no main-thread figures), to see what tracing itself costs
+const TRACE = process.env.BENCH_TRACE !== "0";
 const DPR = 3;
 const SECOND_DPR = 2;
 // BENCH_TAG and BENCH_PORT let several benchmark runs share the machine without sharing folders or ports.
@@ -81,7 +83,7 @@ async function roomFrames(browser, url, room, dpr) {
     await page.waitForFunction(() => "vesperloomBench" in window);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-    const { result: report, events } = await traced(cdp, () =>
+    const play = () =>
       page.evaluate(
         async ([r, n]) => {
           // the display's frames as a second requestAnimationFrame loop sees them, for builds whose report has none
@@ -99,10 +101,11 @@ async function roomFrames(browser, url, room, dpr) {
           return { ...out, seen };
         },
         [room, FRAMES],
-      ),
-    );
+      );
+    const { result: report, events } = TRACE ? await traced(cdp, play) : { result: await play(), events: null };
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    const { frames, hasWorker } = framesFromTrace(events, MARKS);
+    const { frames, hasWorker } = events ? framesFromTrace(events, MARKS) : { frames: null, hasWorker: false };
+    const traceStats = (pick) => (frames ? stats(frames.map(pick)) : null);
     const stamps = report.stamps ?? report.seen.slice(MARKS.fallback.skip, MARKS.fallback.skip + report.frames);
     const intervals = intervalsOf(stamps);
     return {
@@ -110,14 +113,14 @@ async function roomFrames(browser, url, room, dpr) {
       label: report.label,
       dpr,
       frames: report.frames,
-      main: stats(frames.map((f) => f.main)),
-      mainFrame: stats(frames.map((f) => f.mainFrame)),
-      raster: stats(frames.map((f) => f.raster)),
-      worker: hasWorker ? stats(frames.map((f) => f.worker)) : null,
+      main: traceStats((f) => f.main),
+      mainFrame: traceStats((f) => f.mainFrame),
+      raster: traceStats((f) => f.raster),
+      worker: hasWorker ? traceStats((f) => f.worker) : null,
       delivered: { ...stats(intervals), dropped: droppedFrames(intervals) },
       stepDraw: stats(report.times),
       longFrames: report.longFrames,
-      tracedFrames: frames.length,
+      tracedFrames: frames?.length ?? 0,
     };
   } finally {
     await page.close();
@@ -146,16 +149,16 @@ function combine(runs) {
     dpr: first.dpr,
     runs: runs.length,
     frames: first.frames,
-    main: fold((r) => r.main),
-    mainFrame: fold((r) => r.mainFrame),
-    raster: fold((r) => r.raster),
+    main: first.main ? fold((r) => r.main) : null,
+    mainFrame: first.mainFrame ? fold((r) => r.mainFrame) : null,
+    raster: first.raster ? fold((r) => r.raster) : null,
     worker: first.worker ? fold((r) => r.worker) : null,
     delivered: fold((r) => r.delivered),
     stepDraw: fold((r) => r.stepDraw),
     longFrames: Math.max(...runs.map((r) => r.longFrames)),
     spread: {
-      mainP95: range((r) => r.main.p95),
-      mainP99: range((r) => r.main.p99),
+      mainP95: range((r) => r.main?.p95 ?? 0),
+      mainP99: range((r) => r.main?.p99 ?? 0),
       deliveredP95: range((r) => r.delivered.p95),
       stepDrawP99: range((r) => r.stepDraw.p99),
     },
@@ -167,10 +170,11 @@ function combine(runs) {
 /** Which budgets a room's figures miss (an empty list: all met). */
 function judge(r) {
   const missed = [];
-  const mainP95 = r.main.p95 + (r.worker?.p95 ?? 0);
-  const mainP99 = r.main.p99 + (r.worker?.p99 ?? 0);
-  if (mainP95 > BUDGETS.mainP95) missed.push(`main p95 ${mainP95.toFixed(1)} > ${BUDGETS.mainP95}`);
-  if (mainP99 > BUDGETS.mainP99) missed.push(`main p99 ${mainP99.toFixed(1)} > ${BUDGETS.mainP99}`);
+  const mainP95 = (r.main?.p95 ?? 0) + (r.worker?.p95 ?? 0);
+  const mainP99 = (r.main?.p99 ?? 0) + (r.worker?.p99 ?? 0);
+  if (!r.main) missed.push("main thread not traced");
+  else if (mainP95 > BUDGETS.mainP95) missed.push(`main p95 ${mainP95.toFixed(1)} > ${BUDGETS.mainP95}`);
+  if (r.main && mainP99 > BUDGETS.mainP99) missed.push(`main p99 ${mainP99.toFixed(1)} > ${BUDGETS.mainP99}`);
   if (r.delivered.p95 > BUDGETS.deliveredP95)
     missed.push(`delivered p95 ${r.delivered.p95.toFixed(1)} > ${BUDGETS.deliveredP95}`);
   if (r.longFrames > BUDGETS.longFrames) missed.push(`${r.longFrames} long frames`);
@@ -309,7 +313,7 @@ function roomTable(rows) {
       room: r.room,
       dpr: r.dpr,
       "main thread ms p50/p95/p99/worst": four(r.main),
-      "of it raster": fmt(r.raster.p50),
+      "of it raster": fmt(r.raster?.p50),
       worker: r.worker ? four(r.worker) : "-",
       "delivered ms p50/p95/p99/worst": four(r.delivered),
       dropped: r.delivered.dropped,
@@ -356,8 +360,8 @@ function ratios(now, then) {
     return {
       room: r.room,
       dpr: r.dpr,
-      mainP50: ratio(r.main.p50, old?.main.p50),
-      mainP95: ratio(r.main.p95, old?.main.p95),
+      mainP50: ratio(r.main?.p50 ?? 0, old?.main?.p50),
+      mainP95: ratio(r.main?.p95 ?? 0, old?.main?.p95),
       deliveredP95: ratio(r.delivered.p95, old?.delivered.p95),
       stepDrawP99: ratio(r.stepDraw.p99, old?.stepDraw.p99),
     };
