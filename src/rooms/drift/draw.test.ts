@@ -337,6 +337,35 @@ describe("glow sprites", () => {
     expect(size).toBeGreaterThan(2 * 14 + 2 * 10);
   });
 
+  it("stamps drone bullets unturned from one red sprite per radius, and paints them directly without sprites", () => {
+    const bullet = { id: "b", owner: "d", vx: 0, vy: 0, r: 4, life: 1 };
+    const state = quietState({
+      enemyBullets: [
+        { ...bullet, x: 50, y: 60 },
+        { ...bullet, id: "c", x: 300.5, y: 410.25 },
+        { ...bullet, id: "e", x: 90, y: 700, r: 6 },
+      ],
+    });
+    const view = spriteView();
+    const g = paint(state, view, createDriftDrawing());
+    const red = view.made.filter((p) => p.of("fill").some((c) => c.fillStyle === "#ff6c67"));
+    expect(red.map((p) => p.of("fill")[0])).toMatchObject([
+      { shadowBlur: 10, shadowColor: "#ff6c67" },
+      { shadowBlur: 10, shadowColor: "#ff6c67" },
+    ]);
+    expect(red.map((p) => p.of("arc")[0]?.args[2])).toEqual([4, 6]);
+    // each stamp centred on its bullet, the sprite holding the disc and its glow
+    const stamps = g.of("drawImage").map((c) => c.args.slice(1, 4) as number[]);
+    expect(stamps).toEqual([
+      [50 - 29, 60 - 29, 58],
+      [300.5 - 29, 410.25 - 29, 58],
+      [90 - 31, 700 - 31, 62],
+    ]);
+    expect(g.of("fill").filter((c) => c.fillStyle === "#ff6c67")).toEqual([]);
+    const direct = paint(state, directView, createDriftDrawing());
+    expect(direct.of("fill").filter((c) => c.fillStyle === "#ff6c67" && c.shadowBlur === 10)).toHaveLength(3);
+  });
+
   it("paints directly where no sprite can be made", () => {
     const g = paint(busyState(), directView, createDriftDrawing());
     expect(g.of("drawImage")).toEqual([]);

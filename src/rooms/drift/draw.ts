@@ -2,8 +2,8 @@
  * Draws the Drift playfield from the room state, back to front: background, star dust, hazards,
  * drones, drone bullets, chain links, beacon, rocks, pulses, ship and caption. Reads the state,
  * changes nothing. Looks that glow and repeat (hazards, rocks, drones, pulses) are painted once into an
- * offscreen sprite per look and stamped, because glow is what a phone's canvas pays for; drone
- * bullets, tiny and many, are painted directly (a small glowing disc costs less than a stamp).
+ * offscreen sprite per look and stamped, because glow is what a phone's canvas pays for. Discs (drone
+ * bullets, pulses) look the same at any turn, so theirs are stamped unturned, the cheapest stamp there is.
  */
 import type { DrawView, Painter, PainterImage, PainterMatrix } from "../../contract";
 import { StillLayer } from "../still-layer";
@@ -625,7 +625,7 @@ export function createDriftDrawing(): DriftDrawing {
     space.draw(g, view);
     drawHazards(g, state.hazards, looks);
     layer(g, drawDrones, state.drones, looks);
-    layer(g, drawRedDiscs, state.enemyBullets, null);
+    layer(g, drawRedDiscs, state.enemyBullets, looks);
     drawChainLinks(g, state.rocks);
     drawBeacon(g, state.beacon);
     layer(g, drawRocks, state.rocks, looks);
@@ -636,9 +636,9 @@ export function createDriftDrawing(): DriftDrawing {
   };
 }
 
-/** Drone bullets: twenty or more fly at once, so each small disc is painted rather than stamped. */
-function drawRedDiscs(g: Painter, bullets: readonly { x: number; y: number; r?: number }[]): void {
-  drawDiscs(g, bullets, RED, 4, 10, null);
+/** Drone bullets: small glowing discs, stamped unturned where they are like the pulses. */
+function drawRedDiscs(g: Painter, bullets: readonly { x: number; y: number; r?: number }[], looks: Looks | null): void {
+  drawDiscs(g, bullets, RED, 4, 10, looks);
 }
 
 function drawCyanDiscs(g: Painter, pulses: readonly { x: number; y: number }[], looks: Looks | null): void {
