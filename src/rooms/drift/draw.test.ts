@@ -276,10 +276,10 @@ describe("glow sprites", () => {
     const first = paint(state, view, drawing);
     // a new view record every frame, as the shell makes them, still finds the cached looks
     const second = paint(state, { ...view, makeSprite: view.makeSprite }, drawing);
-    // large depth 0, large depth 1, small, one drone look, one pulse look
-    expect(view.made).toHaveLength(5);
+    // large depth 0, large depth 1, small, one drone look, one pulse look, the beacon
+    expect(view.made).toHaveLength(6);
     for (const g of [first, second]) {
-      expect(g.of("drawImage")).toHaveLength(4 + 2 + 2);
+      expect(g.of("drawImage")).toHaveLength(4 + 2 + 2 + 1);
       expect(g.of("stroke").filter((c) => c.strokeStyle === "#9f92c8")).toEqual([]);
     }
     const rockSprite = view.made.find((p) => p.calls.some((c) => c.strokeStyle === "#9f92c8"));
@@ -292,7 +292,7 @@ describe("glow sprites", () => {
     const mine = hazardOf(10);
     const state = quietState({ hazards: [mine, { ...mine, id: "twin", x: mine.x + 150, angle: 1.2 }] });
     const frames = [paint(state, view, drawing), paint(state, view, drawing)];
-    const sprites = view.made.filter((p) => p.of("stroke").length === 2);
+    const sprites = view.made.filter((p) => p.of("stroke").length === 2 && p.of("stroke")[0]?.shadowBlur === 18);
     expect(sprites).toHaveLength(1);
     const strokes = sprites[0]?.of("stroke") ?? [];
     for (const stroke of strokes) {
@@ -302,8 +302,9 @@ describe("glow sprites", () => {
     const radii = sprites[0]?.of("arc").map((c) => c.args[2]);
     expect(radii).toEqual([hazardCoreRing(mine), hazardReachRing(mine)]);
     for (const g of frames) {
+      // the two hazards, and the beacon
       const stamps = g.of("drawImage");
-      expect(stamps).toHaveLength(2);
+      expect(stamps).toHaveLength(3);
       for (const stamp of stamps) expect(stamp).toMatchObject({ globalAlpha: 1, shadowBlur: 0 });
       const rings = g.of("stroke").filter((c) => c.strokeStyle === hazardColor(mine.kind) && c.shadowBlur === 18);
       expect(rings).toEqual([]);
@@ -315,14 +316,14 @@ describe("glow sprites", () => {
     const drawing = createDriftDrawing();
     const state = busyState();
     const at = (a: number) => drawing(new RecordingPainter({ transformScale: a }), state, view);
-    // five looks, and the field of star dust as one still layer
+    // six looks, and the field of star dust as one still layer
     const space = () => view.made.filter((p) => p.of("fillRect").length === 91);
     at(2);
     at(2);
-    expect(view.made).toHaveLength(6);
+    expect(view.made).toHaveLength(7);
     expect(space()).toHaveLength(1);
     at(3);
-    expect(view.made).toHaveLength(12);
+    expect(view.made).toHaveLength(14);
     expect(space()).toHaveLength(2);
   });
 
@@ -330,7 +331,7 @@ describe("glow sprites", () => {
     const view = spriteView();
     const g = paint(busyState(), view, createDriftDrawing());
     const stamps = g.of("drawImage");
-    const small = stamps[5];
+    const small = stamps[6];
     expect(small?.globalAlpha).toBeCloseTo(0.58, 12);
     const size = small?.args[3] as number;
     expect(small?.args.slice(1)).toEqual([-size / 2, -size / 2, size, size]);
@@ -360,6 +361,8 @@ describe("glow sprites", () => {
       [50 - 29, 60 - 29, 58],
       [300.5 - 29, 410.25 - 29, 58],
       [90 - 31, 700 - 31, 62],
+      // then the beacon's ring and cross, glow and all, unturned
+      [state.beacon.x - 67, state.beacon.y - 67, 134],
     ]);
     expect(g.of("fill").filter((c) => c.fillStyle === "#ff6c67")).toEqual([]);
     const direct = paint(state, directView, createDriftDrawing());

@@ -151,6 +151,19 @@ class Looks {
     return made;
   }
 
+  /** The beacon's ring and cross with their glow, which look the same wherever it stands. */
+  beacon(): Sprite | null {
+    let made = this.#byKey.get("beacon");
+    if (made === undefined) {
+      const m = this.#scale;
+      const pixels = m ? Math.hypot(m.a, m.b) : 0;
+      const reach = pixels >= 1 ? (1.5 * BEACON_GLOW + 3) / pixels : 2.5 * BEACON_GLOW;
+      made = this.#make(2 * Math.ceil(15 + 2 + reach), drawBeacon, ORIGIN, null);
+      this.#byKey.set("beacon", made);
+    }
+    return made;
+  }
+
   disc(color: string, r: number, blur: number): Sprite | null {
     const key = `disc|${color}|${r}|${blur}`;
     let made = this.#byKey.get(key);
@@ -448,11 +461,14 @@ function drawChainLinks(g: Painter, rocks: readonly DriftRock[]): void {
   g.restore();
 }
 
+const BEACON_GLOW = 20;
+const ORIGIN = Object.freeze({ x: 0, y: 0 });
+
 function drawBeacon(g: Painter, beacon: { x: number; y: number }): void {
   g.save();
   g.strokeStyle = LAVENDER;
   g.lineWidth = 4;
-  glow(g, LAVENDER, 20);
+  glow(g, LAVENDER, BEACON_GLOW);
   circlePath(g, beacon.x, beacon.y, 15);
   g.stroke();
   g.beginPath();
@@ -627,7 +643,11 @@ export function createDriftDrawing(): DriftDrawing {
     layer(g, drawDrones, state.drones, looks);
     layer(g, drawRedDiscs, state.enemyBullets, looks);
     drawChainLinks(g, state.rocks);
-    drawBeacon(g, state.beacon);
+    const beacon = looks ? looks.beacon() : null;
+    if (beacon) {
+      const half = beacon.size / 2;
+      g.drawImage(beacon.image, state.beacon.x - half, state.beacon.y - half, beacon.size, beacon.size);
+    } else drawBeacon(g, state.beacon);
     layer(g, drawRocks, state.rocks, looks);
     layer(g, drawCyanDiscs, state.bullets, looks);
     drawShip(g, state);
