@@ -319,15 +319,27 @@ export const shufflepuckBlockers: Player = {
 
 // ── darts ────────────────────────────────────────────────────────────────────────────────────────
 
-/** A straight flick from the grip that the room reads as aimed at the board point. */
-function flickFor(now: number, target: BoardPoint, noise: Noise | null, hand: Hand): Step[] {
-  const force = Math.min(0.99, Math.max(0.2, 0.6 - target.y / FORCE_HEIGHT_SCALE));
+/**
+ * A straight, even flick from the lane (steadiness 1) aimed at a board point with the given force: it starts
+ * `dx` aside of the release point and rises `up` (normalised) in `seconds`. The sideways start sets the
+ * direction; the travel and duration give the force.
+ */
+export function aimedFlick(
+  target: BoardPoint,
+  force: number,
+): { release: PlayPoint; dx: number; up: number; seconds: number } {
   const up = Math.max(0.05, 0.25 * force);
   const release = { x: 0.5, y: 0.9 - up };
   const rise = release.y - throwLane.boardCenter.y;
   const dx = (target.x * throwLane.boardRadiusX * up) / rise;
   const travel = Math.hypot(dx, up);
-  const seconds = (0.28 * travel) / (force - 1.9 * up);
+  return { release, dx, up, seconds: (0.28 * travel) / (force - 1.9 * up) };
+}
+
+/** A straight flick from the grip that the room reads as aimed at the board point. */
+function flickFor(now: number, target: BoardPoint, noise: Noise | null, hand: Hand): Step[] {
+  const force = Math.min(0.99, Math.max(0.2, 0.6 - target.y / FORCE_HEIGHT_SCALE));
+  const { release, dx, up, seconds } = aimedFlick(target, force);
   const n = noise;
   const angle = n ? n.normal(hand.direction) : 0;
   const stretch = n ? 1 + n.normal(hand.force * 0.3) : 1;

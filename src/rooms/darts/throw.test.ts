@@ -1,13 +1,14 @@
 import { describe, expect, it } from "vitest";
+import { aimedFlick } from "../../testing/balance";
 import { aimPointFor, scoreBoardPoint, segmentList } from "./board";
 import { applyDart, type DartsMatch, newMatch } from "./rules";
 import {
+  FORCE_HEIGHT_SCALE,
   houseThrow,
   isValidThrow,
   nextDartsRandom,
   normaliseThrowSamples,
   playHouseTurn,
-  FORCE_HEIGHT_SCALE,
   readThrow,
   throwLane,
   throwSteadiness,
@@ -202,18 +203,9 @@ describe("readThrow", () => {
     expect(soft.idealImpact.y).toBeCloseTo(0.27 * 2.6, 12);
   });
 
-  /**
-   * A straight, even flick from the lane (steadiness 1) aimed at a board point: the sideways start sets the
-   * direction, the travel and duration give the force the point's height asks for.
-   */
+  /** A steady flick with the force the point's height asks for. */
   function flickAt(target: { x: number; y: number }) {
-    const force = 0.6 - target.y / FORCE_HEIGHT_SCALE;
-    const up = Math.max(0.05, 0.25 * force);
-    const release = { x: 0.5, y: 0.9 - up };
-    const rise = release.y - throwLane.boardCenter.y;
-    const dx = (target.x * throwLane.boardRadiusX * up) / rise;
-    const travel = Math.hypot(dx, up);
-    const seconds = (0.28 * travel) / (force - 1.9 * up);
+    const { release, dx, seconds } = aimedFlick(target, 0.6 - target.y / FORCE_HEIGHT_SCALE);
     return line([release.x - dx, 0.9], [release.x, release.y], 6, (seconds * 1000) / 5);
   }
 
