@@ -6,7 +6,7 @@ import { buildApp, type PreviewServer, startPreview } from "../scripts/preview.m
 // against reference pictures of the same scenes. `npm run pictures` makes the references afresh, for a
 // deliberate change of look.
 const outDir = `${process.env.VESPERLOOM_OUT ?? "dist"}-pictures`;
-const port = Number(process.env.VESPERLOOM_PORT ?? 4173) + 17;
+const port = Number(process.env.VESPERLOOM_PORT ?? 4173) + 21;
 const UPDATE = process.env.PICTURES_UPDATE === "1";
 const SCALE = 1;
 /** a channel may move this much where an edge's anti-aliasing lands a little differently */

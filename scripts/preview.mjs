@@ -20,7 +20,9 @@ async function answers(origin) {
   try {
     await fetch(`${origin}/version.json`);
     return true;
-  } catch {
+  } catch (error) {
+    // fetch refuses a few ports outright (4190, 6000, ...): no server there would ever be reached
+    if (error?.cause?.message === "bad port") throw new Error(`${origin} is a port fetch refuses; pick another`);
     return false;
   }
 }
