@@ -75,19 +75,26 @@ class SpriteCache {
   /** brick sprites by glow colour, then by size, hit points and special (see `brickCode`) */
   private readonly bricks = new Map<unknown, Map<number, Sprite | null>>();
   private readonly balls = new Map<number, Sprite | null>();
+  /** the sprite maker the sprites came from: another canvas's sprites cannot be stamped on this one */
+  private maker: DrawView["makeSprite"] | undefined = undefined;
 
-  /** Called once per frame with the frame's painter. */
-  frame(g: Painter): void {
+  /** Called once per frame with the frame's painter and view. */
+  frame(g: Painter, view: Pick<DrawView, "makeSprite"> | undefined): void {
     const m = g.getTransform?.();
     const known = this.matrix;
-    const same = m
-      ? known !== null &&
-        sameNumber(m.a, known.a) &&
-        sameNumber(m.b, known.b) &&
-        sameNumber(m.c, known.c) &&
-        sameNumber(m.d, known.d)
-      : known === null;
+    const maker = view?.makeSprite;
+    const same =
+      maker !== this.maker
+        ? false
+        : m
+          ? known !== null &&
+            sameNumber(m.a, known.a) &&
+            sameNumber(m.b, known.b) &&
+            sameNumber(m.c, known.c) &&
+            sameNumber(m.d, known.d)
+          : known === null;
     if (!same) {
+      this.maker = maker;
       this.matrix = m ? { a: m.a, b: m.b, c: m.c, d: m.d } : null;
       const pixels = m ? Math.hypot(m.a, m.b) : 0;
       this.pixels = Number.isFinite(pixels) && pixels > 0 ? pixels : 0;
@@ -485,7 +492,7 @@ export function createAfterglowDrawing(): AfterglowDrawing {
   let status = "";
   let statusOf: readonly unknown[] = [];
   return (g, state, view) => {
-    sprites.frame(g);
+    sprites.frame(g, view);
     wall.draw(g, state, view, sprites);
     drawEntities(g, state, view);
     drawCapsules(g, state);

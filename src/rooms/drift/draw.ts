@@ -65,13 +65,18 @@ class Looks {
   readonly #drones: (Sprite | null | undefined)[] = [];
   #scale: PainterMatrix | null = null;
   #view: DrawView | undefined;
+  #maker: DrawView["makeSprite"] | undefined;
 
   /** Forgets every sprite when the backing store's scale changed; true when sprites can be made. */
   begin(g: Painter, view: DrawView | undefined): boolean {
     const m = g.getTransform?.() ?? null;
     const was = this.#scale;
+    // sprites from another canvas's sprite maker cannot be stamped on this one
+    const maker = view && typeof view.makeSprite === "function" ? view.makeSprite : undefined;
     const same =
-      m === null ? was === null : was !== null && m.a === was.a && m.b === was.b && m.c === was.c && m.d === was.d;
+      maker === this.#maker &&
+      (m === null ? was === null : was !== null && m.a === was.a && m.b === was.b && m.c === was.c && m.d === was.d);
+    this.#maker = maker;
     if (!same) {
       this.#scale = m === null ? null : { a: m.a, b: m.b, c: m.c, d: m.d, e: 0, f: 0 };
       this.#byKey.clear();

@@ -324,6 +324,8 @@ export function createShufflepuckDrawing() {
   /** the atlas at the density it was laid out for; a resized playfield lays out a new one */
   let cells = new Map<number, Cell>();
   let atlasDensity = 0;
+  /** the sprite maker the atlas's pages come from: another canvas lays out one of its own */
+  let atlasMaker: SpriteView["makeSprite"] | undefined;
   /** no page can be made here: pucks glow directly */
   let noPages = false;
   /** the table's three gradients, made once per surface */
@@ -367,9 +369,10 @@ export function createShufflepuckDrawing() {
   /** The atlas cell of a look, laid out for this density; null where no atlas can be made. */
   function cellFor(view: SpriteView | undefined, density: number, key: number): Cell | null {
     if (!view || typeof view.makeSprite !== "function") return null;
-    if (Math.abs(density - atlasDensity) > 0.001) {
+    if (Math.abs(density - atlasDensity) > 0.001 || view.makeSprite !== atlasMaker) {
       cells = layOutAtlas(density);
       atlasDensity = density;
+      atlasMaker = view.makeSprite;
       noPages = false;
     }
     return noPages ? null : (cells.get(key) ?? null);
