@@ -1,8 +1,13 @@
 /**
  * The picture test's half in the page: draws the fixed scenes through the playfield's own canvas code
- * and compares them with their reference pictures pixel by pixel.
+ * and compares them with their reference pictures pixel by pixel. Each scene can be painted on the page, or
+ * written down and played back as the drawing worker does (here on the page, so its pixels can be read).
  */
+
+/** How a scene is painted: straight onto a canvas, or written down and played back. */
+export type PictureWay = "page" | "stream";
 import { createRooms } from "../src/rooms/registry";
+import { canvasTarget, playOps } from "../src/shell/paint-ops";
 import { PLAYFIELD_HEIGHT, PLAYFIELD_WIDTH, PlayfieldCanvas } from "../src/shell/playfield";
 import { arrangeScene, PICTURE_SCENES } from "../src/testing/pictures";
 
@@ -55,16 +60,25 @@ async function pixelsOf(dataUrl: string, width: number, height: number): Promise
 export function installPictures(): void {
   const rooms = createRooms();
   /** one playfield per room and scale, kept across its scenes: a still part left stale shows */
-  const playfields = new Map<string, { canvas: HTMLCanvasElement; playfield: PlayfieldCanvas }>();
+  const playfields = new Map<string, { canvas: () => HTMLCanvasElement; playfield: PlayfieldCanvas }>();
 
-  function playfieldFor(room: string, scale: number) {
-    const key = `${room}@${scale}`;
+  function playfieldFor(room: string, scale: number, way: PictureWay) {
+    const key = `${room}@${scale}@${way}`;
     let made = playfields.get(key);
     if (!made) {
       const canvas = document.createElement("canvas");
       canvas.width = Math.round(PLAYFIELD_WIDTH * scale);
       canvas.height = Math.round(PLAYFIELD_HEIGHT * scale);
-      made = { canvas, playfield: new PlayfieldCanvas(canvas) };
+      if (way === "page") made = { canvas: () => canvas, playfield: new PlayfieldCanvas(canvas, "page") };
+      else {
+        const played = new OffscreenCanvas(canvas.width, canvas.height);
+        const target = canvasTarget(played);
+        const copy = () => {
+          canvas.getContext("2d")?.drawImage(played, 0, 0);
+          return canvas;
+        };
+        made = { canvas: copy, playfield: new PlayfieldCanvas(canvas, (ops) => playOps(ops, target)) };
+      }
       playfields.set(key, made);
     }
     return made;
@@ -74,11 +88,11 @@ export function installPictures(): void {
    * Draws a scene `frames` times over (the first frame makes the still parts, later ones copy them), the
    * scene's change made before the last.
    */
-  function draw(name: string, scale: number, frames: number): HTMLCanvasElement {
+  function draw(name: string, scale: number, frames: number, way: PictureWay = "page"): HTMLCanvasElement {
     const picture = PICTURE_SCENES.find((p) => p.name === name);
     if (!picture) throw new Error(`no scene ${name}`);
     const { room, state, drag } = arrangeScene(rooms, picture);
-    const { canvas, playfield } = playfieldFor(picture.room, scale);
+    const { canvas, playfield } = playfieldFor(picture.room, scale, way);
     playfield.view.reducedMotion = picture.reducedMotion === true;
     // a scene that changes between frames gets one more, so the change lands on a layer already made
     const count = picture.then ? frames + 1 : frames;
@@ -86,15 +100,22 @@ export function installPictures(): void {
       if (i === count - 1) picture.then?.(state as never);
       playfield.drawRoom(room, state, drag);
     }
-    return canvas;
+    return canvas();
   }
 
   const pictures = {
     names: (): string[] => PICTURE_SCENES.map((p) => p.name),
     /** the reference picture of a scene, its channels rounded to multiples of `step` */
     reference: (name: string, scale: number, step: number): string => packed(draw(name, scale, 2), step),
-    async compare(name: string, scale: number, reference: string, tolerance: number, frames = 2) {
-      const canvas = draw(name, scale, frames);
+    async compare(
+      name: string,
+      scale: number,
+      reference: string,
+      tolerance: number,
+      frames = 2,
+      way: PictureWay = "page",
+    ) {
+      const canvas = draw(name, scale, frames, way);
       const { width, height } = canvas;
       const g = canvas.getContext("2d");
       if (!g) throw new Error("no 2D context");

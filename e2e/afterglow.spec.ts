@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { launch, openRoom, startRound, storedProfile, toPage, watchProblems } from "./support";
+import { launch, openRoom, playfieldShot, startRound, storedProfile, toPage, watchProblems } from "./support";
 
 /**
  * Frames run only when a test advances the page clock, so the ball, the paddle and the
@@ -18,7 +18,7 @@ async function stopClock(page: Page): Promise<void> {
 
 /** The left and right edge, in playfield units, of the pure white run across the paddle's middle row. */
 async function paddleSpan(page: Page): Promise<[number, number] | null> {
-  return page.locator("#playfield").evaluate((node) => {
+  return (await playfieldShot(page)).evaluate((node) => {
     const canvas = node as HTMLCanvasElement;
     const g = canvas.getContext("2d");
     if (!g) return null;
@@ -200,8 +200,8 @@ test.describe("Afterglow", () => {
     await startRound(page);
     await page.clock.runFor(50);
     await page.screenshot({ path: shotPath("start.png") });
-    const colourAt = (x: number, y: number) =>
-      page.locator("#playfield").evaluate(
+    const colourAt = async (x: number, y: number) =>
+      (await playfieldShot(page)).evaluate(
         (node, at) => {
           const canvas = node as HTMLCanvasElement;
           const unit = canvas.width / 720;

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { gesture, launch, openRoom, startRound, storedProfile, toPage, watchProblems } from "./support";
+import { gesture, launch, openRoom, playfieldShot, startRound, storedProfile, toPage, watchProblems } from "./support";
 
 /** Where the ball waits at the start of a match, in playfield units. */
 const BALL: readonly [number, number] = [360, 862];
@@ -68,10 +68,12 @@ test.describe("Rozezuru Verivav", () => {
   test("a ball slid far left rolls from where it was drawn, and a late sideways flick curves it", async ({ page }) => {
     await page.clock.install();
     await openLane(page);
+    // the round held still between steps, so each picture shows the frame of its moment
+    await page.clock.pauseAt(Date.now() + 60_000);
     await page.clock.runFor(300);
     /** The middle of the dark ball across one playfield row, in playfield units. */
-    const ballXAt = (row: number) =>
-      page.locator("#playfield").evaluate((el, y) => {
+    const ballXAt = async (row: number) =>
+      (await playfieldShot(page)).evaluate((el, y) => {
         const canvas = el as HTMLCanvasElement;
         const scale = canvas.width / 720;
         const line = (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
-import { launch, openRoom, startRound, storedProfile, toPage, watchProblems } from "./support";
+import { launch, openRoom, playfieldShot, startRound, storedProfile, toPage, watchProblems } from "./support";
 
 type Colour = "hull" | "pulse" | "flame";
 
@@ -18,7 +18,7 @@ interface Blob {
  * hull, a pulse's cyan core, the thrust flame's orange.
  */
 async function find(page: Page, colour: Colour, box = { x: 0, y: 0, w: 720, h: 900 }): Promise<Blob> {
-  return page.locator("#playfield").evaluate(
+  return (await playfieldShot(page)).evaluate(
     (node, { colour, box }) => {
       const canvas = node as HTMLCanvasElement;
       const g = canvas.getContext("2d");
@@ -56,7 +56,7 @@ async function find(page: Page, colour: Colour, box = { x: 0, y: 0, w: 720, h: 9
 
 /** Runs of pulse pixels along a vertical line: one per pulse in flight on it. */
 async function pulsesOnColumn(page: Page, x: number): Promise<number> {
-  return page.locator("#playfield").evaluate((node, x) => {
+  return (await playfieldShot(page)).evaluate((node, x) => {
     const canvas = node as HTMLCanvasElement;
     const g = canvas.getContext("2d");
     if (!g) return 0;

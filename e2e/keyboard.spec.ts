@@ -4,7 +4,7 @@
  */
 import { expect, type Page, test } from "@playwright/test";
 import { auditScreen } from "./audit";
-import { launch, lastAnnouncement, openRoom, watchProblems } from "./support";
+import { lastAnnouncement, launch, openRoom, watchProblems } from "./support";
 
 const announcer = (page: Page) => page.locator("#announcer");
 

@@ -31,6 +31,7 @@ const PRECACHE = [
   "./index.html",
   "./version.json",
   "./manifest.webmanifest",
+  "./paint.js",
   "./assets/vesperloom-2.1.1.js",
   "./assets/vesperloom-2.1.1.css",
   "./assets/vesperloom-arcade.webp",

@@ -28,6 +28,8 @@ interface PictureDriver {
     scale: number,
     reference: string,
     tolerance: number,
+    frames: number,
+    way: "page" | "stream",
   ): Promise<{ width: number; height: number; differing: number; worst: number; drawn: string; marked: string }>;
 }
 
@@ -72,21 +74,29 @@ test.describe("the drawn playfield", () => {
         if (!UPDATE) failures.push(`${name}: no reference picture; made one at ${path}`);
         continue;
       }
-      const result = await page.evaluate(
-        ([n, s, r, t]) =>
-          (window as unknown as { vesperloomPictures: PictureDriver }).vesperloomPictures.compare(
-            n as string,
-            s as number,
-            r as string,
-            t as number,
-          ),
-        [name, SCALE, dataUrl(path), CHANNEL_TOLERANCE] as const,
-      );
-      expect([result.width, result.height], name).toEqual([720 * SCALE, 960 * SCALE]);
-      if (result.differing > PIXELS_ALLOWED) {
-        failures.push(`${name}: ${result.differing} pixels differ (worst channel by ${result.worst})`);
-        await info.attach(`${name}-drawn.png`, { body: bytesOf(result.drawn), contentType: "image/png" });
-        await info.attach(`${name}-differences.png`, { body: bytesOf(result.marked), contentType: "image/png" });
+      // painted on the page, and written down and played back as the drawing worker plays it
+      for (const way of ["page", "stream"] as const) {
+        const result = await page.evaluate(
+          ([n, s, r, t, w]) =>
+            (window as unknown as { vesperloomPictures: PictureDriver }).vesperloomPictures.compare(
+              n as string,
+              s as number,
+              r as string,
+              t as number,
+              2,
+              w as "page" | "stream",
+            ),
+          [name, SCALE, dataUrl(path), CHANNEL_TOLERANCE, way] as const,
+        );
+        expect([result.width, result.height], name).toEqual([720 * SCALE, 960 * SCALE]);
+        if (result.differing > PIXELS_ALLOWED) {
+          failures.push(`${name} (${way}): ${result.differing} pixels differ (worst channel by ${result.worst})`);
+          await info.attach(`${name}-${way}-drawn.png`, { body: bytesOf(result.drawn), contentType: "image/png" });
+          await info.attach(`${name}-${way}-differences.png`, {
+            body: bytesOf(result.marked),
+            contentType: "image/png",
+          });
+        }
       }
     }
     expect(failures).toEqual([]);

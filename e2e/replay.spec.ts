@@ -3,7 +3,16 @@
 import { createHash } from "node:crypto";
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import { auditScreen } from "./audit";
-import { gesture, launch, openRoom, PROFILE_KEY, startRound, storedProfile, watchProblems } from "./support";
+import {
+  gesture,
+  launch,
+  openRoom,
+  PROFILE_KEY,
+  playfieldShot,
+  startRound,
+  storedProfile,
+  watchProblems,
+} from "./support";
 
 const REPLAY_KEY = "tarnwick-vesperloom-replays";
 
@@ -75,7 +84,7 @@ async function openRecords(page: Page): Promise<void> {
 /** A short digest of the playfield's pixels, so two pictures compare without printing them. */
 const playfieldPicture = async (page: Page) =>
   createHash("sha256")
-    .update(await page.evaluate(() => (document.getElementById("playfield") as HTMLCanvasElement).toDataURL()))
+    .update(await (await playfieldShot(page)).evaluate((canvas) => canvas.toDataURL()))
     .digest("hex")
     .slice(0, 16);
 

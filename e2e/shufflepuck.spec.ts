@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { gesture, launch, openRoom, startRound, storedProfile, toPage, watchProblems } from "./support";
+import { gesture, launch, openRoom, playfieldShot, startRound, storedProfile, toPage, watchProblems } from "./support";
 
 /** The cradle puck's centre on the playfield, in playfield units. */
 const CRADLE: readonly [number, number] = [360, 853];
@@ -46,8 +46,8 @@ test.describe("Raviro Rararaduder", () => {
 
   test("a fast flick sends the puck farther than a slow push of the same length", async ({ browser }) => {
     /** The playfield y of the highest player-cyan pixel on the table, or null when none shows. */
-    const puckTop = (page: Page) =>
-      page.locator("#playfield").evaluate((el) => {
+    const puckTop = async (page: Page) =>
+      (await playfieldShot(page)).evaluate((el) => {
         const canvas = el as HTMLCanvasElement;
         const scale = canvas.width / 720;
         const [x0, y0] = [Math.round(150 * scale), Math.round(140 * scale)];

@@ -1,5 +1,5 @@
 /** Helpers for driving the lounge the way a player does, against the production build. */
-import { expect, type Page } from "@playwright/test";
+import { expect, type JSHandle, type Page } from "@playwright/test";
 
 export const PROFILE_KEY = "tarnwick-vesperloom-v1";
 
@@ -79,4 +79,37 @@ export async function gesture(
 /** The text of the live region once the announcer has filled it. */
 export async function lastAnnouncement(page: Page): Promise<string> {
   return (await page.locator("#announcer").textContent()) ?? "";
+}
+
+/**
+ * What the playfield shows now: a copy of its canvas's last frame, in a canvas of the page (the playfield's
+ * own canvas is filled by the drawing worker, so the page can copy it but not read it). Evaluate on the
+ * handle as on the playfield's canvas.
+ */
+export async function playfieldShot(page: Page): Promise<JSHandle<HTMLCanvasElement>> {
+  const copy = async () => {
+    // a frame of the page's own, which brings in the worker's latest (a page waiting on a paused clock
+    // asks for none)
+    await page.locator("#playfield").screenshot();
+    return page.evaluateHandle(() => {
+      const source = document.getElementById("playfield") as HTMLCanvasElement;
+      const canvas = document.createElement("canvas");
+      canvas.width = source.width;
+      canvas.height = source.height;
+      canvas.getContext("2d", { willReadFrequently: true })?.drawImage(source, 0, 0);
+      return canvas;
+    });
+  };
+  // the worker puts the last frame asked for on the screen a moment later: two copies alike (on a paused
+  // clock, as a test that reads the picture holds the round still)
+  let shot = await copy();
+  for (let tries = 0; tries < 10; tries += 1) {
+    await page.waitForTimeout(30);
+    const next = await copy();
+    const same = await shot.evaluate((a, b) => a.toDataURL() === b.toDataURL(), next);
+    await (same ? next : shot).dispose();
+    if (same) break;
+    shot = next;
+  }
+  return shot;
 }

@@ -1,19 +1,16 @@
 // Build plugin for the offline cache: names the one script bundle and the one style sheet after the app
 // version, lists the precache from the files the build really wrote (failing the build if one is missing),
-// and builds the offline worker (src/offline/worker.ts) into sw.js at the app's root with that list baked in.
+// builds the drawing worker (src/shell/paint-worker.ts) into paint.js, and builds the offline worker
+// (src/offline/worker.ts) into sw.js at the app's root with that list baked in.
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { build, type Plugin, type ResolvedConfig } from "vite";
-import {
-  bundleFileNames,
-  cacheNameFor,
-  type PrecacheEntry,
-  precacheFromOutput,
-  withRevisions,
-} from "../src/offline/precache.ts";
+import { bundleFileNames, cacheNameFor, precacheFromOutput, withRevisions } from "../src/offline/precache.ts";
 
 export const WORKER_FILE = "sw.js";
+/** The drawing worker's script, beside the start page. */
+export const PAINT_FILE = "paint.js";
 
 /**
  * The version this build carries: package.json's, unless VESPERLOOM_VERSION names another (used to build a
@@ -38,35 +35,33 @@ export function contentRevision(content: string | Uint8Array): string {
   return createHash("sha256").update(content).digest("hex").slice(0, 16);
 }
 
-async function buildWorker(root: string, cacheName: string, precache: readonly PrecacheEntry[]): Promise<string> {
+/** Builds one worker script from its source into a single classic script, with values baked in. */
+async function buildScript(root: string, source: string, fileName: string, define: Record<string, string>) {
   const result = await build({
     configFile: false,
     root,
     logLevel: "warn",
     publicDir: false,
-    define: {
-      __VESPERLOOM_CACHE_NAME__: JSON.stringify(cacheName),
-      __VESPERLOOM_PRECACHE__: JSON.stringify(precache),
-    },
+    define,
     build: {
       write: false,
       copyPublicDir: false,
       target: "es2022",
       modulePreload: false,
       rolldownOptions: {
-        input: resolve(root, "src/offline/worker.ts"),
+        input: resolve(root, source),
         // a classic script: every browser with workers can run it
-        output: { format: "iife", entryFileNames: WORKER_FILE, codeSplitting: false },
+        output: { format: "iife", entryFileNames: fileName, codeSplitting: false },
       },
     },
   });
   const outputs = Array.isArray(result) ? result : [result];
   for (const output of outputs) {
     if (!("output" in output)) continue;
-    const chunk = output.output.find((item) => item.type === "chunk" && item.fileName === WORKER_FILE);
+    const chunk = output.output.find((item) => item.type === "chunk" && item.fileName === fileName);
     if (chunk && chunk.type === "chunk") return chunk.code;
   }
-  throw new Error("The offline worker did not build");
+  throw new Error(`${source} did not build`);
 }
 
 export function offlineCache(): Plugin {
@@ -101,15 +96,22 @@ export function offlineCache(): Plugin {
       async handler(_options, bundle) {
         // the public folder is already copied into the output folder; the bundle is about to be written beside it
         const outDir = resolve(config.root, config.build.outDir);
-        const list = precacheFromOutput(version, [...filesUnder(outDir), ...Object.keys(bundle)]);
+        // the drawing worker first, so the cache lists it with the revision of what is written
+        const paint = await buildScript(config.root, "src/shell/paint-worker.ts", PAINT_FILE, {});
+        this.emitFile({ type: "asset", fileName: PAINT_FILE, source: paint });
+        const list = precacheFromOutput(version, [...filesUnder(outDir), ...Object.keys(bundle), PAINT_FILE]);
         // what is about to be written comes from the bundle, the copied public folder from the disk
         const precache = withRevisions(list, (path) => {
           const name = path.replace(/^\.\//, "");
+          if (name === PAINT_FILE) return contentRevision(paint);
           const output = bundle[name];
           if (!output) return contentRevision(readFileSync(join(outDir, name)));
           return contentRevision(output.type === "chunk" ? output.code : output.source);
         });
-        const source = await buildWorker(config.root, cacheNameFor(version), precache);
+        const source = await buildScript(config.root, "src/offline/worker.ts", WORKER_FILE, {
+          __VESPERLOOM_CACHE_NAME__: JSON.stringify(cacheNameFor(version)),
+          __VESPERLOOM_PRECACHE__: JSON.stringify(precache),
+        });
         this.emitFile({ type: "asset", fileName: WORKER_FILE, source });
       },
     },

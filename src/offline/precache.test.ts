@@ -1,10 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { bundleEntry, bundleFileNames, cacheNameFor, precacheFromOutput, withRevisions } from "./precache.ts";
 
-/** What a production build of 2.1.1 writes: the bundle, the start page, the worker and the public folder. */
+/**
+ * What a production build of 2.1.1 writes: the bundle, the start page, the offline and drawing workers and
+ * the public folder.
+ */
 const BUILT = Object.freeze([
   "index.html",
   "sw.js",
+  "paint.js",
   "version.json",
   "manifest.webmanifest",
   "assets/vesperloom-2.1.1.js",
@@ -24,12 +28,13 @@ const BUILT = Object.freeze([
 const without = (name: string) => BUILT.filter((file) => file !== name);
 
 describe("precacheFromOutput", () => {
-  it("lists the ten files in install order, leaving out the worker and the pictures the start never needs", () => {
+  it("lists the eleven files in install order, leaving out the offline worker and the pictures the start never needs", () => {
     expect(precacheFromOutput("2.1.1", BUILT)).toEqual([
       "./",
       "./index.html",
       "./version.json",
       "./manifest.webmanifest",
+      "./paint.js",
       "./assets/vesperloom-2.1.1.js",
       "./assets/vesperloom-2.1.1.css",
       "./assets/vesperloom-arcade.webp",
@@ -54,6 +59,7 @@ describe("precacheFromOutput", () => {
     ["the start page is missing", "2.1.1", without("index.html"), "index.html was not built"],
     ["the version record is missing", "2.1.1", without("version.json"), "version.json was not built"],
     ["the manifest is missing", "2.1.1", without("manifest.webmanifest"), "manifest.webmanifest was not built"],
+    ["the drawing worker is missing", "2.1.1", without("paint.js"), "paint.js was not built"],
     ["the lounge picture is missing", "2.1.1", without("assets/vesperloom-arcade.webp"), "arcade.webp was not built"],
     ["an icon is missing", "2.1.1", without("icons/icon-512.png"), "icons/icon-512.png was not built"],
     ["the home-screen icon is missing", "2.1.1", without("apple-touch-icon.png"), "apple-touch-icon.png was not built"],
@@ -98,7 +104,7 @@ describe("withRevisions", () => {
     const entries = withRevisions(list, (path) => `rev of ${path}`);
     expect(entries.map((entry) => entry.url)).toEqual(list);
     expect(entries[0]).toEqual({ url: "./", revision: "rev of ./index.html" });
-    expect(entries[4]).toEqual({
+    expect(entries[5]).toEqual({
       url: "./assets/vesperloom-2.1.1.js",
       revision: "rev of ./assets/vesperloom-2.1.1.js",
     });

@@ -41,6 +41,8 @@ export function bundleFileNames(version: string): { readonly script: string; rea
 /** Shipped files the cache always keeps beside the root, the start page and the two bundles. */
 const SHIPPED = /* @__PURE__ */ Object.freeze({
   versionRecord: "version.json",
+  // the worker that fills the playfield's pixels
+  paintWorker: "paint.js",
   manifest: "manifest.webmanifest",
   loungePicture: "assets/vesperloom-arcade.webp",
   icon192: "icons/icon-192.png",
@@ -76,6 +78,7 @@ export function precacheFromOutput(version: string, builtFiles: Iterable<string>
     START_PAGE,
     `./${SHIPPED.versionRecord}`,
     `./${SHIPPED.manifest}`,
+    `./${SHIPPED.paintWorker}`,
     `./${expected.script}`,
     `./${expected.styleSheet}`,
     `./${SHIPPED.loungePicture}`,

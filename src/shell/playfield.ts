@@ -1,50 +1,208 @@
 /**
- * The playfield's canvas: its context set to playfield units for the backing store, and the offscreen
+ * The playfield's canvas: its painter set to playfield units for the backing store, and the offscreen
  * surfaces drawings cache their costly and still parts in, made at the same pixel density.
+ *
+ * Where the browser can hand a canvas to a worker, the pixels are filled there: the page writes each frame's
+ * paint calls down and the drawing worker plays them, so filling a phone-sized backing store never holds up
+ * the page's thread (the rounds, the input, the score strip). Elsewhere, or when the worker cannot start,
+ * the page paints the canvas itself, call for call the same.
  */
 import { type AnyRoom, type DrawView, type Painter, type PointerDrag, restingDrag } from "../contract";
+import type { PaintOps } from "./paint-ops";
+import { PaintStream, StreamPainter } from "./paint-stream";
 
 export const PLAYFIELD_WIDTH = 720;
 export const PLAYFIELD_HEIGHT = 960;
 
+/** The drawing worker's script beside the start page. */
+export const PAINT_SCRIPT = "./paint.js";
+/** The Trusted Types policy that vouches for the drawing worker's script and nothing else. */
+export const PAINT_POLICY = "vesperloom-paint";
+/** How long the page waits for the drawing worker to start before painting the canvas itself. */
+const START_WAIT_MS = 2000;
+
+type Sprite = ReturnType<DrawView["makeSprite"]>;
+
+/** Where written-down frames go: the drawing worker, or a player of them on the page (the picture test's). */
+export type PaintSink = (ops: PaintOps) => void;
+
+/** How the playfield's pixels are filled: by the drawing worker where it can start, on the page, or by a sink. */
+export type PaintWay = "worker" | "page" | PaintSink;
+
+/** How the frames reach the screen: a context on the page, or a worker that holds the canvas. */
+type Mode =
+  | { kind: "waiting" }
+  | { kind: "page"; context: CanvasRenderingContext2D | null }
+  | { kind: "stream"; sink: PaintSink; stream: PaintStream; painter: StreamPainter };
+
+interface TrustedTypesFactory {
+  createPolicy(
+    name: string,
+    rules: { createScriptURL(url: string): string },
+  ): { createScriptURL(url: string): unknown };
+}
+
+function paintScriptUrl(): string {
+  const factory = (globalThis as { trustedTypes?: TrustedTypesFactory }).trustedTypes;
+  if (!factory) return PAINT_SCRIPT;
+  const policy = factory.createPolicy(PAINT_POLICY, {
+    createScriptURL(url) {
+      if (url !== PAINT_SCRIPT) throw new TypeError(`Only ${PAINT_SCRIPT} may be started`);
+      return url;
+    },
+  });
+  // a TrustedScriptURL stands where the platform's typings only know strings
+  return policy.createScriptURL(PAINT_SCRIPT) as string;
+}
+
+/** Text widths from a canvas of the page's own, in the fonts the worker resolves the same way. */
+function pageMeasure(): (font: string, text: string) => number {
+  const g = document.createElement("canvas").getContext("2d");
+  return (font, text) => {
+    if (!g) return 0;
+    if (g.font !== font) g.font = font;
+    return g.measureText(text).width;
+  };
+}
+
 export class PlayfieldCanvas {
   readonly #canvas: HTMLCanvasElement;
-  readonly #context: CanvasRenderingContext2D | null;
+  #mode: Mode = { kind: "waiting" };
+  /** the backing store's size in pixels (a handed-over canvas no longer tells it) */
+  #width: number;
+  #height: number;
+  /** the last frame asked for while the worker was starting, painted once the canvas has a home */
+  #pending: ((g: Painter) => void) | null = null;
   /** One view record for every frame, so drawings can key their caches on it. */
   readonly view: { drag: Readonly<PointerDrag>; reducedMotion: boolean } & Pick<DrawView, "makeSprite">;
 
-  constructor(canvas: HTMLCanvasElement) {
+  constructor(canvas: HTMLCanvasElement, way: PaintWay = "worker") {
     this.#canvas = canvas;
-    this.#context = canvas.getContext("2d", { alpha: false });
+    this.#width = canvas.width;
+    this.#height = canvas.height;
     this.view = {
       drag: restingDrag(),
       reducedMotion: false,
       makeSprite: (width, height) => this.#makeSprite(width, height),
     };
+    if (way === "worker") this.#startWorker();
+    else if (way === "page") this.#paintOnPage();
+    else this.#stream(way);
   }
 
-  /** The context with its transform set to playfield units for the current backing store. */
-  painter(): Painter | null {
-    const g = this.#context;
-    if (!g) return null;
-    const canvas = this.#canvas;
-    g.setTransform(canvas.width / PLAYFIELD_WIDTH, 0, 0, canvas.height / PLAYFIELD_HEIGHT, 0, 0);
-    return g as unknown as Painter;
+  #startWorker(): void {
+    if (typeof Worker !== "function" || typeof this.#canvas.transferControlToOffscreen !== "function") {
+      this.#paintOnPage();
+      return;
+    }
+    let worker: Worker;
+    try {
+      worker = new Worker(paintScriptUrl(), { name: "playfield" });
+    } catch {
+      this.#paintOnPage();
+      return;
+    }
+    const giveUp = (): void => {
+      if (this.#mode.kind !== "waiting") return;
+      worker.terminate();
+      this.#paintOnPage();
+    };
+    const timer = setTimeout(giveUp, START_WAIT_MS);
+    worker.addEventListener("error", giveUp);
+    worker.addEventListener("message", (event: MessageEvent) => {
+      if (event.data !== "ready" || this.#mode.kind !== "waiting") return;
+      clearTimeout(timer);
+      let offscreen: OffscreenCanvas;
+      try {
+        offscreen = this.#canvas.transferControlToOffscreen();
+        worker.postMessage({ canvas: offscreen }, [offscreen]);
+      } catch {
+        giveUp();
+        return;
+      }
+      this.#stream((ops) => worker.postMessage({ ops }));
+    });
+  }
+
+  #stream(sink: PaintSink): void {
+    const stream = new PaintStream(pageMeasure());
+    stream.resize(this.#width, this.#height);
+    this.#mode = { kind: "stream", sink, stream, painter: new StreamPainter(stream, 0) };
+    this.#flushPending();
+  }
+
+  #paintOnPage(): void {
+    this.#mode = { kind: "page", context: this.#canvas.getContext("2d", { alpha: false }) };
+    this.#flushPending();
+  }
+
+  #flushPending(): void {
+    const pending = this.#pending;
+    this.#pending = null;
+    if (pending) this.paint(pending);
+  }
+
+  /** Sets the backing store's size in pixels; true when it changed (the frame must be painted again). */
+  resize(width: number, height: number): boolean {
+    if (width === this.#width && height === this.#height) return false;
+    this.#width = width;
+    this.#height = height;
+    const mode = this.#mode;
+    if (mode.kind === "stream") {
+      mode.stream.resize(width, height);
+      mode.painter.reset();
+    } else {
+      this.#canvas.width = width;
+      this.#canvas.height = height;
+    }
+    return true;
+  }
+
+  /** The backing store's size in pixels. */
+  get size(): { width: number; height: number } {
+    return { width: this.#width, height: this.#height };
+  }
+
+  /** Paints one frame with the painter set to playfield units for the current backing store. */
+  paint(draw: (g: Painter) => void): void {
+    const mode = this.#mode;
+    const a = this.#width / PLAYFIELD_WIDTH;
+    const d = this.#height / PLAYFIELD_HEIGHT;
+    if (mode.kind === "waiting") {
+      this.#pending = draw;
+      return;
+    }
+    if (mode.kind === "page") {
+      const g = mode.context;
+      if (!g) return;
+      g.setTransform(a, 0, 0, d, 0, 0);
+      draw(g as unknown as Painter);
+      return;
+    }
+    mode.painter.setTransform(a, 0, 0, d, 0, 0);
+    try {
+      draw(mode.painter);
+    } finally {
+      const ops = mode.stream.take();
+      if (ops.length > 0) mode.sink(ops);
+    }
   }
 
   /** Paints the room's whole playfield from its state. */
   drawRoom(room: AnyRoom, state: object, drag: Readonly<PointerDrag>): void {
-    const g = this.painter();
-    if (!g) return;
     this.view.drag = drag;
-    room.draw(g, state, this.view);
+    this.paint((g) => room.draw(g, state, this.view));
   }
 
-  #makeSprite(width: number, height: number) {
-    const scale = this.#canvas.width / PLAYFIELD_WIDTH;
+  #makeSprite(width: number, height: number): Sprite {
+    const scale = this.#width / PLAYFIELD_WIDTH;
+    const pixelsWide = Math.max(1, Math.ceil(width * scale));
+    const pixelsHigh = Math.max(1, Math.ceil(height * scale));
+    const mode = this.#mode;
+    if (mode.kind === "stream") return mode.stream.surface(pixelsWide, pixelsHigh, scale);
     const canvas = document.createElement("canvas");
-    canvas.width = Math.max(1, Math.ceil(width * scale));
-    canvas.height = Math.max(1, Math.ceil(height * scale));
+    canvas.width = pixelsWide;
+    canvas.height = pixelsHigh;
     const g = canvas.getContext("2d");
     if (!g) return null;
     g.scale(scale, scale);

@@ -17,9 +17,9 @@ import {
   Playback,
   REPLAY_KEY,
   recordRounds,
-  updateReplays,
   showTimes,
   type TapeEvent,
+  updateReplays,
 } from "./replays";
 
 /** A recorded script played four times over, so every room finishes rounds in it. */

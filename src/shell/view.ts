@@ -6,10 +6,10 @@ import { el } from "./dom";
 import { Hub, type HubActions } from "./hub";
 import type { LoungeView, Panel, StarMenuOption } from "./lounge";
 import { PlayScreen, type PlayScreenActions } from "./play-screen";
-import type { ProfileFileActions } from "./profile-section";
 import { PLAYFIELD_HEIGHT, PLAYFIELD_WIDTH, PlayfieldCanvas } from "./playfield";
 import type { DevicePreferences } from "./preferences";
 import type { Profile } from "./profile";
+import type { ProfileFileActions } from "./profile-section";
 
 /** The empty playfield: a dark surface under a faint cyan grid of 40-unit squares. */
 export function drawIdlePlayfield(g: Painter): void {
@@ -152,8 +152,7 @@ export class DomView implements LoungeView {
 
   drawIdle(): void {
     this.redraw = () => this.drawIdle();
-    const g = this.playfield.painter();
-    if (g) drawIdlePlayfield(g);
+    this.playfield.paint(drawIdlePlayfield);
   }
 
   drawRoom(room: AnyRoom, state: object, drag: Readonly<PointerDrag>): void {
@@ -197,13 +196,8 @@ export class DomView implements LoungeView {
     frame.style.width = `${width}px`;
     frame.style.height = `${height}px`;
     const ratio = window.devicePixelRatio || 1;
-    const canvas = this.play.canvas;
     const pixelsWide = Math.max(1, Math.round(width * ratio));
     const pixelsHigh = Math.max(1, Math.round(height * ratio));
-    if (canvas.width !== pixelsWide || canvas.height !== pixelsHigh) {
-      canvas.width = pixelsWide;
-      canvas.height = pixelsHigh;
-      this.redraw();
-    }
+    if (this.playfield.resize(pixelsWide, pixelsHigh)) this.redraw();
   }
 }

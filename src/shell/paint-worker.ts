@@ -1,0 +1,23 @@
+/**
+ * The drawing worker: it holds the playfield's canvas, handed over by the page, and plays each frame's
+ * written-down paint calls onto it and onto the sprite surfaces they make. The page keeps the rounds, the
+ * input and the recording of the calls; the pixels are filled here, off the page's thread.
+ */
+import { canvasTarget, type PaintOps, type PaintTarget, playOps } from "./paint-ops";
+
+/** What the page sends: first the canvas, then frames of calls. */
+export type PaintMessage = { canvas: OffscreenCanvas } | { ops: PaintOps };
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<PaintMessage>) => void) | null;
+  postMessage(message: unknown): void;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+let target: PaintTarget | null = null;
+scope.onmessage = (event) => {
+  const message = event.data;
+  if ("canvas" in message) target = canvasTarget(message.canvas);
+  else if (target) playOps(message.ops, target);
+};
+scope.postMessage("ready");
