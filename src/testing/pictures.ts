@@ -13,7 +13,7 @@ import type { DartsHit, DartsState } from "../rooms/darts/round";
 import type { ThrowReading } from "../rooms/darts/throw";
 import { type DriftState, spawnSector } from "../rooms/drift/round";
 import type { ShufflepuckState } from "../rooms/shufflepuck/match";
-import { launchPuck, type Puck } from "../rooms/shufflepuck/table";
+import { launchPuck, type Puck, restingOnTable } from "../rooms/shufflepuck/table";
 import type { RoomId } from "../shell/catalogue";
 import { makeTestHost, type TestHost } from "./test-host";
 
@@ -111,19 +111,7 @@ function pinAction(state: BowlingState): void {
 // ---- Shufflepuck -----------------------------------------------------------------------------------------
 
 function puck(id: string, side: "player" | "house", at: Partial<Puck>): Puck {
-  return {
-    ...launchPuck(id, side, { power: 0.5 }),
-    vx: 0,
-    vy: 0,
-    active: true,
-    atRest: true,
-    lit: false,
-    caught: false,
-    outOfPlay: false,
-    moatEdge: null,
-    visible: true,
-    ...at,
-  };
+  return { ...restingOnTable(launchPuck(id, side, { power: 0.5 })), ...at };
 }
 
 /** Pucks resting in the scoring zones, one sliding lit, one caught in the near moat. */

@@ -16,6 +16,7 @@ import {
   makeCradlePuck,
   type Puck,
   releaseCradlePuck,
+  restingOnTable,
   type Shot,
   type ShufflepuckStage,
   type Side,
@@ -195,18 +196,7 @@ function guardAfterHouseThrow(host: RoomHost, state: ShufflepuckState): void {
   if (state.guardRail <= 0 || !guarded) return;
   const now = state.pucks.find((p) => p.id === guarded.id);
   if (now && zoneValue(now) > 0) return;
-  const restored: Puck = Object.freeze({
-    ...guarded,
-    vx: 0,
-    vy: 0,
-    active: true,
-    atRest: true,
-    lit: false,
-    caught: false,
-    outOfPlay: false,
-    moatEdge: null,
-    visible: true,
-  });
+  const restored = restingOnTable(guarded);
   state.pucks = [...state.pucks.filter((p) => p.id !== guarded.id), restored];
   state.guardRail -= 1;
   host.announce(GUARD_SAVE);

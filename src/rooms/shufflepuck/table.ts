@@ -210,6 +210,22 @@ export function makeCradlePuck(id: unknown = "player-ready", side: unknown = "pl
   });
 }
 
+/** The puck as it lies still on the table, in play and seen: no speed, unlit, caught by nothing. */
+export function restingOnTable(puck: Puck): Puck {
+  return Object.freeze({
+    ...puck,
+    vx: 0,
+    vy: 0,
+    active: true,
+    atRest: true,
+    lit: false,
+    caught: false,
+    outOfPlay: false,
+    moatEdge: null,
+    visible: true,
+  });
+}
+
 /** The cradle puck's drawn ellipse and the larger one a finger may press inside. */
 export function cradleEllipse(puck: Puck = makeCradlePuck(), size?: SurfaceSize): CradleEllipse {
   const s = surface(size);
