@@ -218,6 +218,8 @@ async function measure(browser, builds, rooms, plan) {
 
 function sizes(dir) {
   const files = [["html", join(dir, "index.html")]];
+  // the drawing worker's script is fetched at start-up too
+  if (existsSync(join(dir, "paint.js"))) files.push(["drawing worker", join(dir, "paint.js")]);
   for (const name of readdirSync(join(dir, "assets"))) {
     if (name.endsWith(".js")) files.push(["script", join(dir, "assets", name)]);
     if (name.endsWith(".css")) files.push(["style", join(dir, "assets", name)]);

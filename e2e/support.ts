@@ -84,13 +84,15 @@ export async function lastAnnouncement(page: Page): Promise<string> {
 /**
  * What the playfield shows now: a copy of its canvas's last frame, in a canvas of the page (the playfield's
  * own canvas is filled by the drawing worker, so the page can copy it but not read it). Evaluate on the
- * handle as on the playfield's canvas.
+ * handle as on the playfield's canvas. Meant for a page on a held clock, whose picture settles.
  */
 export async function playfieldShot(page: Page): Promise<JSHandle<HTMLCanvasElement>> {
+  const playfield = page.locator("#playfield");
   const copy = async () => {
-    // a frame of the page's own, which brings in the worker's latest (a page waiting on a paused clock
-    // asks for none)
-    await page.locator("#playfield").screenshot();
+    // every frame sent has been painted by the worker; then a frame of the page's own brings the last
+    // one onto the screen (a page waiting on a held clock asks for none)
+    await page.locator("#playfield:not([data-drawing])").waitFor({ state: "attached" });
+    await playfield.screenshot();
     return page.evaluateHandle(() => {
       const source = document.getElementById("playfield") as HTMLCanvasElement;
       const canvas = document.createElement("canvas");
@@ -100,8 +102,7 @@ export async function playfieldShot(page: Page): Promise<JSHandle<HTMLCanvasElem
       return canvas;
     });
   };
-  // the worker puts the last frame asked for on the screen a moment later: two copies alike (on a paused
-  // clock, as a test that reads the picture holds the round still)
+  // and two copies alike, so nothing was still on its way
   let shot = await copy();
   for (let tries = 0; tries < 10; tries += 1) {
     await page.waitForTimeout(30);

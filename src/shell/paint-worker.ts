@@ -18,6 +18,9 @@ let target: PaintTarget | null = null;
 scope.onmessage = (event) => {
   const message = event.data;
   if ("canvas" in message) target = canvasTarget(message.canvas);
-  else if (target) playOps(message.ops, target);
+  else if (target) {
+    playOps(message.ops, target);
+    scope.postMessage("painted");
+  }
 };
 scope.postMessage("ready");

@@ -20,6 +20,12 @@ export const PAINT_SCRIPT = "./paint.js";
 export const PAINT_POLICY = "vesperloom-paint";
 /** How long the page waits for the drawing worker to start before painting the canvas itself. */
 const START_WAIT_MS = 2000;
+/**
+ * Frames the worker may have in hand before the page paints again. A worker slower than the display gets
+ * the latest frame when it is ready instead of a queue of old ones, which would put the picture ever
+ * further behind the finger.
+ */
+const FRAMES_AHEAD = 2;
 
 type Sprite = ReturnType<DrawView["makeSprite"]>;
 
@@ -71,8 +77,13 @@ export class PlayfieldCanvas {
   /** the backing store's size in pixels (a handed-over canvas no longer tells it) */
   #width: number;
   #height: number;
-  /** the last frame asked for while the worker was starting, painted once the canvas has a home */
+  /**
+   * the last frame asked for while it could not be painted (the worker starting, or still busy with the
+   * frames before), painted once it can
+   */
   #pending: ((g: Painter) => void) | null = null;
+  /** frames sent to the drawing worker and not yet painted there */
+  #inFlight = 0;
   /** One view record for every frame, so drawings can key their caches on it. */
   readonly view: { drag: Readonly<PointerDrag>; reducedMotion: boolean } & Pick<DrawView, "makeSprite">;
 
@@ -110,6 +121,10 @@ export class PlayfieldCanvas {
     const timer = setTimeout(giveUp, START_WAIT_MS);
     worker.addEventListener("error", giveUp);
     worker.addEventListener("message", (event: MessageEvent) => {
+      if (event.data === "painted") {
+        this.#painted();
+        return;
+      }
       if (event.data !== "ready" || this.#mode.kind !== "waiting") return;
       clearTimeout(timer);
       let offscreen: OffscreenCanvas;
@@ -120,8 +135,20 @@ export class PlayfieldCanvas {
         giveUp();
         return;
       }
-      this.#stream((ops) => worker.postMessage({ ops }));
+      this.#stream((ops) => {
+        this.#inFlight += 1;
+        // while frames are on their way, the canvas says so (tests wait for the picture to settle)
+        this.#canvas.dataset.drawing = "";
+        worker.postMessage({ ops });
+      });
     });
+  }
+
+  /** The worker painted a frame: the next one may go, and the latest held back goes now. */
+  #painted(): void {
+    this.#inFlight = Math.max(0, this.#inFlight - 1);
+    if (this.#inFlight < FRAMES_AHEAD) this.#flushPending();
+    if (this.#inFlight === 0) delete this.#canvas.dataset.drawing;
   }
 
   #stream(sink: PaintSink): void {
@@ -168,7 +195,7 @@ export class PlayfieldCanvas {
     const mode = this.#mode;
     const a = this.#width / PLAYFIELD_WIDTH;
     const d = this.#height / PLAYFIELD_HEIGHT;
-    if (mode.kind === "waiting") {
+    if (mode.kind === "waiting" || this.#inFlight >= FRAMES_AHEAD) {
       this.#pending = draw;
       return;
     }
