@@ -1,12 +1,10 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { buildApp, type PreviewServer, startPreview } from "../scripts/preview.mjs";
+import { servesBenchBuild } from "./support";
 
 // Every room's fixed scenes drawn through the playfield's own canvas code at one pixel per playfield unit,
 // against reference pictures of the same scenes. `npm run pictures` makes the references afresh, for a
 // deliberate change of look.
-const outDir = `${process.env.VESPERLOOM_OUT ?? "dist"}-pictures`;
-const port = Number(process.env.VESPERLOOM_PORT ?? 4173) + 21;
 const UPDATE = process.env.PICTURES_UPDATE === "1";
 const SCALE = 1;
 /** a channel may move this much where an edge's anti-aliasing lands a little differently */
@@ -33,10 +31,8 @@ interface PictureDriver {
   ): Promise<{ width: number; height: number; differing: number; worst: number; drawn: string; marked: string }>;
 }
 
-let server: PreviewServer | null = null;
-
-async function open(page: Page): Promise<string[]> {
-  await page.goto(`http://127.0.0.1:${port}/`);
+async function open(page: Page, address: string): Promise<string[]> {
+  await page.goto(address);
   await page.waitForFunction(() => "vesperloomPictures" in window);
   return page.evaluate(() => (window as unknown as { vesperloomPictures: PictureDriver }).vesperloomPictures.names());
 }
@@ -44,18 +40,11 @@ async function open(page: Page): Promise<string[]> {
 test.describe("the drawn playfield", () => {
   test.describe.configure({ mode: "serial" });
 
-  test.beforeAll(async () => {
-    // the benchmarks' build: the production bundle plus the in-page drivers
-    await buildApp(outDir, { VESPERLOOM_BENCH: "1" });
-    server = await startPreview(outDir, port);
-  });
-
-  test.afterAll(async () => {
-    await server?.stop();
-  });
+  // with the in-page picture driver
+  const address = servesBenchBuild("pictures", 21);
 
   test("matches the reference pictures of every room's fixed scenes", async ({ page }, info) => {
-    const names = await open(page);
+    const names = await open(page, address);
     expect(names.length).toBeGreaterThanOrEqual(10);
     const failures: string[] = [];
     for (const name of names) {

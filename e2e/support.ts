@@ -1,5 +1,6 @@
 /** Helpers for driving the lounge the way a player does, against the production build. */
-import { expect, type JSHandle, type Page } from "@playwright/test";
+import { expect, type JSHandle, type Page, test } from "@playwright/test";
+import { buildApp, type PreviewServer, startPreview } from "../scripts/preview.mjs";
 
 export const PROFILE_KEY = "tarnwick-vesperloom-v1";
 
@@ -113,4 +114,23 @@ export async function playfieldShot(page: Page): Promise<JSHandle<HTMLCanvasElem
     shot = next;
   }
   return shot;
+}
+
+/**
+ * For the tests of the describe block it is called in: the benchmarks' build (the production bundle plus
+ * the in-page drivers) made into a folder of its own and served on a port of its own, VESPERLOOM_PORT plus
+ * `offset`. Gives the address to open.
+ */
+export function servesBenchBuild(name: string, offset: number): string {
+  const outDir = `${process.env.VESPERLOOM_OUT ?? "dist"}-${name}`;
+  const port = Number(process.env.VESPERLOOM_PORT ?? 4173) + offset;
+  let server: PreviewServer | null = null;
+  test.beforeAll(async () => {
+    await buildApp(outDir, { VESPERLOOM_BENCH: "1" });
+    server = await startPreview(outDir, port);
+  });
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+  return `http://127.0.0.1:${port}/`;
 }
