@@ -19,8 +19,12 @@ scope.onmessage = (event) => {
   const message = event.data;
   if ("canvas" in message) target = canvasTarget(message.canvas);
   else if (target) {
-    playOps(message.ops, target);
-    scope.postMessage("painted");
+    try {
+      playOps(message.ops, target);
+    } finally {
+      // even a list it could not read to the end counts as painted, or the page would wait on it forever
+      scope.postMessage("painted");
+    }
   }
 };
 scope.postMessage("ready");
