@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./scripts/chromium.mjs";
 
@@ -19,6 +20,8 @@ export default defineConfig({
     hasTouch: true,
     launchOptions: {
       executablePath: findChromium(),
+      // text in DejaVu alone, whatever fonts other packages brought to the machine
+      env: { ...process.env, FONTCONFIG_FILE: fileURLToPath(new URL("./e2e/fonts.conf", import.meta.url)) },
       args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--no-first-run"],
     },
   },

@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import { appVersion, offlineCache } from "./scripts/precache-plugin.ts";
-import { startTree, toMarkup } from "./src/shell/hub-markup.ts";
+import { startTree, toMarkup } from "./src/screens/hub-markup.ts";
 
 const APP = '<div id="app"></div>';
 

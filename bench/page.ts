@@ -3,8 +3,8 @@
  * through the real frame loop and times each frame's step, draw and score strip inside the page.
  */
 import { createRooms } from "../src/rooms/registry";
-import type { RoomId } from "../src/shell/catalogue";
-import type { Lounge } from "../src/shell/lounge";
+import type { RoomId } from "../src/lounge/catalogue";
+import type { Lounge } from "../src/lounge/lounge";
 import { type InputScript, replayScript } from "../src/testing/replay";
 import { SCENARIOS } from "./scenarios";
 

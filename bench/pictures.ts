@@ -7,8 +7,8 @@
 /** How a scene is painted: straight onto a canvas, or written down and played back. */
 export type PictureWay = "page" | "stream";
 import { createRooms } from "../src/rooms/registry";
-import { canvasTarget, playOps } from "../src/shell/paint-ops";
-import { PLAYFIELD_HEIGHT, PLAYFIELD_WIDTH, PlayfieldCanvas } from "../src/shell/playfield";
+import { canvasTarget, playOps } from "../src/paint/ops";
+import { PLAYFIELD_HEIGHT, PLAYFIELD_WIDTH, PlayfieldCanvas } from "../src/paint/playfield";
 import { arrangeScene, PICTURE_SCENES } from "../src/testing/pictures";
 
 export interface PictureDifference {

@@ -18,7 +18,7 @@ import { promisify } from "node:util";
 import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 import { buildApp, type PreviewServer, startPreview } from "../scripts/preview.mjs";
-import { encodeChallenge } from "../src/shell/challenge";
+import { encodeChallenge } from "../src/lounge/challenge";
 import { openRoom, startRound, watchProblems } from "./support";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -352,7 +352,7 @@ async function buildMendedRelease(): Promise<{ source: string; outDir: string }>
     cpSync(join(ROOT, name), join(source, name), { recursive: true });
   }
   symlinkSync(join(ROOT, "node_modules"), join(source, "node_modules"));
-  const hub = join(source, "src/shell/hub-markup.ts");
+  const hub = join(source, "src/screens/hub-markup.ts");
   writeFileSync(hub, readFileSync(hub, "utf8").replace(TAGLINE, MENDED));
   const outDir = join(source, "out");
   await promisify(execFile)(

@@ -6,8 +6,8 @@ import { accessSync, constants, readFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { chromiumOnPath } from "./chromium.mjs";
 
-/** Debian's packages for the browser tests: the browser, and one plain font so text measures alike everywhere. */
-export const DEBIAN_PACKAGES = ["chromium", "fonts-dejavu-core"];
+/** Debian's packages for the browser tests: the browser, and the fonts the tests draw text in (e2e/fonts.conf keeps to them). */
+export const DEBIAN_PACKAGES = ["chromium", "fonts-dejavu-core", "fonts-liberation"];
 
 const APT_LINE = `apt-get update && apt-get install -y ${DEBIAN_PACKAGES.join(" ")}`;
 

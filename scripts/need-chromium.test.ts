@@ -27,13 +27,13 @@ describe("the browser the tests need", () => {
       "missing, not root on Debian with sudo: the sudo line",
       { debian: true, apt: true, sudo: true },
       "stop",
-      "sudo sh -c 'apt-get update && apt-get install -y chromium fonts-dejavu-core'",
+      "sudo sh -c 'apt-get update && apt-get install -y chromium fonts-dejavu-core fonts-liberation'",
     ],
     [
       "missing, not root on Debian without sudo: the line for root",
       { debian: true, apt: true },
       "stop",
-      "su -c 'apt-get update && apt-get install -y chromium fonts-dejavu-core'",
+      "su -c 'apt-get update && apt-get install -y chromium fonts-dejavu-core fonts-liberation'",
     ],
     [
       "missing as root, but no apt-get: says what to set",

@@ -1,6 +1,6 @@
 // Build plugin for the offline cache: names the one script bundle and the one style sheet after the app
 // version, lists the precache from the files the build really wrote (failing the build if one is missing),
-// builds the drawing worker (src/shell/paint-worker.ts) into paint.js, and builds the offline worker
+// builds the drawing worker (src/paint/worker.ts) into paint.js, and builds the offline worker
 // (src/offline/worker.ts) into sw.js at the app's root with that list baked in.
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
@@ -97,7 +97,7 @@ export function offlineCache(): Plugin {
         // the public folder is already copied into the output folder; the bundle is about to be written beside it
         const outDir = resolve(config.root, config.build.outDir);
         // the drawing worker first, so the cache lists it with the revision of what is written
-        const paint = await buildScript(config.root, "src/shell/paint-worker.ts", PAINT_FILE, {});
+        const paint = await buildScript(config.root, "src/paint/worker.ts", PAINT_FILE, {});
         this.emitFile({ type: "asset", fileName: PAINT_FILE, source: paint });
         const list = precacheFromOutput(version, [...filesUnder(outDir), ...Object.keys(bundle), PAINT_FILE]);
         // what is about to be written comes from the bundle, the copied public folder from the disk

@@ -46,13 +46,58 @@ describe("import layers", () => {
     expect(wrong).toEqual([]);
   });
 
-  it("keeps rooms and the platform off the shell's views", () => {
-    const views = ["src/shell/view", "src/shell/hub", "src/shell/dialogs", "src/shell/play-screen", "src/shell/lounge"];
+  it("keeps the rooms and the platform off the screens and the start-up", () => {
     const lower = product.filter((file) => file.startsWith("src/rooms/") || file === "src/platform.ts");
     const wrong = lower.flatMap((file) =>
       importsOf(file)
-        .filter((target) => views.includes(target) || target === "src/main" || target === "src/start")
+        .filter((target) => target.startsWith("src/screens/") || target === "src/main" || target === "src/start")
         .map((target) => `${file} -> ${target}`),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  // Each floor and the floors it may reach; a module may always import its own floor.
+  const FLOORS: ReadonlyArray<{ floor: string; test: (file: string) => boolean; reaches: readonly string[] }> = [
+    { floor: "core", test: (f) => f.startsWith("src/core/"), reaches: ["contract"] },
+    { floor: "rooms", test: (f) => f.startsWith("src/rooms/"), reaches: ["contract", "core"] },
+    { floor: "lounge", test: (f) => f.startsWith("src/lounge/"), reaches: ["contract", "core"] },
+    { floor: "paint", test: (f) => f.startsWith("src/paint/"), reaches: ["contract", "core"] },
+    {
+      floor: "screens",
+      test: (f) => f.startsWith("src/screens/"),
+      reaches: ["contract", "core", "rooms", "lounge", "paint"],
+    },
+  ];
+
+  function floorOf(path: string): string {
+    if (path === "src/contract") return "contract";
+    const match = /^src\/([a-z-]+)\//.exec(path);
+    return match?.[1] ?? path;
+  }
+
+  // Facts the rooms still read from the lounge, and the lounge's one reach into the rooms; each goes when the
+  // fact moves to its one home.
+  const UPWARD_FOR_NOW = [
+    "src/rooms/registry.ts -> src/lounge/catalogue",
+    "src/rooms/afterglow/round.ts -> src/lounge/scoring",
+    "src/rooms/bowling/match.ts -> src/lounge/scoring",
+    "src/rooms/bowling/room.ts -> src/lounge/rules",
+    "src/rooms/darts/draw.ts -> src/lounge/catalogue",
+    "src/rooms/darts/round.ts -> src/lounge/scoring",
+    "src/rooms/drift/round.ts -> src/lounge/scoring",
+    "src/rooms/shufflepuck/match.ts -> src/lounge/scoring",
+    "src/lounge/challenge.ts -> src/rooms/seeding",
+  ];
+
+  it.each(FLOORS)("lets $floor import only the floors below it", ({ floor, test, reaches }) => {
+    const wrong = product.filter(test).flatMap((file) =>
+      importsOf(file)
+        .filter((target) => {
+          const to = floorOf(target);
+          return to !== floor && !reaches.includes(to);
+        })
+        .map((target) => `${file} -> ${target}`)
+        .filter((arrow) => !UPWARD_FOR_NOW.includes(arrow)),
     );
     expect(wrong).toEqual([]);
   });

@@ -1,21 +1,21 @@
 /** Start-up, in order: Profile, sound, round variables and rooms, screens, handlers, back entry, hub. */
-import "./shell/styles.css";
+import "./screens/styles.css";
 import { registerOfflineCache } from "./offline/register";
 import { browserPlatform } from "./platform";
 import { createRooms } from "./rooms/registry";
-import { roomFromAddress, withoutRoom } from "./shell/address";
-import { codeInFragment } from "./shell/challenge";
-import { ChallengeScreen } from "./shell/challenge-view";
-import { attachInput } from "./shell/input";
-import { Lounge, setActiveLounge } from "./shell/lounge";
-import { PREFERENCES_KEY, syncPreferences } from "./shell/preferences";
-import { loadProfile, PROFILE_KEY } from "./shell/profile";
-import { PROFILE_FILE_TYPE, profileFileName, profileFileText } from "./shell/profile-file";
-import { ReplayScreen } from "./shell/replay-view";
-import { keepBestRounds } from "./shell/replays";
-import { RULES } from "./shell/rules";
-import { SoundCues, webAudioOutput } from "./shell/sound";
-import { DomView } from "./shell/view";
+import { roomFromAddress, withoutRoom } from "./lounge/address";
+import { codeInFragment } from "./lounge/challenge";
+import { ChallengeScreen } from "./screens/challenge-view";
+import { attachInput } from "./screens/input";
+import { Lounge, setActiveLounge } from "./lounge/lounge";
+import { PREFERENCES_KEY, syncPreferences } from "./lounge/preferences";
+import { loadProfile, PROFILE_KEY } from "./lounge/profile";
+import { PROFILE_FILE_TYPE, profileFileName, profileFileText } from "./lounge/profile-file";
+import { ReplayScreen } from "./screens/replay-view";
+import { keepBestRounds } from "./lounge/replays";
+import { RULES } from "./lounge/rules";
+import { SoundCues, webAudioOutput } from "./screens/sound";
+import { DomView } from "./screens/view";
 
 declare const __VESPERLOOM_VERSION__: string;
 /** The release this build is, from package.json (or VESPERLOOM_VERSION), baked in by the build. */

@@ -1,4 +1,4 @@
-import type { RoomId } from "../../src/shell/catalogue";
+import type { RoomId } from "../../src/lounge/catalogue";
 import { afterglowScenario } from "./afterglow";
 import { bowlingScenario } from "./bowling";
 import { dartsScenario } from "./darts";

@@ -1,4 +1,4 @@
-import type { Lounge } from "../../src/shell/lounge";
+import type { Lounge } from "../../src/lounge/lounge";
 
 /** A worst case for one room, driven through the real frame loop. */
 export interface Scenario {

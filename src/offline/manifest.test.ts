@@ -1,8 +1,8 @@
 // The two descriptive files shipped beside the app, read as they ship from the public folder.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { roomFromAddress } from "../shell/address";
-import { ROOM_CATALOGUE } from "../shell/catalogue";
+import { roomFromAddress } from "../lounge/address";
+import { ROOM_CATALOGUE } from "../lounge/catalogue";
 
 const read = (path: string) => JSON.parse(readFileSync(new URL(path, import.meta.url), "utf8"));
 

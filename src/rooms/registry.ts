@@ -1,7 +1,7 @@
 /** The five rooms, in catalogue order. The shell reaches rooms only through this registry. */
 
 import type { AnyRoom } from "../contract";
-import type { RoomId } from "../shell/catalogue";
+import type { RoomId } from "../lounge/catalogue";
 import { createAfterglowRoom } from "./afterglow/room";
 import { createBowlingRoom } from "./bowling/room";
 import { createDartsRoom } from "./darts/room";

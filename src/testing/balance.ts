@@ -16,8 +16,8 @@ import { createRooms } from "../rooms/registry";
 import type { ShufflepuckState } from "../rooms/shufflepuck/match";
 import { zoneValue } from "../rooms/shufflepuck/physics";
 import { projectToPlayfield } from "../rooms/shufflepuck/table";
-import type { RoomId } from "../shell/catalogue";
-import { nextRandom } from "../shell/random";
+import type { RoomId } from "../lounge/catalogue";
+import { nextRandom } from "../core/random";
 import { type HeadlessLounge, headlessLounge } from "./headless";
 
 const FRAME_MS = 1000 / 60;

@@ -3,9 +3,9 @@
  * and a view that writes down what it would show. Tests, soaks and replays drive the real lifecycle with it.
  */
 import type { AnyRoom, BackEntry, Platform } from "../contract";
-import type { RoomId } from "../shell/catalogue";
-import { Lounge, type LoungeView, type Panel, type StarMenuOption } from "../shell/lounge";
-import { type KeyValueStore, loadProfile, normaliseProfile, PROFILE_KEY } from "../shell/profile";
+import type { RoomId } from "../lounge/catalogue";
+import { Lounge, type LoungeView, type Panel, type StarMenuOption } from "../lounge/lounge";
+import { type KeyValueStore, loadProfile, normaliseProfile, PROFILE_KEY } from "../lounge/profile";
 
 export interface SeenScreens {
   panel: Panel;

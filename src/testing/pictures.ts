@@ -14,7 +14,7 @@ import type { ThrowReading } from "../rooms/darts/throw";
 import { type DriftState, spawnSector } from "../rooms/drift/round";
 import type { ShufflepuckState } from "../rooms/shufflepuck/match";
 import { launchPuck, type Puck, restingOnTable } from "../rooms/shufflepuck/table";
-import type { RoomId } from "../shell/catalogue";
+import type { RoomId } from "../lounge/catalogue";
 import { makeTestHost, type TestHost } from "./test-host";
 
 export interface PictureScene {

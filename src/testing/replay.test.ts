@@ -1,7 +1,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { createRooms } from "../rooms/registry";
-import { ROOM_IDS } from "../shell/catalogue";
+import { ROOM_IDS } from "../lounge/catalogue";
 import { type InputScript, replayScript, stateHash } from "./replay";
 
 const load = (name: string): unknown =>

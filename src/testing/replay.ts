@@ -4,9 +4,9 @@
  * Profile gives the same rounds, so the room state's hash at fixed frames is a fingerprint of the game.
  */
 import type { ActionName, AnyRoom } from "../contract";
-import type { RoomId } from "../shell/catalogue";
-import { stateHash } from "../shell/fingerprint";
-import type { Lounge } from "../shell/lounge";
+import type { RoomId } from "../lounge/catalogue";
+import { stateHash } from "../core/fingerprint";
+import type { Lounge } from "../lounge/lounge";
 import { headlessLounge } from "./headless";
 
 export { stateHash };

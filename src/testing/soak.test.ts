@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createRooms } from "../rooms/registry";
-import { ROOM_IDS } from "../shell/catalogue";
+import { ROOM_IDS } from "../lounge/catalogue";
 import { soakRoom } from "./soak";
 
 // `npm run soak` plays an hour of each room; the test suite plays a few minutes with fixed seeds.

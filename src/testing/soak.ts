@@ -4,10 +4,10 @@
  * every frame the room state, the round variables and the Profile are checked against the game's bounds.
  */
 import type { ActionName, AnyRoom } from "../contract";
-import type { RoomId } from "../shell/catalogue";
-import { normaliseProfile, serialiseProfile } from "../shell/profile";
-import { nextRandom } from "../shell/random";
-import { roomUpgrades } from "../shell/upgrades";
+import type { RoomId } from "../lounge/catalogue";
+import { normaliseProfile, serialiseProfile } from "../lounge/profile";
+import { nextRandom } from "../core/random";
+import { roomUpgrades } from "../lounge/upgrades";
 import { headlessLounge } from "./headless";
 
 export interface SoakReport {

@@ -4,9 +4,9 @@
  */
 
 import { type PointerDrag, type RoomHost, restingDrag } from "../contract";
-import { type RoomId, roomEntry } from "../shell/catalogue";
-import { normaliseProfile, type Profile } from "../shell/profile";
-import { bankLevelWin, payStarGoal, recordRound } from "../shell/rounds";
+import { type RoomId, roomEntry } from "../lounge/catalogue";
+import { normaliseProfile, type Profile } from "../lounge/profile";
+import { bankLevelWin, payStarGoal, recordRound } from "../lounge/rounds";
 
 export interface TestHost extends RoomHost {
   roundScore: number;

@@ -4,8 +4,8 @@
  */
 
 import type { DrawView, Painter, PainterImage } from "../../contract";
-import { sameNumber } from "../../shell/numbers";
-import { type LayerBox, StillLayer } from "../still-layer";
+import { sameNumber } from "../../core/numbers";
+import { type LayerBox, StillLayer } from "../../core/still-layer";
 import { entityStateAt, type FieldEntity } from "./field";
 import { type AfterglowState, type CapsuleType, PADDLE_HEIGHT, PADDLE_TOP } from "./round";
 import { BRICK_HEIGHT, BRICK_WIDTH, type Brick, WALL_COUNT } from "./walls";

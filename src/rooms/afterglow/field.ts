@@ -3,9 +3,9 @@
  * pulse gates, sweep bars, the star target) with their motion and their effect on a ball.
  */
 
-import { cos, sin } from "../../shell/math";
-import { clamp, finiteOr, isRecord, nonZeroOr, numberOr } from "../../shell/numbers";
-import { nextRandom, normaliseSeed } from "../../shell/random";
+import { cos, sin } from "../../core/math";
+import { clamp, finiteOr, isRecord, nonZeroOr, numberOr } from "../../core/numbers";
+import { nextRandom, normaliseSeed } from "../../core/random";
 import { type BonusKind, type Brick, type HazardKind, type WallRules, wallRules } from "./walls";
 
 export interface Ball {

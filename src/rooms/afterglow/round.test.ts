@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Lounge } from "../../shell/lounge";
+import type { Lounge } from "../../lounge/lounge";
 import { headlessLounge } from "../../testing/headless";
 import { makeTestHost, type TestHost } from "../../testing/test-host";
 import { type Ball, buildField } from "./field";

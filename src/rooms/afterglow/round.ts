@@ -4,10 +4,10 @@
  */
 
 import type { RoomHost } from "../../contract";
-import { cos, sin } from "../../shell/math";
-import { clamp } from "../../shell/numbers";
-import { mulMod32 } from "../../shell/random";
-import { pointsFor } from "../../shell/scoring";
+import { cos, sin } from "../../core/math";
+import { clamp } from "../../core/numbers";
+import { mulMod32 } from "../../core/random";
+import { pointsFor } from "../../lounge/scoring";
 import {
   type Ball,
   ballViewContact,

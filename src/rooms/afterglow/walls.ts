@@ -2,8 +2,8 @@
  * The 25 Afterglow walls: the authored grids, the per-wall rules (formation, hazards, star
  * target reward, launch scale) and the armour later walls add to ordinary bricks.
  */
-import { clamp, clampWhole, isRecord, nonZeroOr, numberOr } from "../../shell/numbers";
-import { nextRandom, normaliseSeed } from "../../shell/random";
+import { clamp, clampWhole, isRecord, nonZeroOr, numberOr } from "../../core/numbers";
+import { nextRandom, normaliseSeed } from "../../core/random";
 
 /** The room's generator is the shared one. */
 export { nextRandom, normaliseSeed };

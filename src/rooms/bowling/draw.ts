@@ -4,8 +4,8 @@
  */
 
 import type { DrawView, Painter, PainterGradient, PainterImage, PointerDrag } from "../../contract";
-import { clamp, clampOrZero } from "../../shell/numbers";
-import { StillLayer } from "../still-layer";
+import { clamp, clampOrZero } from "../../core/numbers";
+import { StillLayer } from "../../core/still-layer";
 import { ballPath, type RackPin } from "./lane";
 import { type BowlingState, ballSpotFor, inPlacementZone, readBowlingRelease } from "./match";
 import { lengthOf } from "./physics";

@@ -1,6 +1,6 @@
 /** Bowling from the keyboard: Left and Right place the ball, Up and Down set the hook, Space sets the power. */
 import type { KeyThrow, PointerSample } from "../../contract";
-import { clamp } from "../../shell/numbers";
+import { clamp } from "../../core/numbers";
 import { type BowlingState, ballSpotFor } from "./match";
 
 const SAMPLES = 8;

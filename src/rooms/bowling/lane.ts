@@ -3,8 +3,8 @@
  * pointer drag and the ball's hooking path over the oil. Pure functions over plain records.
  */
 
-import { tan } from "../../shell/math";
-import { clamp, clampOrZero, isObject, roundTo } from "../../shell/numbers";
+import { tan } from "../../core/math";
+import { clamp, clampOrZero, isObject, roundTo } from "../../core/numbers";
 
 /** Lane size in feet; the edges are at x = ±width / 2, the head pin at y = length. */
 export const laneSize = Object.freeze({

@@ -4,9 +4,9 @@
  */
 
 import type { Grab, PlayPoint, PointerDrag, PointerSample, RoomHost } from "../../contract";
-import { clamp, clampOrZero, clampWhole } from "../../shell/numbers";
-import { mulMod32 } from "../../shell/random";
-import { pointsFor } from "../../shell/scoring";
+import { clamp, clampOrZero, clampWhole } from "../../core/numbers";
+import { mulMod32 } from "../../core/random";
+import { pointsFor } from "../../lounge/scoring";
 import {
   boardFromPlacement,
   fullRack,

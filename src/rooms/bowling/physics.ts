@@ -4,8 +4,8 @@
  * Lane units are feet, velocities feet per second, times seconds.
  */
 
-import { atan, atan2, exp } from "../../shell/math";
-import { clamp, clampOrZero, isObject } from "../../shell/numbers";
+import { atan, atan2, exp } from "../../core/math";
+import { clamp, clampOrZero, isObject } from "../../core/numbers";
 import {
   ballPath,
   fullRack,

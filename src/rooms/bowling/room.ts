@@ -1,8 +1,8 @@
 /** Rozezuru Verivav, the bowling room, as the shell sees it. */
 
 import type { Room } from "../../contract";
-import { clampWhole } from "../../shell/numbers";
-import { RULES } from "../../shell/rules";
+import { clampWhole } from "../../core/numbers";
+import { RULES } from "../../lounge/rules";
 import { drawBowling } from "./draw";
 import { bowlingKeyThrow } from "./keys";
 import {

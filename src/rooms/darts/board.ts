@@ -4,8 +4,8 @@
  * points the house aims at, the double-out rule and the checkout search.
  */
 
-import { atan2, cos, sin } from "../../shell/math";
-import { clamp, clampOrZero, isObject } from "../../shell/numbers";
+import { atan2, cos, sin } from "../../core/math";
+import { clamp, clampOrZero, isObject } from "../../core/numbers";
 
 /** Sector numbers clockwise from the top; each sector is π/10 wide, the first centred straight up. */
 export const boardOrder: readonly number[] = Object.freeze([

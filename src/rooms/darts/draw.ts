@@ -5,9 +5,9 @@
  */
 
 import type { DrawView, Painter, PainterGradient, PainterImage, PointerDrag } from "../../contract";
-import { PLAYER_CYAN } from "../../shell/catalogue";
-import { sameNumber } from "../../shell/numbers";
-import { StillLayer } from "../still-layer";
+import { PLAYER_CYAN } from "../../lounge/catalogue";
+import { sameNumber } from "../../core/numbers";
+import { StillLayer } from "../../core/still-layer";
 import { boardOrder } from "./board";
 import { type DartsHit, type DartsPhase, type DartsState, dartsCamera, smoothstep } from "./round";
 

@@ -1,6 +1,6 @@
 /** Darts from the keyboard: Left and Right aim across the board, Space sets the force. */
 import type { KeyThrow, PointerSample } from "../../contract";
-import { clamp } from "../../shell/numbers";
+import { clamp } from "../../core/numbers";
 import type { DartsState } from "./round";
 import { throwLane } from "./throw";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { RULES } from "../../shell/rules";
-import { roomUpgrades } from "../../shell/upgrades";
+import { RULES } from "../../lounge/rules";
+import { roomUpgrades } from "../../lounge/upgrades";
 import { makeTestHost } from "../../testing/test-host";
 import { createDartsRoom } from "./room";
 

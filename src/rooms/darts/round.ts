@@ -5,9 +5,9 @@
  */
 
 import type { PlayPoint, PointerDrag, PointerSample, RoomHost, UpgradeHooks } from "../../contract";
-import { clamp, clampOrZero, clampWhole } from "../../shell/numbers";
-import { mulMod32 } from "../../shell/random";
-import { pointsFor } from "../../shell/scoring";
+import { clamp, clampOrZero, clampWhole } from "../../core/numbers";
+import { mulMod32 } from "../../core/random";
+import { pointsFor } from "../../lounge/scoring";
 import type { BoardPoint, BoardSegment } from "./board";
 import { applyDart, copyMatch, type DartsMatch, type DartsSide, newMatch } from "./rules";
 import { playHouseTurn, readThrow, type ThrowReading, throwLane } from "./throw";

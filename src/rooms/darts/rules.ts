@@ -2,7 +2,7 @@
  * A match is one leg of 301, double out, three darts a turn, the player first. The ten house
  * stages, the match record and the rule that applies one dart to it.
  */
-import { clampOrZero, isObject, roundTo } from "../../shell/numbers";
+import { clampOrZero, isObject, roundTo } from "../../core/numbers";
 import { type BoardSegment, scoreBoardPoint } from "./board";
 
 export interface DartsStage {

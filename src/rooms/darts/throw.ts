@@ -5,7 +5,7 @@
  */
 
 import type { PointerSample } from "../../contract";
-import { clamp, clampOrZero, isObject } from "../../shell/numbers";
+import { clamp, clampOrZero, isObject } from "../../core/numbers";
 import { aimPointFor, type BoardPoint, type BoardSegment, houseAimSegment, scoreBoardPoint } from "./board";
 import { applyDart, type DartsMatch, type DartsStage, stageFor } from "./rules";
 

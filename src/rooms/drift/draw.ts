@@ -6,7 +6,7 @@
  * bullets, pulses) look the same at any turn, so theirs are stamped unturned, the cheapest stamp there is.
  */
 import type { DrawView, Painter, PainterImage, PainterMatrix } from "../../contract";
-import { StillLayer } from "../still-layer";
+import { StillLayer } from "../../core/still-layer";
 import type { DriftDrone, DriftHazard } from "./hazards";
 import { type DriftRock, type RockTierId, rockTiers, sectorByNumber } from "./rocks";
 import type { DriftState } from "./round";

@@ -5,7 +5,7 @@
  */
 
 import type { PlayPoint } from "../../contract";
-import { finiteOr } from "../../shell/numbers";
+import { finiteOr } from "../../core/numbers";
 
 export interface GestureSettings {
   /** ms after the press from which a press counts as a hold */

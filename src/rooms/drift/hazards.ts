@@ -4,8 +4,8 @@
  * Pure: every function returns new records (and the advanced generator state where it draws).
  */
 
-import { atan2, cos, sin } from "../../shell/math";
-import { isObject, numberOrZero as num } from "../../shell/numbers";
+import { atan2, cos, sin } from "../../core/math";
+import { isObject, numberOrZero as num } from "../../core/numbers";
 import {
   angleDifference,
   clamp,

@@ -5,9 +5,9 @@
  * room's generator in a fixed order and hand back the advanced state.
  */
 
-import { atan2, cos, sin } from "../../shell/math";
-import { numberOrZero as num } from "../../shell/numbers";
-import { nextRandom, normaliseSeed } from "../../shell/random";
+import { atan2, cos, sin } from "../../core/math";
+import { numberOrZero as num } from "../../core/numbers";
+import { nextRandom, normaliseSeed } from "../../core/random";
 
 export { nextRandom, normaliseSeed };
 

@@ -6,9 +6,9 @@
  */
 
 import type { ActionName, PlayPoint, RoomHost, UpgradeHooks } from "../../contract";
-import { atan2, cos, sin } from "../../shell/math";
-import { mulMod32 } from "../../shell/random";
-import { pointsFor } from "../../shell/scoring";
+import { atan2, cos, sin } from "../../core/math";
+import { mulMod32 } from "../../core/random";
+import { pointsFor } from "../../lounge/scoring";
 import type { DriftGestureTracker } from "./gestures";
 import {
   applyHazard,

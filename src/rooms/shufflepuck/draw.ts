@@ -5,8 +5,8 @@
  */
 
 import type { DrawView, Painter, PainterGradient, PainterImage } from "../../contract";
-import { clamp } from "../../shell/numbers";
-import { StillLayer } from "../still-layer";
+import { clamp } from "../../core/numbers";
+import { StillLayer } from "../../core/still-layer";
 import type { ShufflepuckState } from "./match";
 import { puckLook } from "./physics";
 import {

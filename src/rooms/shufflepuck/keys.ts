@@ -1,6 +1,6 @@
 /** Shufflepuck from the keyboard: Left and Right slide the cradle puck, Up and Down angle it, Space sets the power. */
 import type { KeyThrow, PointerSample } from "../../contract";
-import { clamp } from "../../shell/numbers";
+import { clamp } from "../../core/numbers";
 import { MIN_PUSH, type ShufflepuckState } from "./match";
 import { cradleEllipse } from "./table";
 

@@ -5,9 +5,9 @@
  */
 
 import type { PlayPoint, PointerDrag, PointerSample, RoomHost } from "../../contract";
-import { clampOrZero } from "../../shell/numbers";
-import { mulMod32 } from "../../shell/random";
-import { pointsFor } from "../../shell/scoring";
+import { clampOrZero } from "../../core/numbers";
+import { mulMod32 } from "../../core/random";
+import { pointsFor } from "../../lounge/scoring";
 import { chooseHouseShot, scoreRound, stepPucks, zoneValue } from "./physics";
 import {
   grabCradlePuck,

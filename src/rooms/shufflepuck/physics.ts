@@ -4,8 +4,8 @@
  * and the house player's choice of shot. Pure: pucks in, fresh records out.
  */
 
-import { atan2 } from "../../shell/math";
-import { clampOrZero, finiteOr } from "../../shell/numbers";
+import { atan2 } from "../../core/math";
+import { clampOrZero, finiteOr } from "../../core/numbers";
 import {
   HANGER_POINTS,
   halfWidth,

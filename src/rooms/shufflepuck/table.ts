@@ -7,8 +7,8 @@
  * y runs along it (0 at the player's near end, 12 at the far end). Speeds in units per second.
  */
 
-import { cos, sin } from "../../shell/math";
-import { clampOrZero, roundTo } from "../../shell/numbers";
+import { cos, sin } from "../../core/math";
+import { clampOrZero, roundTo } from "../../core/numbers";
 
 export const width = 1.67;
 export const halfWidth = 0.835;

@@ -5,7 +5,7 @@
  * with a canvas of its own on the page.
  */
 import type { Painter, PainterGradient, PainterImage, PainterMatrix } from "../contract";
-import { Op, type PaintOps, SETTINGS, type SettingName } from "./paint-ops";
+import { Op, type PaintOps, SETTINGS, type SettingName } from "./ops";
 
 type Settings = { -readonly [K in SettingName]: Painter[K] };
 

@@ -5,7 +5,7 @@ import { createRooms } from "../rooms/registry";
 import { headlessLounge } from "../testing/headless";
 import { type InputScript, replayScript } from "../testing/replay";
 import { ROOM_IDS, type RoomId } from "./catalogue";
-import { roundFingerprint } from "./fingerprint";
+import { roundFingerprint } from "../core/fingerprint";
 import { Lounge, type LoungeView } from "./lounge";
 import { normaliseProfile, PROFILE_KEY } from "./profile";
 import {

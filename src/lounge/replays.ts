@@ -8,9 +8,9 @@
 import type { KeyValueStore, Platform, PointerDrag, Profile, RoomId } from "../contract";
 import { isRoomId, ROOM_IDS } from "./catalogue";
 import type { Challenge } from "./challenge";
-import { roundFingerprint } from "./fingerprint";
+import { roundFingerprint } from "../core/fingerprint";
 import type { Lounge } from "./lounge";
-import { isRecord } from "./numbers";
+import { isRecord } from "../core/numbers";
 import { serialiseProfile } from "./profile";
 import { type RecordKind, SharedRecord } from "./stored-record";
 

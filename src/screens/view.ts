@@ -1,14 +1,14 @@
 /** The lounge's screens in the page: hub, play screen, dialogs, announcer and the playfield canvas. */
 import type { AnyRoom, Painter, PointerDrag } from "../contract";
-import type { RoomEntry } from "./catalogue";
+import type { RoomEntry } from "../lounge/catalogue";
 import { RulesDialog, type SettingsActions, SettingsDialog } from "./dialogs";
 import { el } from "./dom";
 import { Hub, type HubActions } from "./hub";
-import type { LoungeView, Panel, StarMenuOption } from "./lounge";
+import type { LoungeView, Panel, StarMenuOption } from "../lounge/lounge";
 import { PlayScreen, type PlayScreenActions } from "./play-screen";
-import { PLAYFIELD_HEIGHT, PLAYFIELD_WIDTH, PlayfieldCanvas } from "./playfield";
-import type { DevicePreferences } from "./preferences";
-import type { Profile } from "./profile";
+import { PLAYFIELD_HEIGHT, PLAYFIELD_WIDTH, PlayfieldCanvas } from "../paint/playfield";
+import type { DevicePreferences } from "../lounge/preferences";
+import type { Profile } from "../lounge/profile";
 import type { ProfileFileActions } from "./profile-section";
 
 /** The empty playfield: a dark surface under a faint cyan grid of 40-unit squares. */

@@ -3,7 +3,7 @@
  * is read through the Profile's normalisation, so whatever it holds comes back within the Profile's bounds.
  */
 import { ROOM_CATALOGUE } from "./catalogue";
-import { formatCount, formatStars } from "./format";
+import { formatCount, formatStars } from "../core/format";
 import { BADGE_IDS, normaliseProfile, type Profile, serialiseProfile } from "./profile";
 
 /** A Profile's text is a few kilobytes; anything far larger is some other file. */

@@ -5,7 +5,7 @@
  * play goes on, and another open copy's change is kept unless this copy changed the same setting.
  */
 import type { KeyValueStore } from "../contract";
-import { isRecord } from "./numbers";
+import { isRecord } from "../core/numbers";
 import { type RecordKind, SharedRecord } from "./stored-record";
 
 export const PREFERENCES_KEY = "tarnwick-vesperloom-device-v1";

@@ -2,11 +2,17 @@
  * Challenges on screen: "Beat {score}" on the start panel of a challenge, both scores on its result, the
  * Challenge button that shares a round as a link, and the hub's word on a code it will not play.
  */
-import { roomEntry } from "./catalogue";
-import { CHALLENGE_FAULTS, type Challenge, challengeLink, encodeChallenge, readChallengeCode } from "./challenge";
+import { roomEntry } from "../lounge/catalogue";
+import {
+  CHALLENGE_FAULTS,
+  type Challenge,
+  challengeLink,
+  encodeChallenge,
+  readChallengeCode,
+} from "../lounge/challenge";
 import { button, byId, el, setText } from "./dom";
-import { formatCount } from "./format";
-import type { Lounge } from "./lounge";
+import { formatCount } from "../core/format";
+import type { Lounge } from "../lounge/lounge";
 import type { DomView } from "./view";
 
 export interface ShareSeam {

@@ -1,6 +1,6 @@
 /** Pointer and key events of the browser, turned into the lounge's input operations. */
 import type { ActionName, PlayPoint } from "../contract";
-import type { Lounge } from "./lounge";
+import type { Lounge } from "../lounge/lounge";
 
 /** One key map for key down and key up. */
 export const KEY_MAP: Readonly<Record<string, ActionName>> = Object.freeze({

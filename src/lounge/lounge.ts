@@ -18,7 +18,7 @@ import {
 } from "../contract";
 import { type RoomEntry, type RoomId, roomEntry } from "./catalogue";
 import { type Challenge, seedOfRound, setupForChallenge } from "./challenge";
-import { formatCount } from "./format";
+import { formatCount } from "../core/format";
 import { type DevicePreferences, loadPreferences, savePreferences } from "./preferences";
 import {
   bindProfile,

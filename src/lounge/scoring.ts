@@ -1,6 +1,6 @@
 /** Points per event and the once-per-Profile star goals. */
 import type { RoomId } from "./catalogue";
-import { storedNumber } from "./numbers";
+import { storedNumber } from "../core/numbers";
 import type { Profile } from "./profile";
 import { textList } from "./profile";
 

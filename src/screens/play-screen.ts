@@ -1,12 +1,12 @@
 /** The play screen: header, score strip, the stage with the playfield and its three panels, controls. */
 import type { AnyRoom } from "../contract";
-import type { RoomEntry } from "./catalogue";
+import type { RoomEntry } from "../lounge/catalogue";
 import { type SettingsActions, SWITCHES, switchStates, toggleFor } from "./dialogs";
 import { button, byId, el, setSwitch, setText, switchButton } from "./dom";
-import { formatCount } from "./format";
-import type { Panel, StarMenuOption } from "./lounge";
-import type { DevicePreferences } from "./preferences";
-import type { Profile } from "./profile";
+import { formatCount } from "../core/format";
+import type { Panel, StarMenuOption } from "../lounge/lounge";
+import type { DevicePreferences } from "../lounge/preferences";
+import type { Profile } from "../lounge/profile";
 
 export interface PlayScreenActions extends SettingsActions {
   back(): void;

@@ -1,10 +1,10 @@
 /** The lounge hub: brand, profile strip, the five room cards and tonight's run. */
-import { ROOM_CATALOGUE, type RoomId } from "./catalogue";
+import { ROOM_CATALOGUE, type RoomId } from "../lounge/catalogue";
 import { buildTree, byId, setText } from "./dom";
-import { formatCount, formatStars } from "./format";
+import { formatCount, formatStars } from "../core/format";
 import { hubTree } from "./hub-markup";
-import { type Profile, visitedCount } from "./profile";
-import { missionTitle, roomCardStatus } from "./records";
+import { type Profile, visitedCount } from "../lounge/profile";
+import { missionTitle, roomCardStatus } from "../lounge/records";
 
 export interface HubActions {
   chooseRoom(id: RoomId): void;

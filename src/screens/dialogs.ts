@@ -1,11 +1,11 @@
 /** The two modal dialogs: settings and records over the hub, and a room's rules over the play screen. */
-import type { RoomId } from "./catalogue";
+import type { RoomId } from "../lounge/catalogue";
 import { button, byId, el, setSwitch, setText, switchButton } from "./dom";
-import { formatStars } from "./format";
-import type { DevicePreferences } from "./preferences";
-import type { Profile } from "./profile";
+import { formatStars } from "../core/format";
+import type { DevicePreferences } from "../lounge/preferences";
+import type { Profile } from "../lounge/profile";
 import { type ProfileFileActions, ProfileFileSection } from "./profile-section";
-import { badgeChips, recordRows } from "./records";
+import { badgeChips, recordRows } from "../lounge/records";
 
 export interface SettingsActions {
   toggleSound(): boolean;

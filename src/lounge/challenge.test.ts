@@ -3,7 +3,7 @@ import { createRooms } from "../rooms/registry";
 import { headlessLounge } from "../testing/headless";
 import { ROOM_IDS } from "./catalogue";
 import { type Challenge, challengeLink, codeInFragment, encodeChallenge, readChallengeCode } from "./challenge";
-import { roundFingerprint } from "./fingerprint";
+import { roundFingerprint } from "../core/fingerprint";
 
 const DIGITS = "0123456789ABCDEFGHJKMNPQRSTVWXYZ";
 

@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { ROOM_CATALOGUE } from "./catalogue";
-import { formatStars } from "./format";
+import { ROOM_CATALOGUE } from "../lounge/catalogue";
+import { formatStars } from "../core/format";
 import { type HubNode, hubTree, NEW_PLAYER, startTree, toMarkup } from "./hub-markup";
-import { missionTitle } from "./records";
+import { missionTitle } from "../lounge/records";
 
 function walk(tree: HubNode, visit: (node: HubNode) => void): void {
   visit(tree);

@@ -3,7 +3,7 @@
  * written-down paint calls onto it and onto the sprite surfaces they make. The page keeps the rounds, the
  * input and the recording of the calls; the pixels are filled here, off the page's thread.
  */
-import { canvasTarget, type PaintOps, type PaintTarget, playOps } from "./paint-ops";
+import { canvasTarget, type PaintOps, type PaintTarget, playOps } from "./ops";
 
 /** What the page sends: first the canvas, then frames of calls. */
 export type PaintMessage = { canvas: OffscreenCanvas } | { ops: PaintOps };

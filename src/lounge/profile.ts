@@ -2,7 +2,7 @@
 
 import type { BadgeId, KeyValueStore, Profile, RoomNumbers } from "../contract";
 import { isRoomId, ROOM_CATALOGUE, ROOM_IDS } from "./catalogue";
-import { clamp, clampWhole, isRecord } from "./numbers";
+import { clamp, clampWhole, isRecord } from "../core/numbers";
 import { assignInPlace, type RecordKind, SharedRecord } from "./stored-record";
 
 export type { BadgeId, KeyValueStore, Profile, RoomNumbers };

@@ -3,7 +3,7 @@
  * first paint needs no script, and taken over (or, without it, built) by the Hub in the page.
  */
 // the build reads this module too, so it imports nothing but the catalogue
-import { ROOM_CATALOGUE } from "./catalogue.ts";
+import { ROOM_CATALOGUE } from "../lounge/catalogue.ts";
 
 /** What the strip and the mission read before anything is played (the Hub renders the real ones). */
 export const NEW_PLAYER = Object.freeze({ stars: "0 ★", mission: "Visit 5 more rooms" });

@@ -3,8 +3,8 @@ import type { DrawView, Painter, PainterImage } from "../contract";
 import { createRooms } from "../rooms/registry";
 import { arrangeScene, PICTURE_SCENES } from "../testing/pictures";
 import { type PaintCall, RecordingPainter } from "../testing/recording-painter";
-import { type PaintTarget, playOps } from "./paint-ops";
-import { PaintStream, StreamPainter } from "./paint-stream";
+import { type PaintTarget, playOps } from "./ops";
+import { PaintStream, StreamPainter } from "./stream";
 
 const SCALE = 1.5;
 

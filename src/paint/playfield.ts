@@ -8,8 +8,8 @@
  * the page paints the canvas itself, call for call the same.
  */
 import { type AnyRoom, type DrawView, type Painter, type PointerDrag, restingDrag } from "../contract";
-import type { PaintOps } from "./paint-ops";
-import { PaintStream, StreamPainter } from "./paint-stream";
+import type { PaintOps } from "./ops";
+import { PaintStream, StreamPainter } from "./stream";
 
 export const PLAYFIELD_WIDTH = 720;
 export const PLAYFIELD_HEIGHT = 960;

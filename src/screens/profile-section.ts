@@ -3,8 +3,8 @@
  * player has seen what the file holds and confirmed. A bad file is named as such and changes nothing.
  */
 import { button, el, setText } from "./dom";
-import type { Profile } from "./profile";
-import { PROFILE_FILE_LIMIT, profileSummary, readProfileFile, TOO_LARGE, UNREADABLE } from "./profile-file";
+import type { Profile } from "../lounge/profile";
+import { PROFILE_FILE_LIMIT, profileSummary, readProfileFile, TOO_LARGE, UNREADABLE } from "../lounge/profile-file";
 
 export interface ProfileFileActions {
   /** Offers the Profile as a download; the file's name, or null when the browser refused. */

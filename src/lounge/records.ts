@@ -1,7 +1,7 @@
 /** The hub's derived texts: card status, mission title, record suffixes and badge chips. */
 import type { RoomId } from "./catalogue";
 import { ROOM_CATALOGUE } from "./catalogue";
-import { formatCount } from "./format";
+import { formatCount } from "../core/format";
 import { BADGE_IDS, type BadgeId, type Profile } from "./profile";
 
 export const BADGE_TITLES: Readonly<Record<BadgeId, string>> = Object.freeze({

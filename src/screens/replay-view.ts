@@ -4,13 +4,13 @@
  * Profile as it stood when the round began, so nothing it does reaches the player's Profile.
  */
 import type { AnyRoom, BackHistory, KeyValueStore, SoundCuePlayer } from "../contract";
-import { type RoomId, roomEntry } from "./catalogue";
+import { type RoomId, roomEntry } from "../lounge/catalogue";
 import { button, el, setText } from "./dom";
-import { roundFingerprint } from "./fingerprint";
-import { formatCount } from "./format";
-import { Lounge, type LoungeView } from "./lounge";
-import { bindProfile, normaliseProfile } from "./profile";
-import { dropReplay, type KeptRound, loadReplays, Playback, showTimes } from "./replays";
+import { roundFingerprint } from "../core/fingerprint";
+import { formatCount } from "../core/format";
+import { Lounge, type LoungeView } from "../lounge/lounge";
+import { bindProfile, normaliseProfile } from "../lounge/profile";
+import { dropReplay, type KeptRound, loadReplays, Playback, showTimes } from "../lounge/replays";
 import "./replays.css";
 import type { DomView } from "./view";
 
