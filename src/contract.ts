@@ -228,8 +228,25 @@ export interface DrawView {
 }
 
 export interface UpgradeHooks<S> {
-  available(state: S): boolean;
+  /** Whether the upgrade can be bought now; `undefined` outside a round of this room. */
+  available(state: S | undefined): boolean;
   apply(host: RoomHost, state: S): void;
+}
+
+/**
+ * How a room seeds a new round, told as numbers a challenge can carry: the seed read from the Profile
+ * and the run number, the levels a round can start at, and the Profile fields and run number that make
+ * the room's own setup build the round of a given seed and level.
+ */
+export interface RoundSeeding {
+  /** The levels a round of the room can start at. */
+  readonly levels: number;
+  /** The seed of the round that setup is about to build. */
+  seedOf(profile: Readonly<Profile>, runNumber: number): number;
+  /** The run number a round of this seed is played with. */
+  runFor(seed: number, runNumber: number): number;
+  /** The Profile fields that setup reads to build the round of this seed and level. */
+  fieldsFor(profile: Readonly<Profile>, seed: number, level: number): Partial<Profile>;
 }
 
 /** Rooms that own every pointer themselves (Drift's several fingers) route through this. */
@@ -277,8 +294,11 @@ export interface ControlButton {
  */
 export interface Room<S extends object = object> {
   readonly id: RoomId;
-  /** Three rules texts; the first is spoken when a round starts. */
-  readonly rules: readonly [string, string, string];
+  /** How many walls, sectors, matches or levels the room has. */
+  readonly levels: number;
+  /** Points per event before the level factor ("win" is paid by the lounge when a level is won). */
+  readonly points: Readonly<Record<string, number>>;
+  readonly seeding: RoundSeeding;
   /** "LEVEL", "SECTOR" or "MATCH" */
   readonly levelLabel: string;
   readonly controlHint: string;

@@ -75,19 +75,8 @@ describe("import layers", () => {
     return match?.[1] ?? path;
   }
 
-  // Facts the rooms still read from the lounge, and the lounge's one reach into the rooms; each goes when the
-  // fact moves to its one home.
-  const UPWARD_FOR_NOW = [
-    "src/rooms/registry.ts -> src/lounge/catalogue",
-    "src/rooms/afterglow/round.ts -> src/lounge/scoring",
-    "src/rooms/bowling/match.ts -> src/lounge/scoring",
-    "src/rooms/bowling/room.ts -> src/lounge/rules",
-    "src/rooms/darts/draw.ts -> src/lounge/catalogue",
-    "src/rooms/darts/round.ts -> src/lounge/scoring",
-    "src/rooms/drift/round.ts -> src/lounge/scoring",
-    "src/rooms/shufflepuck/match.ts -> src/lounge/scoring",
-    "src/lounge/challenge.ts -> src/rooms/seeding",
-  ];
+  // The one arrow left: the darts drawing reads the player's colour, until the shared look sits among the helpers.
+  const UPWARD_FOR_NOW = ["src/rooms/darts/draw.ts -> src/lounge/catalogue"];
 
   it.each(FLOORS)("lets $floor import only the floors below it", ({ floor, test, reaches }) => {
     const wrong = product.filter(test).flatMap((file) =>

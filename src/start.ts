@@ -13,7 +13,7 @@ import { loadProfile, PROFILE_KEY } from "./lounge/profile";
 import { PROFILE_FILE_TYPE, profileFileName, profileFileText } from "./lounge/profile-file";
 import { ReplayScreen } from "./screens/replay-view";
 import { keepBestRounds } from "./lounge/replays";
-import { RULES } from "./lounge/rules";
+import { roomRules } from "./lounge/rules";
 import { SoundCues, webAudioOutput } from "./screens/sound";
 import { DomView } from "./screens/view";
 
@@ -58,7 +58,8 @@ export function startLounge(): Lounge {
     buy: (id) => lounge?.purchaseUpgrade(id),
     rules: () => {
       const entry = lounge?.currentRoom;
-      if (entry) view.rulesDialog.show(entry.name, RULES[entry.id], document.getElementById("rules-button"));
+      const room = lounge?.room;
+      if (entry && room) view.rulesDialog.show(entry.name, roomRules(room), document.getElementById("rules-button"));
     },
     chooseRoom: (id) => {
       sound.tap();

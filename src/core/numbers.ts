@@ -101,3 +101,9 @@ export function finiteOr(value: unknown, fallback: number): number {
 export function sameNumber(a: number, b: number): boolean {
   return a === b || (Number.isNaN(a) && Number.isNaN(b));
 }
+
+/** An event's points scaled by the level being played: times max(1, level), a level that is no finite number counting as 1. */
+export function levelPoints(points: number, level = 1): number {
+  const factor = typeof level === "number" && Number.isFinite(level) ? Math.max(1, level) : 1;
+  return points * factor;
+}

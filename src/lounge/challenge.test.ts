@@ -6,6 +6,7 @@ import { type Challenge, challengeLink, codeInFragment, encodeChallenge, readCha
 import { roundFingerprint } from "../core/fingerprint";
 
 const DIGITS = "0123456789ABCDEFGHJKMNPQRSTVWXYZ";
+const ROOMS = createRooms();
 
 describe("challenge codes", () => {
   it.each<Challenge>([
@@ -18,8 +19,8 @@ describe("challenge codes", () => {
     const code = encodeChallenge(challenge);
     expect(code).toMatch(/^[0-9A-Z]{1,4}(-[0-9A-Z]{1,4})*$/);
     expect(code.replace(/-/g, "").length).toBeLessThanOrEqual(17);
-    expect(readChallengeCode(code)).toEqual({ ok: true, challenge, code });
-    expect(readChallengeCode(code.toLowerCase().replace(/-/g, " "))).toEqual({ ok: true, challenge, code });
+    expect(readChallengeCode(code, ROOMS)).toEqual({ ok: true, challenge, code });
+    expect(readChallengeCode(code.toLowerCase().replace(/-/g, " "), ROOMS)).toEqual({ ok: true, challenge, code });
   });
 
   const code = encodeChallenge({ room: "bowling", level: 2, seed: 7, score: 1234 });
@@ -30,7 +31,7 @@ describe("challenge codes", () => {
       for (const digit of DIGITS) {
         if (digit === raw[i]) continue;
         const typo = raw.slice(0, i) + digit + raw.slice(i + 1);
-        expect(readChallengeCode(typo).ok, typo).toBe(false);
+        expect(readChallengeCode(typo, ROOMS).ok, typo).toBe(false);
       }
     }
   });
@@ -43,14 +44,14 @@ describe("challenge codes", () => {
     ["a changed score", `${raw.slice(0, 4)}${raw[4] === "2" ? "3" : "2"}${raw.slice(5)}`, "tampered"],
     ["two neighbours swapped", `${raw[0]}${raw[2]}${raw[1]}${raw.slice(3)}`, "tampered"],
   ])("refuses %s", (_name, text, fault) => {
-    expect(readChallengeCode(text)).toEqual({ ok: false, fault });
+    expect(readChallengeCode(text, ROOMS)).toEqual({ ok: false, fault });
   });
 
   /** A well-formed code with a valid check digit, built around fields the lounge does not have. */
   const forged = (room: number, level: number): string => {
     const body = `${DIGITS[room]}${DIGITS[level]}17G`;
     for (const check of DIGITS) {
-      const reading = readChallengeCode(body + check);
+      const reading = readChallengeCode(body + check, ROOMS);
       if (reading.ok || reading.fault !== "tampered") return body + check;
     }
     throw new Error("no check digit fits");
@@ -63,7 +64,7 @@ describe("challenge codes", () => {
     ["Drift level 2", forged(2, 2)],
     ["level 0", forged(1, 0)],
   ])("names %s unknown", (_name, text) => {
-    expect(readChallengeCode(text)).toEqual({ ok: false, fault: "unknown" });
+    expect(readChallengeCode(text, ROOMS)).toEqual({ ok: false, fault: "unknown" });
   });
 
   it("travels in the fragment of the app's address", () => {
@@ -86,7 +87,7 @@ describe("a challenge round", () => {
     const seed = first.lounge.roundSeed;
     expect(seed).not.toBeNull();
     const challenge: Challenge = { room, level: seed?.level ?? 1, seed: seed?.seed ?? 0, score: 500 };
-    const reading = readChallengeCode(encodeChallenge(challenge));
+    const reading = readChallengeCode(encodeChallenge(challenge), ROOMS);
     if (!reading.ok) throw new Error("the code does not read back");
 
     const second = headlessLounge(friend, createRooms());

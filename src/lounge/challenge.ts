@@ -3,8 +3,7 @@
  * code is Crockford base 32 with a check digit over every character, so a typo or an edit is caught
  * before anything is played.
  */
-import type { Profile, RoomId } from "../contract";
-import { ROUND_SEEDING } from "../rooms/seeding";
+import type { Profile, RoomId, RoundSeeding } from "../contract";
 import { ROOM_IDS } from "./catalogue";
 
 export interface Challenge {
@@ -83,8 +82,14 @@ export function encodeChallenge(challenge: Challenge): string {
   return grouped(body + checkDigit(body));
 }
 
-/** Reads a code as typed or linked: case, blanks, dashes and the look-alike letters O, I and L are forgiven. */
-export function readChallengeCode(text: unknown): ChallengeReading {
+/**
+ * Reads a code as typed or linked: case, blanks, dashes and the look-alike letters O, I and L are forgiven.
+ * A level is known when the room's own seeding can start a round there.
+ */
+export function readChallengeCode(
+  text: unknown,
+  seedings: Readonly<Record<RoomId, { readonly seeding: RoundSeeding } | null>>,
+): ChallengeReading {
   if (typeof text !== "string") return { ok: false, fault: "malformed" };
   const raw = [...text.toUpperCase().replace(/[\s-]/g, "")].map((char) => ALIASES[char] ?? char).join("");
   if (raw.length < 6 || raw.length > 17 || [...raw].some((char) => !DIGITS.includes(char))) {
@@ -98,7 +103,8 @@ export function readChallengeCode(text: unknown): ChallengeReading {
   const level = readDigits(raw.charAt(1));
   const seed = readDigits(raw.slice(3, 3 + seedLength));
   const score = readDigits(scoreText);
-  if (!room || level < 1 || level > ROUND_SEEDING[room].levels || seed > MAX_SEED || score > MAX_SCORE) {
+  const levels = room ? (seedings[room]?.seeding.levels ?? 0) : 0;
+  if (!room || level < 1 || level > levels || seed > MAX_SEED || score > MAX_SCORE) {
     return { ok: false, fault: "unknown" };
   }
   const challenge = { room, level, seed, score };
@@ -123,11 +129,6 @@ export function codeInFragment(fragment: string): string | null {
   }
 }
 
-/** A round about to be set up, as a challenge would carry it (score not yet known). */
-export function seedOfRound(room: RoomId, profile: Readonly<Profile>, runNumber: number): number {
-  return ROUND_SEEDING[room].seedOf(profile, runNumber);
-}
-
 /**
  * Runs a room's setup so that it builds the challenge's round: the run number and the Profile fields the
  * setup reads are the challenge's for that one call, then the Profile is as it was.
@@ -135,9 +136,9 @@ export function seedOfRound(room: RoomId, profile: Readonly<Profile>, runNumber:
 export function setupForChallenge<S>(
   host: { profile: Profile; runNumber: number },
   challenge: Challenge,
+  seeding: RoundSeeding,
   setup: () => S,
 ): S {
-  const seeding = ROUND_SEEDING[challenge.room];
   const fields = seeding.fieldsFor(host.profile, challenge.seed, challenge.level);
   const saved = Object.fromEntries(Object.keys(fields).map((name) => [name, host.profile[name as keyof Profile]]));
   host.runNumber = seeding.runFor(challenge.seed, host.runNumber);

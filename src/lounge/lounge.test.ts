@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { AnyRoom, Room, RoomHost } from "../contract";
+import { seededByRun } from "../rooms/seeding";
 import { headlessLounge } from "../testing/headless";
 import type { RoomId } from "./catalogue";
 import { UNSAVED_NOTICE } from "./lounge";
@@ -15,7 +16,9 @@ interface CounterState {
 function counterRoom(id: RoomId, endAfter = Number.POSITIVE_INFINITY, won = false): Room<CounterState> {
   return {
     id,
-    rules: ["one", "two", "three"],
+    levels: 25,
+    points: { win: 500 },
+    seeding: seededByRun(25, null),
     levelLabel: "LEVEL",
     controlHint: "hint",
     playfieldLabel: "field",
@@ -37,7 +40,7 @@ function counterRoom(id: RoomId, endAfter = Number.POSITIVE_INFINITY, won = fals
     draw: () => {},
     upgrades: {
       "extra-light": {
-        available: (s) => s.lives < 5,
+        available: (s) => s !== undefined && s.lives < 5,
         apply: (_h, s) => {
           s.lives += 1;
         },
@@ -285,7 +288,8 @@ describe("the star menu", () => {
 
   it.each([
     ["an unaffordable upgrade", 1, "extra-light", "More stars are needed for that upgrade."],
-    ["another room's upgrade judged on a state without shields", 9, "shield", "That upgrade is not available yet."],
+    // the room's own checks alone decide availability: another room's upgrade is not this room's to sell
+    ["another room's upgrade with a rule on its own state", 9, "shield", "More stars are needed for that upgrade."],
     ["another room's upgrade that is always available", 9, "rapid-fire", "More stars are needed for that upgrade."],
     ["an id no room has", 9, "bogus", "More stars are needed for that upgrade."],
   ])("refuses %s", (_, stars, id, message) => {

@@ -15,9 +15,10 @@ import {
   type RoomHost,
   restingDrag,
   type SoundCuePlayer,
+  type UpgradeHooks,
 } from "../contract";
 import { type RoomEntry, type RoomId, roomEntry } from "./catalogue";
-import { type Challenge, seedOfRound, setupForChallenge } from "./challenge";
+import { type Challenge, setupForChallenge } from "./challenge";
 import { formatCount } from "../core/format";
 import { type DevicePreferences, loadPreferences, savePreferences } from "./preferences";
 import {
@@ -29,8 +30,9 @@ import {
   syncProfile,
   visitedCount,
 } from "./profile";
+import { usePoints } from "./scoring";
 import { bankLevelWin, payStarGoal, recordRound, roundEndMessage } from "./rounds";
-import { RULES } from "./rules";
+import { roomRules } from "./rules";
 import { buyUpgrade, roomUpgrades } from "./upgrades";
 
 export type Panel = "start" | "over" | "pause" | null;
@@ -96,26 +98,6 @@ export const KEY_SLIDE_STEP = 0.05;
 /** How far one press turns the hook, angle or aim, as a fraction of its full range. */
 export const KEY_SIDE_STEP = 0.25;
 
-/**
- * Whether an upgrade the current room has no rule of its own for can be bought, judged on the room state
- * (none outside a round): the light, shield and take-back rules read the state, every other is always.
- */
-function availableOn(upgradeId: string, state: object | undefined): boolean {
-  const record = (state ?? {}) as { lives?: unknown; shield?: unknown; lastSnapshot?: unknown };
-  switch (upgradeId) {
-    case "extra-light":
-      return typeof record.lives === "number" && record.lives < 5;
-    case "shield":
-      return typeof record.shield === "number" && record.shield < 2;
-    case "second-chance":
-    case "replay-shot":
-    case "redo-dart":
-      return record.lastSnapshot !== undefined && record.lastSnapshot !== null;
-    default:
-      return true;
-  }
-}
-
 export class Lounge implements RoomHost {
   readonly profile: Profile;
   currentRoom: RoomEntry | null = null;
@@ -155,7 +137,8 @@ export class Lounge implements RoomHost {
 
   constructor(
     private readonly platform: Platform,
-    private readonly rooms: Readonly<Record<RoomId, AnyRoom | null>>,
+    /** The registry: every fact of a room the lounge reads comes from its record here. */
+    readonly rooms: Readonly<Record<RoomId, AnyRoom | null>>,
     readonly sound: SoundCuePlayer & { setEnabled(flag: boolean): void },
     private readonly view: LoungeView,
     profile: Profile = loadProfile(platform.storage),
@@ -165,6 +148,7 @@ export class Lounge implements RoomHost {
     this.runNumber = profile.plays + 1;
     this.history = platform.history;
     this.preferences = loadPreferences(platform.storage);
+    usePoints(rooms);
   }
 
   /** The rest of start-up once the screens exist: the hub entry, the hub from the Profile, the idle playfield. */
@@ -275,7 +259,7 @@ export class Lounge implements RoomHost {
     this.keySide = 0;
     this.setupRoom(entry.id);
     this.view.focusPlayfield();
-    this.announce(`${entry.name} started. ${RULES[entry.id][0]}`);
+    this.announce(`${entry.name} started. ${roomRules(room)[0]}`);
     this.lastFrameTime = this.now();
     this.cancelFrame();
     this.requestFrame();
@@ -286,8 +270,10 @@ export class Lounge implements RoomHost {
     const room = this.rooms[roomId];
     if (!room) return;
     const challenge = this.challenge?.room === roomId ? this.challenge : null;
-    const seed = challenge ? challenge.seed : seedOfRound(roomId, this.profile, this.runNumber);
-    this.state = challenge ? setupForChallenge(this, challenge, () => room.setup(this)) : room.setup(this);
+    const seed = challenge ? challenge.seed : room.seeding.seedOf(this.profile, this.runNumber);
+    this.state = challenge
+      ? setupForChallenge(this, challenge, room.seeding, () => room.setup(this))
+      : room.setup(this);
     this.stateRoom = roomId;
     this.roundSeed = { seed, level: this.roomLevel };
     this.updateHud();
@@ -485,11 +471,13 @@ export class Lounge implements RoomHost {
     this.endRound(won);
   }
 
+  /**
+   * The room's own check decides, on its state (none outside a round); an id the room has no upgrade of
+   * is left to the price check, which refuses it.
+   */
   upgradeAvailable(upgradeId: string): boolean {
-    const hooks = this.room?.upgrades[upgradeId];
-    const state = this.ownState;
-    if (hooks && state) return hooks.available(state);
-    return availableOn(upgradeId, state);
+    const hooks = this.upgradeHooks(upgradeId);
+    return hooks ? hooks.available(this.ownState) : true;
   }
 
   purchaseUpgrade(upgradeId: string): void {
@@ -500,7 +488,7 @@ export class Lounge implements RoomHost {
       return;
     }
     const result = buyUpgrade(this.profile.stars, entry.id, upgradeId);
-    const hooks = this.room?.upgrades[upgradeId];
+    const hooks = this.upgradeHooks(upgradeId);
     const state = this.ownState;
     if (!result.ok || !result.upgrade || !hooks || !state) {
       this.announce("More stars are needed for that upgrade.");
@@ -720,6 +708,12 @@ export class Lounge implements RoomHost {
     if (!this.pointerPress(KEY_POINTER, first, base + first.t)) return;
     for (const sample of track.slice(1, -1)) this.pointerMove(KEY_POINTER, sample, base + sample.t);
     this.pointerRelease(KEY_POINTER, last, base + last.t);
+  }
+
+  /** The open room's own upgrade of that id. */
+  private upgradeHooks(upgradeId: string): UpgradeHooks<object> | undefined {
+    const upgrades = this.room?.upgrades;
+    return upgrades && Object.hasOwn(upgrades, upgradeId) ? upgrades[upgradeId] : undefined;
   }
 
   private ownsDrag(pointerId: number): boolean {

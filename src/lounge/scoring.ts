@@ -1,23 +1,33 @@
 /** Points per event and the once-per-Profile star goals. */
 import type { RoomId } from "./catalogue";
-import { storedNumber } from "../core/numbers";
+import { levelPoints, storedNumber } from "../core/numbers";
 import type { Profile } from "./profile";
 import { textList } from "./profile";
 
-export const POINTS: Readonly<Record<RoomId, Readonly<Record<string, number>>>> = Object.freeze({
-  afterglow: Object.freeze({ brick: 15, capsule: 80 }),
-  drift: Object.freeze({ survive: 1, beacon: 90, split: 40, drone: 75 }),
-  bowling: Object.freeze({ pin: 12, strike: 220, spare: 110, win: 500 }),
-  shufflepuck: Object.freeze({ point: 75, knockout: 60, win: 450 }),
-  darts: Object.freeze({ point: 2, bull: 120, checkout: 300, win: 500 }),
-});
+export type PointsTable = Readonly<Partial<Record<RoomId, Readonly<Record<string, number>>>>>;
+
+/** Each room's points per event as its own room record carries them; taken from the registry at start-up. */
+let POINTS: PointsTable = Object.freeze({});
+
+/** Takes the points table from the rooms the registry built (a room not built scores nothing). */
+export function usePoints(
+  rooms: Readonly<Record<RoomId, { readonly points: Readonly<Record<string, number>> } | null>>,
+): void {
+  const table: Partial<Record<RoomId, Readonly<Record<string, number>>>> = {};
+  for (const [id, room] of Object.entries(rooms) as [
+    RoomId,
+    { readonly points: Readonly<Record<string, number>> } | null,
+  ][]) {
+    if (room) table[id] = room.points;
+  }
+  POINTS = Object.freeze(table);
+}
 
 /** The table's points for the event (0 when unknown) times max(1, level). */
 export function pointsFor(roomId: string, event: string, level = 1): number {
   const room = Object.hasOwn(POINTS, roomId) ? POINTS[roomId as RoomId] : undefined;
   const points = room && Object.hasOwn(room, event) ? (room[event] ?? 0) : 0;
-  const factor = typeof level === "number" && Number.isFinite(level) ? Math.max(1, level) : 1;
-  return points * factor;
+  return levelPoints(points, level);
 }
 
 /** A star balance: converted, rounded half up and held to 0..999999; anything else 0. */
@@ -79,8 +89,3 @@ export const STAR_GOALS: readonly StarGoal[] = Object.freeze([
     [1, 2, 3, 4, 5].map((level) => goal(room, `win-${level}`, level === 5 ? 2 : 1, `{room name} level ${level} won`)),
   ),
 ]);
-
-/** The goal table's entry for a room's goal id. */
-export function findStarGoal(room: RoomId, id: string): StarGoal | undefined {
-  return STAR_GOALS.find((g) => g.room === room && g.id === id);
-}

@@ -1,7 +1,6 @@
 /** The five rooms, in catalogue order. The shell reaches rooms only through this registry. */
 
-import type { AnyRoom } from "../contract";
-import type { RoomId } from "../lounge/catalogue";
+import type { AnyRoom, RoomId } from "../contract";
 import { createAfterglowRoom } from "./afterglow/room";
 import { createBowlingRoom } from "./bowling/room";
 import { createDartsRoom } from "./darts/room";

@@ -82,7 +82,7 @@ export class ChallengeScreen {
 
   /** A code from a link or typed in: its room's start panel with the score to beat, or the hub's word why not. */
   accept(text: string): boolean {
-    const reading = readChallengeCode(text);
+    const reading = readChallengeCode(text, this.lounge.rooms);
     if (!reading.ok) {
       if (this.lounge.currentRoom) this.lounge.leaveRoom();
       const message = CHALLENGE_FAULTS[reading.fault];

@@ -7,6 +7,11 @@ import { type PointerDrag, type RoomHost, restingDrag } from "../contract";
 import { type RoomId, roomEntry } from "../lounge/catalogue";
 import { normaliseProfile, type Profile } from "../lounge/profile";
 import { bankLevelWin, payStarGoal, recordRound } from "../lounge/rounds";
+import { usePoints } from "../lounge/scoring";
+import { createRooms } from "../rooms/registry";
+
+// the rooms' own points, as the lounge takes them from the registry at start-up
+usePoints(createRooms());
 
 export interface TestHost extends RoomHost {
   roundScore: number;

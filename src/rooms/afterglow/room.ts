@@ -1,7 +1,9 @@
-/** Afterglow as the shell sees it: texts, score-strip cells, entry points, keys and upgrades. */
+/** Afterglow as the shell sees it: its facts, texts, score-strip cells, entry points, keys and upgrades. */
 import type { Room, RoomHost, UpgradeHooks } from "../../contract";
+import { seededByRun } from "../seeding";
 import { drawAfterglow } from "./draw";
 import {
+  AFTERGLOW_POINTS,
   type AfterglowState,
   afterglowStatus,
   applyCapsule,
@@ -11,12 +13,7 @@ import {
   setupAfterglow,
   stepAfterglow,
 } from "./round";
-
-export const AFTERGLOW_RULES = Object.freeze([
-  "Drag the paddle and clear 25 authored walls. Later walls move, pulse, lock lanes, and send interactive hazards through the field.",
-  "Special bricks and streaks release widening, extra-light, score, slow-time, and multiball capsules.",
-  "Drag directly on the playfield or use left/right arrow keys. Tap the star to pause and buy room upgrades.",
-] as const);
+import { WALL_COUNT } from "./walls";
 
 const UPGRADES: Readonly<Record<string, UpgradeHooks<AfterglowState>>> = Object.freeze({
   "extra-light": Object.freeze({
@@ -48,7 +45,9 @@ const UPGRADES: Readonly<Record<string, UpgradeHooks<AfterglowState>>> = Object.
 export function createAfterglowRoom(): Room<AfterglowState> {
   const room: Room<AfterglowState> = {
     id: "afterglow",
-    rules: AFTERGLOW_RULES,
+    levels: WALL_COUNT,
+    points: AFTERGLOW_POINTS,
+    seeding: seededByRun(WALL_COUNT, "afterglowUnlocked"),
     levelLabel: "LEVEL",
     controlHint: "Drag the paddle. Keyboard: left and right.",
     playfieldLabel: "Afterglow game playfield",

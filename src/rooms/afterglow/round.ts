@@ -5,9 +5,8 @@
 
 import type { RoomHost } from "../../contract";
 import { cos, sin } from "../../core/math";
-import { clamp } from "../../core/numbers";
+import { clamp, levelPoints } from "../../core/numbers";
 import { mulMod32 } from "../../core/random";
-import { pointsFor } from "../../lounge/scoring";
 import {
   type Ball,
   ballViewContact,
@@ -18,6 +17,9 @@ import {
   moveWall,
 } from "./field";
 import { type ArmedStage, armWall, type Brick, buildWall, WALL_COUNT } from "./walls";
+
+/** The room's points per event before the level factor: a brick (times the combo) and a capsule applied. */
+export const AFTERGLOW_POINTS = Object.freeze({ brick: 15, capsule: 80 });
 
 export type CapsuleType = "wide" | "bonus" | "slow" | "multi" | "light";
 
@@ -158,7 +160,7 @@ export function applyCapsule(host: RoomHost, state: AfterglowState, type: Capsul
       break;
     }
   }
-  host.roundScore += pointsFor("afterglow", "capsule", wall);
+  host.roundScore += levelPoints(AFTERGLOW_POINTS.capsule, wall);
   host.sound.win();
   host.announce(CAPSULE_MESSAGES[type]);
 }
@@ -275,7 +277,7 @@ function moveBall(
       host.feel?.("brick");
       state.hitCount += 1;
       state.combo = Math.min(MAX_COMBO, state.combo + 1);
-      host.roundScore += pointsFor("afterglow", "brick", wall) * state.combo;
+      host.roundScore += levelPoints(AFTERGLOW_POINTS.brick, wall) * state.combo;
       if (brick.special || state.hitCount % 6 === 0) spawnCapsule(host, state, brick, brick.special);
     } else {
       host.roundScore += 10 * wall;

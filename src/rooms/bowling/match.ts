@@ -4,9 +4,8 @@
  */
 
 import type { Grab, PlayPoint, PointerDrag, PointerSample, RoomHost } from "../../contract";
-import { clamp, clampOrZero, clampWhole } from "../../core/numbers";
+import { clamp, clampOrZero, clampWhole, levelPoints } from "../../core/numbers";
 import { mulMod32 } from "../../core/random";
-import { pointsFor } from "../../lounge/scoring";
 import {
   boardFromPlacement,
   fullRack,
@@ -27,6 +26,12 @@ import {
   type RollSummary,
   summariseRoll,
 } from "./physics";
+
+/** The room's points per event before the level factor: each pin down, a strike, a spare and a won match. */
+/** Matches of the room, each on its own oil pattern. */
+export const BOWLING_LEVELS = 5;
+
+export const BOWLING_POINTS = Object.freeze({ pin: 12, strike: 220, spare: 110, win: 500 });
 
 export type BowlingPhase = "ready" | "rolling" | "complete";
 
@@ -123,7 +128,7 @@ export function ballSpotFor(placement: number): { x: number; y: number } {
 
 /** A fresh match on the pattern of the unlocked match number. */
 export function setupBowling(host: RoomHost): BowlingState {
-  const level = clampWhole(host.profile.bowlingUnlocked, 1, 1, 5);
+  const level = clampWhole(host.profile.bowlingUnlocked, 1, 1, BOWLING_LEVELS);
   host.roomLevel = level;
   return {
     stage: patternFor(level),
@@ -204,17 +209,17 @@ export function finishRoll(host: RoomHost, state: BowlingState): void {
   const firstRoll = state.currentRolls.length === 0;
   state.standing = summary.standing.map((pin) => ({ ...pin }));
   state.currentRolls.push(k);
-  host.roundScore += pointsFor("bowling", "pin", level) * k;
+  host.roundScore += levelPoints(BOWLING_POINTS.pin, level) * k;
   const strike = firstRoll && k === 10;
   const spare = !strike && state.currentRolls.reduce((sum, n) => sum + n, 0) === 10;
   if (strike) {
     host.feel?.("strike");
     state.strikeStreak += 1;
-    host.roundScore += pointsFor("bowling", "strike", level);
+    host.roundScore += levelPoints(BOWLING_POINTS.strike, level);
     if (state.strikeStreak >= 3) host.awardStarGoal("turkey", 1, "Turkey goal");
   } else if (spare) {
     state.strikeStreak = 0;
-    host.roundScore += pointsFor("bowling", "spare", level);
+    host.roundScore += levelPoints(BOWLING_POINTS.spare, level);
   } else if (!firstRoll) {
     state.strikeStreak = 0;
   }

@@ -2,13 +2,15 @@
 
 import type { Room } from "../../contract";
 import { clampWhole } from "../../core/numbers";
-import { RULES } from "../../lounge/rules";
+import { seededByRun } from "../seeding";
 import { drawBowling } from "./draw";
 import { bowlingKeyThrow } from "./keys";
 import {
   applyAimLine,
   applyPowerBall,
   applySecondChance,
+  BOWLING_LEVELS,
+  BOWLING_POINTS,
   type BowlingState,
   moveBowling,
   pressBowling,
@@ -21,7 +23,9 @@ import {
 export function createBowlingRoom(): Room<BowlingState> {
   return {
     id: "bowling",
-    rules: RULES.bowling,
+    levels: BOWLING_LEVELS,
+    points: BOWLING_POINTS,
+    seeding: seededByRun(BOWLING_LEVELS, "bowlingUnlocked"),
     levelLabel: "MATCH",
     controlHint: "Grab the ball, place it left or right, then flick toward the pins.",
     playfieldLabel: "Rozezuru Verivav game playfield",

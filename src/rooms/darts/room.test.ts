@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { RULES } from "../../lounge/rules";
 import { roomUpgrades } from "../../lounge/upgrades";
 import { makeTestHost } from "../../testing/test-host";
 import { createDartsRoom } from "./room";
@@ -8,7 +7,6 @@ describe("the darts room record", () => {
   const room = createDartsRoom();
 
   it("carries the lounge's texts for this room", () => {
-    expect(room.rules).toEqual(RULES.darts);
     expect(room.levelLabel).toBe("LEVEL");
     expect(room.playfieldLabel).toBe("Zove Zuri Rozav game playfield");
     expect(room.keyShortcuts).toBe("ArrowLeft ArrowRight Space");

@@ -5,12 +5,17 @@
  */
 
 import type { PlayPoint, PointerDrag, PointerSample, RoomHost, UpgradeHooks } from "../../contract";
-import { clamp, clampOrZero, clampWhole } from "../../core/numbers";
+import { clamp, clampOrZero, clampWhole, levelPoints } from "../../core/numbers";
 import { mulMod32 } from "../../core/random";
-import { pointsFor } from "../../lounge/scoring";
 import type { BoardPoint, BoardSegment } from "./board";
 import { applyDart, copyMatch, type DartsMatch, type DartsSide, newMatch } from "./rules";
 import { playHouseTurn, readThrow, type ThrowReading, throwLane } from "./throw";
+
+/** The room's points per event before the level factor: each point of a dart, the finishing dart and a won match. */
+/** Levels of the house thrower. */
+export const DARTS_LEVELS = 5;
+
+export const DARTS_POINTS = Object.freeze({ point: 2, checkout: 300, win: 500 });
 
 export type DartsPhase = "ready" | "flying" | "camera-hold" | "camera-return" | "waiting-house" | "complete";
 
@@ -99,7 +104,7 @@ export function syncDartsCounters(state: DartsState): void {
 
 /** A fresh round at the unlocked level, seeded from the run number. */
 export function setupDarts(host: RoomHost): DartsState {
-  const level = clampWhole(host.profile.dartsUnlocked, 1, 1, 5);
+  const level = clampWhole(host.profile.dartsUnlocked, 1, 1, DARTS_LEVELS);
   host.roomLevel = level;
   const state: DartsState = {
     match: newMatch(level),
@@ -181,7 +186,7 @@ export function landDart(host: RoomHost, state: DartsState): void {
   state.flightProgress = 0;
 
   const level = host.roomLevel;
-  host.roundScore += pointsFor("darts", "point", level) * r.score;
+  host.roundScore += levelPoints(DARTS_POINTS.point, level) * r.score;
   if (r.ring === "inner-bull") {
     state.bullsThisMatch += 1;
     if (state.bullsThisMatch >= 2) host.awardStarGoal("double-bull-match", 1, "Two-bull Darts goal");
@@ -195,7 +200,7 @@ export function landDart(host: RoomHost, state: DartsState): void {
 
   const left = state.match.scores.player;
   if (state.match.complete) {
-    host.roundScore += pointsFor("darts", "checkout", level);
+    host.roundScore += levelPoints(DARTS_POINTS.checkout, level);
     state.postCameraPhase = "complete";
     host.announce(`${r.label}. Checkout. Camera returning.`);
   } else if (state.match.turn === "house") {

@@ -5,6 +5,8 @@ import { DriftGestureTracker } from "./gestures";
 import { SECTOR_COUNT } from "./rocks";
 import {
   aimShip,
+  DRIFT_POINTS,
+  driftSeeding,
   type DriftState,
   driftLevelCell,
   driftStatus,
@@ -14,19 +16,15 @@ import {
   stepDrift,
 } from "./round";
 
-export const DRIFT_RULES: readonly [string, string, string] = Object.freeze([
-  "Tap anywhere in the field to aim and fire. Press and hold to thrust toward that point.",
-  "Every rock breaks into smaller, faster fragments. Later sectors add gravity wells, crosswinds, hunter drones, rotating fields, and linked formations.",
-  `Survive ${SECTOR_COUNT} authored sectors. Keyboard: Left/Right aim, Space thrusts, and F fires. Tap the star for upgrades.`,
-]) as readonly [string, string, string];
-
 /** Builds the Drift room with the app's one gesture tracker (called once at start-up). */
 export function createDriftRoom(): Room<DriftState> {
   const tracker = new DriftGestureTracker();
   const drawDrift = createDriftDrawing();
   return {
     id: "drift",
-    rules: DRIFT_RULES,
+    levels: SECTOR_COUNT,
+    points: DRIFT_POINTS,
+    seeding: driftSeeding,
     levelLabel: "SECTOR",
     controlHint: "Tap to aim and fire. Hold to thrust toward touch.",
     playfieldLabel:

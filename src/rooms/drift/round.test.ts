@@ -719,9 +719,6 @@ describe("the room's input hooks", () => {
 
   it("offers the shell its texts", () => {
     const { drift, host, state } = room();
-    expect(drift.rules[2]).toBe(
-      "Survive 20 authored sectors. Keyboard: Left/Right aim, Space thrusts, and F fires. Tap the star for upgrades.",
-    );
     expect(drift.levelAtOpen(host.profile)).toBe("1");
     expect(drift.levelCell(host, state)).toBe("1/20");
     expect(drift.status(state)).toBe("SH 2/2 · ×1 · 75s");

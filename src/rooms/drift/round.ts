@@ -5,10 +5,10 @@
  * and encounter models in a fixed order, so the same Profile and input give the same run.
  */
 
-import type { ActionName, PlayPoint, RoomHost, UpgradeHooks } from "../../contract";
+import type { ActionName, PlayPoint, Profile, RoomHost, RoundSeeding, UpgradeHooks } from "../../contract";
 import { atan2, cos, sin } from "../../core/math";
 import { mulMod32 } from "../../core/random";
-import { pointsFor } from "../../lounge/scoring";
+import { levelPoints } from "../../core/numbers";
 import type { DriftGestureTracker } from "./gestures";
 import {
   applyHazard,
@@ -37,6 +37,9 @@ import {
   sectorByNumber,
   splitRock,
 } from "./rocks";
+
+/** The room's points per event before the level factor: a beacon collected and a drone destroyed (beside its own score). */
+export const DRIFT_POINTS = Object.freeze({ beacon: 90, drone: 75 });
 
 /** The run's length in seconds, and one sector's. */
 export const RUN_SECONDS = 75;
@@ -117,6 +120,17 @@ function endDrift(host: RoomHost, state: DriftState, won: boolean): true {
 export function driftSeed(plays: number, best: number): number {
   return (mulMod32(plays + 1, 2654435761) ^ best) >>> 0;
 }
+
+/** Rounds start at sector 1; a Profile of no rounds and a matching best Drift score gives any seed. */
+export const driftSeeding: RoundSeeding = Object.freeze({
+  levels: 1,
+  seedOf: (profile: Readonly<Profile>) => driftSeed(profile.plays, profile.best.drift),
+  runFor: (_seed: number, runNumber: number) => runNumber,
+  fieldsFor: (profile: Readonly<Profile>, seed: number): Partial<Profile> => ({
+    plays: 0,
+    best: { ...profile.best, drift: (seed ^ driftSeed(0, 0)) >>> 0 },
+  }),
+});
 
 export function setupDrift(host: RoomHost): DriftState {
   const seed = driftSeed(host.profile.plays, host.profile.best.drift);
@@ -367,7 +381,7 @@ function dronesAct(host: RoomHost, state: DriftState, w: number): boolean {
       pulse.hit = true;
       const damage = damageDrone(drone);
       if (damage.destroyed || !damage.drone) {
-        host.roundScore += damage.score + pointsFor("drift", "drone", Math.min(5, host.roomLevel));
+        host.roundScore += damage.score + levelPoints(DRIFT_POINTS.drone, Math.min(5, host.roomLevel));
         host.sound.score();
         continue;
       }
@@ -419,7 +433,7 @@ function collectBeacon(host: RoomHost, state: DriftState): void {
   const ship = state.ship;
   if (!circlesOverlap(ship.x, ship.y, SHIP_RADIUS, state.beacon.x, state.beacon.y, 15)) return;
   state.beacons += 1;
-  host.roundScore += pointsFor("drift", "beacon", Math.min(5, 1 + Math.floor(state.sector / 4)));
+  host.roundScore += levelPoints(DRIFT_POINTS.beacon, Math.min(5, 1 + Math.floor(state.sector / 4)));
   if (state.beacons % 2 === 0) state.shield = Math.min(2, state.shield + 1);
   placeBeacon(host, state);
   host.sound.score();
@@ -501,7 +515,7 @@ function survive(host: RoomHost, state: DriftState, t: number): boolean {
 export const driftUpgrades: Readonly<Record<"shield" | "rapid-fire" | "time-warp", UpgradeHooks<DriftState>>> =
   Object.freeze({
     shield: Object.freeze({
-      available: (state: DriftState) => state.shield < 2,
+      available: (state: DriftState | undefined) => state !== undefined && state.shield < 2,
       apply: (_host: RoomHost, state: DriftState) => {
         state.shield += 1;
       },

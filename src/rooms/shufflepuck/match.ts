@@ -5,9 +5,8 @@
  */
 
 import type { PlayPoint, PointerDrag, PointerSample, RoomHost } from "../../contract";
-import { clampOrZero } from "../../core/numbers";
+import { clampOrZero, levelPoints } from "../../core/numbers";
 import { mulMod32 } from "../../core/random";
-import { pointsFor } from "../../lounge/scoring";
 import { chooseHouseShot, scoreRound, stepPucks, zoneValue } from "./physics";
 import {
   grabCradlePuck,
@@ -24,6 +23,12 @@ import {
   slideToTableX,
   throwsPerSide,
 } from "./table";
+
+/** The room's points per event before the level factor: each point of the player's round and a won level. */
+/** Levels of the house player. */
+export const SHUFFLEPUCK_LEVELS = 5;
+
+export const SHUFFLEPUCK_POINTS = Object.freeze({ point: 75, win: 450 });
 
 export type ShufflepuckPhase = "ready" | "moving" | "waiting-house" | "complete";
 
@@ -81,7 +86,7 @@ export const GUARD_SAVE = "Guard rail saved your scoring puck.";
 
 /** A fresh match at the Profile's unlocked level; sets the host's `roomLevel`. */
 export function setupShufflepuck(host: RoomHost): ShufflepuckState {
-  const level = Math.round(clampOrZero(host.profile.shufflepuckUnlocked, 1, 5));
+  const level = Math.round(clampOrZero(host.profile.shufflepuckUnlocked, 1, SHUFFLEPUCK_LEVELS));
   host.roomLevel = level;
   return {
     stage: shufflepuckStage(level),
@@ -249,7 +254,7 @@ export function endShufflepuckRound(host: RoomHost, state: ShufflepuckState): vo
   const result = scoreRound(state.pucks);
   state.playerScore = result.winner === "player" ? result.points : 0;
   state.cpuScore = result.winner === "house" ? result.points : 0;
-  host.roundScore += state.playerScore * pointsFor("shufflepuck", "point", host.roomLevel);
+  host.roundScore += state.playerScore * levelPoints(SHUFFLEPUCK_POINTS.point, host.roomLevel);
   if (state.playerScore >= 5) host.awardStarGoal("five-point-round", 1, "Five-point Shufflepuck goal");
   state.phase = "complete";
   host.finishLevel("shufflepuck", result.winner === "player");

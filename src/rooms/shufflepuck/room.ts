@@ -1,5 +1,6 @@
 /** Raviro Rararaduder as the shell sees it: texts, the round's entry points, the cradle gestures and the upgrades. */
 import type { Room } from "../../contract";
+import { seededByRun } from "../seeding";
 import { drawShufflepuck } from "./draw";
 import { shufflepuckKeyThrow } from "./keys";
 import {
@@ -9,6 +10,8 @@ import {
   pressCradle,
   releaseCradle,
   replayShotAvailable,
+  SHUFFLEPUCK_LEVELS,
+  SHUFFLEPUCK_POINTS,
   type ShufflepuckState,
   setCradleDown,
   setupShufflepuck,
@@ -16,12 +19,6 @@ import {
   stepShufflepuck,
 } from "./match";
 import { throwsPerSide } from "./table";
-
-export const SHUFFLEPUCK_RULES = Object.freeze([
-  "Grab the visible puck from its cradle at the bottom, drag it up the sanded table, and release. Longer, faster swipes add speed; a sideways swipe angles the puck.",
-  "Moving pucks light up, settle solid, and relight when bumped. Pucks that leave the wood fall into the surrounding catch moat and cannot score.",
-  "Alternate four pucks with the house. Its power, aim, and knockouts improve through five levels.",
-] as const);
 
 /** "P{puck}/4 · YOU {player}–{house}" */
 export function shufflepuckStatus(state: ShufflepuckState | undefined): string {
@@ -33,7 +30,9 @@ export function shufflepuckStatus(state: ShufflepuckState | undefined): string {
 export function createShufflepuckRoom(): Room<ShufflepuckState> {
   return {
     id: "shufflepuck",
-    rules: SHUFFLEPUCK_RULES,
+    levels: SHUFFLEPUCK_LEVELS,
+    points: SHUFFLEPUCK_POINTS,
+    seeding: seededByRun(SHUFFLEPUCK_LEVELS, "shufflepuckUnlocked"),
     levelLabel: "LEVEL",
     controlHint: "Grab the visible puck at the bottom, then slide and release.",
     playfieldLabel: "Raviro Rararaduder game playfield",
