@@ -85,7 +85,7 @@ describe("the tape", () => {
   it("spends one or two characters on a steady frame", () => {
     const frames = Array.from({ length: 100 }, (_, i) => {
       const t = 5000 + i * 16.625 + (i % 3 === 0 ? 0.125 : 0);
-      return { method: "frameLoop", when: t, args: [t], readings: [] };
+      return { method: "frameLoop" as const, when: t, args: [t], readings: [] };
     });
     expect(encodeTape(frames).length).toBeLessThan(2 * 100 + 10);
   });
@@ -306,7 +306,7 @@ describe("stored replays", () => {
 
 describe("showTimes", () => {
   it("keeps the recorded spacing and shortens a long pause", () => {
-    const at = (when: number) => ({ method: "frameLoop", when, args: [when], readings: [] });
+    const at = (when: number) => ({ method: "frameLoop" as const, when, args: [when], readings: [] });
     expect(showTimes([at(100), at(116), at(10116), at(10132)], 1500)).toEqual([0, 16, 1516, 1532]);
   });
 });

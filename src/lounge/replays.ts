@@ -11,7 +11,7 @@ import type { Challenge } from "./challenge";
 import { roundFingerprint } from "../core/fingerprint";
 import type { Lounge } from "./lounge";
 import { isRecord } from "../core/numbers";
-import { serialiseProfile } from "./profile";
+import { PROFILE_KEY, serialiseProfile } from "./profile";
 import { type RecordKind, SharedRecord } from "./stored-record";
 
 export const REPLAY_KEY = "tarnwick-vesperloom-replays";
@@ -30,8 +30,11 @@ interface InputSpec {
   readonly args: readonly ArgKind[];
 }
 
-/** The lounge's operations through which input reaches a round, in the order their codes are read. */
-const INPUTS: Readonly<Record<string, InputSpec>> = Object.freeze({
+/**
+ * The lounge's operations through which input reaches a round, in the order their codes are read; keyed by
+ * the lounge's own method names, so a renamed operation no longer builds until its entry follows.
+ */
+const INPUTS = Object.freeze({
   startRoom: { op: "G", args: [] },
   frameLoop: { op: "F", args: ["t"] },
   pointerPress: { op: "P", args: ["i", "p", "t"] },
@@ -48,11 +51,17 @@ const INPUTS: Readonly<Record<string, InputSpec>> = Object.freeze({
   toggleSound: { op: "S", args: [] },
   toggleReducedMotion: { op: "D", args: [] },
   toggleHaptics: { op: "V", args: [] },
-});
-const BY_OP = new Map(Object.entries(INPUTS).map(([method, spec]) => [spec.op, { method, spec }]));
+} satisfies Partial<Record<keyof Lounge, InputSpec>>);
+
+/** A lounge operation a tape carries. */
+export type InputName = keyof typeof INPUTS;
+
+const INPUT_NAMES = Object.keys(INPUTS) as InputName[];
+const specOf = (name: InputName): InputSpec => INPUTS[name];
+const BY_OP = new Map(INPUT_NAMES.map((method) => [specOf(method).op, { method, spec: specOf(method) }]));
 
 export interface TapeEvent {
-  readonly method: string;
+  readonly method: InputName;
   /** when it happened, on the lounge's clock */
   readonly when: number;
   readonly args: readonly unknown[];
@@ -252,7 +261,7 @@ class TapeReader extends TapeCursor {
 export function encodeTape(events: readonly TapeEvent[]): string {
   const writer = new TapeWriter();
   for (const event of events) {
-    const spec = INPUTS[event.method];
+    const spec = Object.hasOwn(INPUTS, event.method) ? specOf(event.method) : undefined;
     if (!spec) throw new TypeError(`An input of the lounge is required, not ${event.method}`);
     writer.event(spec, event.when, event.args, event.readings);
   }
@@ -298,8 +307,8 @@ const copyDrag = (drag: PointerDrag): PointerDrag => ({ ...drag, samples: drag.s
  * dropped. Returns a function that stops recording.
  */
 export function recordRounds(lounge: Lounge, kept: (round: KeptRound) => void, limit = ROOM_LIMIT): () => void {
-  const target = lounge as unknown as Record<string, (...args: unknown[]) => unknown>;
-  const originals = new Map<string, (...args: unknown[]) => unknown>();
+  const target = lounge as unknown as Record<keyof Lounge, (...args: unknown[]) => unknown>;
+  const originals = new Map<keyof Lounge, (...args: unknown[]) => unknown>();
   const clock = lounge.now.bind(lounge);
   let depth = 0;
   let round: {
@@ -328,7 +337,7 @@ export function recordRounds(lounge: Lounge, kept: (round: KeptRound) => void, l
     });
   };
 
-  const wrap = (name: string, around: (call: (...args: unknown[]) => unknown, args: unknown[]) => unknown) => {
+  const wrap = (name: keyof Lounge, around: (call: (...args: unknown[]) => unknown, args: unknown[]) => unknown) => {
     const original = target[name];
     if (typeof original !== "function") return;
     const bound = original.bind(lounge);
@@ -341,7 +350,8 @@ export function recordRounds(lounge: Lounge, kept: (round: KeptRound) => void, l
     if (depth > 0) round?.readings?.push(t);
     return t;
   });
-  for (const [name, spec] of Object.entries(INPUTS)) {
+  for (const name of INPUT_NAMES) {
+    const spec = specOf(name);
     wrap(name, (call, args) => {
       if (depth > 0) return call(...args);
       if (name === "startRoom") {
@@ -555,7 +565,7 @@ export class Playback {
     }
     this.events = events;
     const text = JSON.stringify(round.start.profile);
-    const memory = new Map<string, string>([["tarnwick-vesperloom-v1", text]]);
+    const memory = new Map<string, string>([[PROFILE_KEY, text]]);
     const platform: Platform = {
       storage: { getItem: (key) => memory.get(key) ?? null, setItem: (key, value) => void memory.set(key, value) },
       now: () => {
@@ -598,14 +608,14 @@ export class Playback {
     this.current = event.when;
     this.readings = [...event.readings];
     this.stray = false;
-    const lounge = this.lounge as unknown as Record<string, (...args: unknown[]) => unknown>;
+    const lounge = this.lounge as unknown as Record<InputName, (...args: unknown[]) => unknown>;
     if (event.method === "frameLoop") {
       const frame = this.pending;
       this.pending = null;
       if (!frame) return this.strayed();
       frame(Number(event.args[0]));
     } else {
-      lounge[event.method]?.(...event.args);
+      lounge[event.method].apply(this.lounge, [...event.args]);
     }
     if (this.stray || this.readings.length > 0) return this.strayed();
     if (event.method === "frameLoop") {

@@ -54,8 +54,8 @@ export class ChallengeScreen {
 
   /** Follows the lounge's round: the start line at open, the scores at the end, a clean panel at start. */
   private watch(): void {
-    const lounge = this.lounge as unknown as Record<string, (...args: unknown[]) => unknown>;
-    const after = (name: string, run: (args: unknown[], before: { best: number; score: number }) => void) => {
+    const lounge = this.lounge as unknown as Record<keyof Lounge, (...args: unknown[]) => unknown>;
+    const after = (name: keyof Lounge, run: (args: unknown[], before: { best: number; score: number }) => void) => {
       const original = lounge[name]?.bind(this.lounge);
       if (!original) return;
       lounge[name] = (...args: unknown[]) => {
