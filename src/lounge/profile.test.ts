@@ -183,6 +183,58 @@ describe("loadProfile and saveProfile", () => {
   });
 });
 
+describe("the stored record", () => {
+  // A Profile exactly as a released lounge wrote it. The key and the text are what every copy on every device
+  // reads, so they are written out here rather than taken from the code.
+  const STORED_KEY = "tarnwick-vesperloom-v1";
+  const STORED_TEXT =
+    '{"version":5,"total":48210,"plays":31,"stars":4,"starGoals":["afterglow:wall-5:0","bowling:turkey:0","darts:win-1:0"],' +
+    '"sound":false,"reducedMotion":true,"unlocked":5,' +
+    '"best":{"afterglow":9120,"drift":2210,"bowling":4300,"shufflepuck":1800,"darts":2900},' +
+    '"wins":{"afterglow":2,"drift":0,"bowling":3,"shufflepuck":1,"darts":1},' +
+    '"afterglowUnlocked":7,"bowlingUnlocked":4,"shufflepuckUnlocked":2,"dartsUnlocked":2,' +
+    '"visited":["afterglow","bowling","darts","drift","shufflepuck"],"badges":["first-light","full-circuit","night-owl"]}';
+
+  function storeWith(text: string): KeyValueStore & { written: Map<string, string> } {
+    const written = new Map<string, string>([[STORED_KEY, text]]);
+    return {
+      written,
+      getItem: (key) => written.get(key) ?? null,
+      setItem: (key, value) => void written.set(key, value),
+    };
+  }
+
+  it("is read under its key, every field as stored", () => {
+    expect(PROFILE_KEY).toBe(STORED_KEY);
+    const profile = loadProfile(storeWith(STORED_TEXT));
+    expect(profile).toEqual({
+      version: 5,
+      total: 48210,
+      plays: 31,
+      stars: 4,
+      starGoals: ["afterglow:wall-5:0", "bowling:turkey:0", "darts:win-1:0"],
+      sound: false,
+      reducedMotion: true,
+      unlocked: 5,
+      best: { afterglow: 9120, drift: 2210, bowling: 4300, shufflepuck: 1800, darts: 2900 },
+      wins: { afterglow: 2, drift: 0, bowling: 3, shufflepuck: 1, darts: 1 },
+      afterglowUnlocked: 7,
+      bowlingUnlocked: 4,
+      shufflepuckUnlocked: 2,
+      dartsUnlocked: 2,
+      visited: ["afterglow", "bowling", "darts", "drift", "shufflepuck"],
+      badges: ["first-light", "full-circuit", "night-owl"],
+    });
+  });
+
+  it("is written back under the same key as the same text", () => {
+    const store = storeWith(STORED_TEXT);
+    expect(saveProfile(loadProfile(store), store)).toBe(true);
+    expect([...store.written.keys()]).toEqual([STORED_KEY]);
+    expect(store.written.get(STORED_KEY)).toBe(STORED_TEXT);
+  });
+});
+
 describe("visitedCount", () => {
   it("counts catalogue rooms only", () => {
     expect(visitedCount({ visited: [] })).toBe(0);

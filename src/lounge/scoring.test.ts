@@ -67,6 +67,29 @@ describe("star goals", () => {
     expect(STAR_GOALS.reduce((sum, goal) => sum + goal.stars, 0)).toBe(34);
     expect(new Set(STAR_GOALS.map((goal) => `${goal.room}:${goal.id}`)).size).toBe(STAR_GOALS.length);
   });
+
+  // Profiles on devices hold these keys; a goal whose key changed would pay again, or never count as met.
+  it("keys every goal as Profiles store it", () => {
+    expect(STAR_GOALS.map((goal) => starGoalKey(goal.room, goal.id))).toEqual([
+      "afterglow:wall-5:0",
+      "afterglow:wall-10:0",
+      "afterglow:wall-15:0",
+      "afterglow:wall-20:0",
+      "afterglow:wall-25:0",
+      "afterglow:midnight-array:0",
+      "drift:sector-5:0",
+      "drift:sector-10:0",
+      "drift:sector-15:0",
+      "drift:sector-20:0",
+      "drift:survivor:0",
+      "bowling:turkey:0",
+      "shufflepuck:five-point-round:0",
+      "darts:double-bull-match:0",
+      ...["bowling", "shufflepuck", "darts"].flatMap((room) =>
+        [1, 2, 3, 4, 5].map((level) => `${room}:win-${level}:0`),
+      ),
+    ]);
+  });
 });
 
 describe("upgrades", () => {

@@ -63,6 +63,39 @@ describe("mergeProfile", () => {
     expect(merged).toMatchObject(expected);
   });
 
+  // A copy that is behind on a level, a best or a clear must never lower what the other copy took.
+  const highest: ReadonlyArray<[string, (p: Profile, n: number) => Profile, (p: Profile) => number]> = [
+    ["afterglowUnlocked", (p, n) => ({ ...p, afterglowUnlocked: n }), (p) => p.afterglowUnlocked],
+    ["bowlingUnlocked", (p, n) => ({ ...p, bowlingUnlocked: n }), (p) => p.bowlingUnlocked],
+    ["shufflepuckUnlocked", (p, n) => ({ ...p, shufflepuckUnlocked: n }), (p) => p.shufflepuckUnlocked],
+    ["dartsUnlocked", (p, n) => ({ ...p, dartsUnlocked: n }), (p) => p.dartsUnlocked],
+    ...(["afterglow", "drift", "bowling", "shufflepuck", "darts"] as const).map(
+      (room) =>
+        [
+          `best.${room}`,
+          (p: Profile, n: number) => ({ ...p, best: { ...p.best, [room]: n } }),
+          (p: Profile) => p.best[room],
+        ] as [string, (p: Profile, n: number) => Profile, (p: Profile) => number],
+    ),
+  ];
+  describe.each(highest)("%s", (_, set, get) => {
+    const start = set(base, 1);
+    it("keeps what this copy took over a stored copy that is behind", () => {
+      expect(get(mergeProfile(start, set(start, 4), start))).toBe(4);
+    });
+    it("keeps what the stored copy took over this copy's older one", () => {
+      expect(get(mergeProfile(start, start, set(start, 4)))).toBe(4);
+    });
+    it("takes the higher when both copies moved", () => {
+      expect(get(mergeProfile(start, set(start, 3), set(start, 2)))).toBe(3);
+      expect(get(mergeProfile(start, set(start, 2), set(start, 3)))).toBe(3);
+    });
+  });
+
+  it("gives every Profile field, in the stored order", () => {
+    expect(Object.keys(mergeProfile(base, base, base))).toEqual(Object.keys(normaliseProfile({})));
+  });
+
   it("changes nothing when neither copy did anything", () => {
     expect(serialiseProfile(mergeProfile(base, base, base))).toBe(serialiseProfile(base));
   });
