@@ -228,6 +228,8 @@ export interface DrawView {
 }
 
 export interface UpgradeHooks<S> {
+  /** What the upgrade does, as the star menu shows it under its name. */
+  readonly copy: string;
   /** Whether the upgrade can be bought now; `undefined` outside a round of this room. */
   available(state: S | undefined): boolean;
   apply(host: RoomHost, state: S): void;

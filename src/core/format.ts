@@ -18,3 +18,10 @@ export function formatCount(value: number): string {
 export function formatStars(stars: number): string {
   return `${formatCount(stars)} ★`;
 }
+
+const COUNT_WORDS = ["no", "one", "two", "three", "four", "five", "six", "seven", "eight", "nine", "ten"] as const;
+
+/** A small count as a word ("three"); counts past ten in digits. */
+export function countWord(n: number): string {
+  return COUNT_WORDS[n] ?? String(n);
+}

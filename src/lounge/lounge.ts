@@ -510,7 +510,7 @@ export class Lounge implements RoomHost {
     const options = roomUpgrades(entry.id).map((u) => ({
       id: u.id,
       name: u.name,
-      copy: u.copy,
+      copy: this.upgradeHooks(u.id)?.copy ?? "",
       cost: u.cost,
       enabled: stars >= u.cost && this.upgradeAvailable(u.id),
     }));

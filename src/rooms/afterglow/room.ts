@@ -17,12 +17,14 @@ import { WALL_COUNT } from "./walls";
 
 const UPGRADES: Readonly<Record<string, UpgradeHooks<AfterglowState>>> = Object.freeze({
   "extra-light": Object.freeze({
+    copy: "Add one life to this wall.",
     available: (state: AfterglowState | undefined) => (state?.lives ?? MAX_LIVES) < MAX_LIVES,
     apply(_host: RoomHost, state: AfterglowState) {
       state.lives += 1;
     },
   }),
   multiball: Object.freeze({
+    copy: "Launch two extra balls immediately.",
     available: () => true,
     apply(host: RoomHost, state: AfterglowState) {
       applyCapsule(host, state, "multi");
@@ -33,6 +35,7 @@ const UPGRADES: Readonly<Record<string, UpgradeHooks<AfterglowState>>> = Object.
   // the unlock is banked with the purchase (the purchase saves the Profile): leaving before the
   // clear has run keeps what the stars paid for
   "skip-wall": Object.freeze({
+    copy: "Clear this wall and bank its unlock.",
     available: (state: AfterglowState | undefined) => state?.skipRequested !== true,
     apply(host: RoomHost, state: AfterglowState) {
       state.skipRequested = true;

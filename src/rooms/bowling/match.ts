@@ -314,9 +314,12 @@ export function releaseBowling(host: RoomHost, state: BowlingState, drag: Readon
   startRoll(host, state, { ...reading, speed: clamp(reading.speed + boost, 7, 24) });
 }
 
-/** Aim Line: the pocket path shows for the next three rolls. */
+/** Rolls that Aim Line shows the pocket path for. */
+export const AIM_LINE_ROLLS = 3;
+
+/** Aim Line: the pocket path shows for the next rolls. */
 export function applyAimLine(_host: RoomHost, state: BowlingState): void {
-  state.aimLine = 3;
+  state.aimLine = AIM_LINE_ROLLS;
 }
 
 /** Power Ball: the next valid release gets 3.5 miles per hour more. */

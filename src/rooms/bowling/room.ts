@@ -1,11 +1,13 @@
 /** Rozezuru Verivav, the bowling room, as the shell sees it. */
 
 import type { Room } from "../../contract";
+import { countWord } from "../../core/format";
 import { clampWhole } from "../../core/numbers";
 import { seededByRun } from "../seeding";
 import { drawBowling } from "./draw";
 import { bowlingKeyThrow } from "./keys";
 import {
+  AIM_LINE_ROLLS,
   applyAimLine,
   applyPowerBall,
   applySecondChance,
@@ -45,9 +47,21 @@ export function createBowlingRoom(): Room<BowlingState> {
     release: releaseBowling,
     keyThrow: bowlingKeyThrow,
     upgrades: Object.freeze({
-      "aim-line": { available: () => true, apply: applyAimLine },
-      "power-ball": { available: () => true, apply: applyPowerBall },
-      "second-chance": { available: secondChanceAvailable, apply: applySecondChance },
+      "aim-line": {
+        copy: `Show the pocket path for ${countWord(AIM_LINE_ROLLS)} rolls.`,
+        available: () => true,
+        apply: applyAimLine,
+      },
+      "power-ball": {
+        copy: "Boost speed and pin drive on the next roll.",
+        available: () => true,
+        apply: applyPowerBall,
+      },
+      "second-chance": {
+        copy: "Replay the current roll.",
+        available: secondChanceAvailable,
+        apply: applySecondChance,
+      },
     }),
   };
 }

@@ -6,6 +6,7 @@
 
 import type { PlayPoint, PointerDrag, PointerSample, RoomHost, UpgradeHooks } from "../../contract";
 import { clamp, clampOrZero, clampWhole, levelPoints } from "../../core/numbers";
+import { countWord } from "../../core/format";
 import { mulMod32 } from "../../core/random";
 import type { BoardPoint, BoardSegment } from "./board";
 import { applyDart, copyMatch, type DartsMatch, type DartsSide, newMatch } from "./rules";
@@ -310,22 +311,28 @@ export function redoDart(state: DartsState): void {
   syncDartsCounters(state);
 }
 
+/** Darts thrown with Steady Hand's reduced drift. */
+export const STEADY_HAND_DARTS = 3;
+
 /** The room's three star upgrades; each applies at once. */
 export const dartsUpgrades: Readonly<Record<string, UpgradeHooks<DartsState>>> = Object.freeze({
   "steady-hand": Object.freeze({
+    copy: `Reduce drift for the next ${countWord(STEADY_HAND_DARTS)} darts.`,
     available: () => true,
     apply: (_host: RoomHost, state: DartsState) => {
-      state.steadyHand = 3;
+      state.steadyHand = STEADY_HAND_DARTS;
     },
   }),
   "double-score": Object.freeze({
+    copy: "Double the next legal dart score.",
     available: () => true,
     apply: (_host: RoomHost, state: DartsState) => {
       state.doubleScore = true;
     },
   }),
   "redo-dart": Object.freeze({
-    available: (state: DartsState) => Boolean(state?.lastSnapshot),
+    copy: "Replay the previous dart.",
+    available: (state: DartsState | undefined) => Boolean(state?.lastSnapshot),
     apply: (_host: RoomHost, state: DartsState) => redoDart(state),
   }),
 });

@@ -511,25 +511,32 @@ function survive(host: RoomHost, state: DriftState, t: number): boolean {
   return endDrift(host, state, true);
 }
 
+/** How long Rapid Fire triples the pulse rate, and Time Warp slows debris and drones (seconds). */
+export const RAPID_FIRE_SECONDS = 12;
+export const TIME_WARP_SECONDS = 10;
+
 /** The effects of Drift's three star upgrades on the running round. */
 export const driftUpgrades: Readonly<Record<"shield" | "rapid-fire" | "time-warp", UpgradeHooks<DriftState>>> =
   Object.freeze({
     shield: Object.freeze({
+      copy: "Restore one shield charge.",
       available: (state: DriftState | undefined) => state !== undefined && state.shield < 2,
       apply: (_host: RoomHost, state: DriftState) => {
         state.shield += 1;
       },
     }),
     "rapid-fire": Object.freeze({
+      copy: `Triple pulse rate for ${RAPID_FIRE_SECONDS} seconds.`,
       available: () => true,
       apply: (_host: RoomHost, state: DriftState) => {
-        state.rapidFire = 12;
+        state.rapidFire = RAPID_FIRE_SECONDS;
       },
     }),
     "time-warp": Object.freeze({
+      copy: `Slow debris and drones for ${TIME_WARP_SECONDS} seconds.`,
       available: () => true,
       apply: (_host: RoomHost, state: DriftState) => {
-        state.timeWarp = 10;
+        state.timeWarp = TIME_WARP_SECONDS;
       },
     }),
   });

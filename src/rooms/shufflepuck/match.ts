@@ -262,8 +262,11 @@ export function endShufflepuckRound(host: RoomHost, state: ShufflepuckState): vo
 
 // Star upgrades.
 
+/** The player's shots that Fresh Sand lowers the table friction for. */
+export const FRESH_SAND_SHOTS = 2;
+
 export function applyFreshSand(state: ShufflepuckState): void {
-  state.freshSand = 2;
+  state.freshSand = FRESH_SAND_SHOTS;
 }
 
 export function applyGuardRail(state: ShufflepuckState): void {

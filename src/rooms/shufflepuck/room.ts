@@ -1,10 +1,12 @@
 /** Raviro Rararaduder as the shell sees it: texts, the round's entry points, the cradle gestures and the upgrades. */
 import type { Room } from "../../contract";
+import { countWord } from "../../core/format";
 import { seededByRun } from "../seeding";
 import { drawShufflepuck } from "./draw";
 import { shufflepuckKeyThrow } from "./keys";
 import {
   applyFreshSand,
+  FRESH_SAND_SHOTS,
   applyGuardRail,
   applyReplayShot,
   pressCradle,
@@ -53,9 +55,21 @@ export function createShufflepuckRoom(): Room<ShufflepuckState> {
     },
     keyThrow: shufflepuckKeyThrow,
     upgrades: Object.freeze({
-      "fresh-sand": { available: () => true, apply: (_host, state) => applyFreshSand(state) },
-      "guard-rail": { available: () => true, apply: (_host, state) => applyGuardRail(state) },
-      "replay-shot": { available: replayShotAvailable, apply: (_host, state) => applyReplayShot(state) },
+      "fresh-sand": {
+        copy: `Lower table friction for your next ${countWord(FRESH_SAND_SHOTS)} shots.`,
+        available: () => true,
+        apply: (_host, state) => applyFreshSand(state),
+      },
+      "guard-rail": {
+        copy: "Protect one scoring puck from a knockout.",
+        available: () => true,
+        apply: (_host, state) => applyGuardRail(state),
+      },
+      "replay-shot": {
+        copy: "Take your last shot again.",
+        available: replayShotAvailable,
+        apply: (_host, state) => applyReplayShot(state),
+      },
     }),
   };
 }
