@@ -1,13 +1,13 @@
 // The facts each room keeps on its record, as the lounge reads them: the upgrades it sells and their words,
 // its points, its level count and where its rounds can start.
 import { describe, expect, it } from "vitest";
-import { ROOM_IDS } from "../lounge/catalogue";
+import type { RoomId } from "../contract";
 import { roomRules } from "../lounge/rules";
 import { roomUpgrades } from "../lounge/upgrades";
 import { createRooms } from "./registry";
 
 const rooms = createRooms();
-const room = (id: (typeof ROOM_IDS)[number]) => {
+const room = (id: RoomId) => {
   const found = rooms[id];
   if (!found) throw new Error(`${id} is not built`);
   return found;
