@@ -9,7 +9,6 @@ import {
   type AnyRoom,
   type Grab,
   type HapticEvent,
-  type KeyThrow,
   type PlayPoint,
   type PointerDrag,
   type RoomHost,
@@ -30,6 +29,7 @@ import {
   syncProfile,
   visitedCount,
 } from "./profile";
+import { type FingerRouting, KEY_POINTER, type KeyStep, KeyThrowTranslator, playFinger } from "./key-throw";
 import { usePoints } from "./scoring";
 import { bankLevelWin, payStarGoal, recordRound, roundEndMessage } from "./rounds";
 import { roomRules } from "./rules";
@@ -89,15 +89,6 @@ export const HAPTIC_PATTERNS: Readonly<Record<HapticEvent, readonly number[]>> =
   dart: Object.freeze([18]),
 });
 
-/** The pointer id of flicks played from the keyboard; no real pointer has a negative id. */
-export const KEY_POINTER = -1;
-/** Holding Space this long charges a keyboard throw to full power. */
-export const KEY_CHARGE_MS = 1200;
-/** How far one Left or Right press slides the ball or puck, as a fraction of the playfield width. */
-export const KEY_SLIDE_STEP = 0.05;
-/** How far one press turns the hook, angle or aim, as a fraction of its full range. */
-export const KEY_SIDE_STEP = 0.25;
-
 export class Lounge implements RoomHost {
   readonly profile: Profile;
   currentRoom: RoomEntry | null = null;
@@ -117,10 +108,8 @@ export class Lounge implements RoomHost {
   roundSeed: { readonly seed: number; readonly level: number } | null = null;
   /** This device's own settings, kept apart from the Profile. */
   readonly preferences: DevicePreferences;
-  /** The keyboard's hook, angle or aim for the current round, -1..1. */
-  keySide = 0;
-  /** When Space went down for a keyboard throw being charged, or null. */
-  private keyChargeSince: number | null = null;
+  /** The keyboard's side and charge for the current round. */
+  readonly keys = new KeyThrowTranslator();
   private frameRequest: number | null = null;
   /** Asked once per launch, after the first recorded round. */
   private storageKeepAsked = false;
@@ -256,7 +245,7 @@ export class Lounge implements RoomHost {
     this.runNumber = this.profile.plays + 1;
     this.panel = null;
     this.view.showPanel(null);
-    this.keySide = 0;
+    this.keys.reset();
     this.setupRoom(entry.id);
     this.view.focusPlayfield();
     this.announce(`${entry.name} started. ${roomRules(room)[0]}`);
@@ -290,7 +279,7 @@ export class Lounge implements RoomHost {
     const ended = room.step(this, state, dt);
     this.view.drawRoom(room, state, this.drag);
     this.updateHud();
-    if (this.keyChargeSince !== null) this.view.setKeyPower?.(this.keyPower());
+    if (this.keys.charging) this.view.setKeyPower?.(this.keyPower());
     if (!ended && this.panel === null && !this.paused) this.requestFrame();
   }
 
@@ -629,7 +618,9 @@ export class Lounge implements RoomHost {
   routeAction(action: ActionName, pressed = true): void {
     const room = this.room;
     if (!room) return;
-    if (room.keyThrow) this.keyThrowAction(room.keyThrow, action, pressed);
+    if (room.keyThrow) {
+      this.playKeySteps(this.keys.key(room.keyThrow, this.ownState, this.running, action, pressed, () => this.now()));
+    }
     room.action?.(this, this.ownState, action, pressed);
   }
 
@@ -637,78 +628,31 @@ export class Lounge implements RoomHost {
     const room = this.room;
     if (room) room.releaseInput?.(this, this.ownState);
     this.drag.active = false;
-    if (this.keyChargeSince !== null) {
-      this.keyChargeSince = null;
-      this.view.setKeyPower?.(null);
-    }
+    if (this.keys.drop()) this.view.setKeyPower?.(null);
   }
 
   // ── keyboard throws ────────────────────────────────────────────────────────
 
   /** The power of the keyboard throw being charged, 0..1. */
   keyPower(): number {
-    if (this.keyChargeSince === null) return 0;
-    return Math.min(1, Math.max(0, (this.now() - this.keyChargeSince) / KEY_CHARGE_MS));
+    return this.keys.power(() => this.now());
   }
 
-  /**
-   * Arrows and Space in a room thrown by a flick. Every effect goes through the same press, move,
-   * cancel and release as a finger, so the room reads a keyboard throw exactly as it reads a gesture.
-   */
-  private keyThrowAction(keys: KeyThrow<object>, action: ActionName, pressed: boolean): void {
-    const state = this.ownState;
-    if (action === "thrust" && !pressed) {
-      const charged = this.keyChargeSince !== null;
-      const power = this.keyPower();
-      this.keyChargeSince = null;
-      this.view.setKeyPower?.(null);
-      if (charged && state && this.running && keys.grip(state)) this.keyFlick(keys, state, power);
-      return;
-    }
-    if (!pressed || !state || !this.running) return;
-    const grip = keys.grip(state);
-    if (!grip) return;
-    if (action === "thrust") {
-      if (this.keyChargeSince !== null) return; // a held key repeats
-      this.keyChargeSince = this.now();
-      this.view.setKeyPower?.(0);
-      this.announce("Power rising. Let go of Space to throw.");
-      return;
-    }
-    const slideKey = action === "left" || action === "right";
-    const sideKey = keys.slides ? action === "up" || action === "down" : slideKey;
-    if (keys.slides && slideKey) {
-      const t = this.now();
-      const from = keys.place?.(state) ?? grip.x;
-      const to = { x: Math.min(1, Math.max(0, from + (action === "left" ? -1 : 1) * KEY_SLIDE_STEP)), y: grip.y };
-      if (!this.pointerPress(KEY_POINTER, grip, t)) return;
-      this.pointerMove(KEY_POINTER, to, t);
-      this.pointerCancel(KEY_POINTER, t); // set down where it was slid, no throw
-      const placed = keys.place?.(state) ?? to.x;
-      this.announce(`${keys.noun} at ${Math.round(placed * 100)}% across.`);
-    } else if (sideKey) {
-      const towardRight = action === "right" || action === "up";
-      const steps = Math.round(this.keySide / KEY_SIDE_STEP) + (towardRight ? 1 : -1);
-      const limit = Math.round(1 / KEY_SIDE_STEP);
-      const clamped = Math.min(limit, Math.max(-limit, steps));
-      this.keySide = clamped * KEY_SIDE_STEP;
-      const side = clamped === 0 ? "straight" : `${Math.abs(clamped)} ${clamped > 0 ? "right" : "left"}`;
-      this.announce(`${keys.sideWord} ${side}.`);
+  /** Plays what a key asked for: the meter, the words and the finger, through the same routing as a real one. */
+  private playKeySteps(steps: readonly KeyStep[]): void {
+    for (const step of steps) {
+      if (step.meter !== undefined) this.view.setKeyPower?.(step.meter);
+      if (step.say !== undefined) this.announce(step.say);
+      if (step.finger && playFinger(step.finger, this.keyFinger) && step.sayAfter) this.announce(step.sayAfter());
     }
   }
 
-  /** Plays the room's flick for the keyboard's side and power, ending now, as one pointer's press to release. */
-  private keyFlick(keys: KeyThrow<object>, state: object, power: number): void {
-    const track = keys.track(state, this.keySide, power);
-    const first = track[0];
-    const last = track[track.length - 1];
-    if (!first || !last || track.length < 2) return;
-    const base = this.now() - last.t;
-    this.announce(`${keys.noun} away at ${Math.round(power * 100)}% power.`);
-    if (!this.pointerPress(KEY_POINTER, first, base + first.t)) return;
-    for (const sample of track.slice(1, -1)) this.pointerMove(KEY_POINTER, sample, base + sample.t);
-    this.pointerRelease(KEY_POINTER, last, base + last.t);
-  }
+  private readonly keyFinger: FingerRouting = {
+    press: (point, t) => this.pointerPress(KEY_POINTER, point, t),
+    move: (point, t) => void this.pointerMove(KEY_POINTER, point, t),
+    cancel: (t) => this.pointerCancel(KEY_POINTER, t),
+    release: (point, t) => void this.pointerRelease(KEY_POINTER, point, t),
+  };
 
   /** The open room's own upgrade of that id. */
   private upgradeHooks(upgradeId: string): UpgradeHooks<object> | undefined {
