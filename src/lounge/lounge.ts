@@ -14,6 +14,7 @@ import {
   type RoomHost,
   restingDrag,
   type SoundCuePlayer,
+  type TouchRouting,
   type UpgradeHooks,
 } from "../contract";
 import { type RoomEntry, type RoomId, roomEntry } from "./catalogue";
@@ -559,13 +560,14 @@ export class Lounge implements RoomHost {
 
   /** A pointer moved; true when the move belonged to the shell's drag or the room's fingers. */
   pointerMove(pointerId: number, point: PlayPoint, t: number): boolean {
-    const room = this.room;
-    const state = this.ownState;
-    if (room?.touch && state && room.touch.holds(pointerId)) {
-      room.touch.move(this, state, pointerId, point, t);
+    const fingers = this.fingerOf(pointerId);
+    if (fingers) {
+      fingers.touch.move(this, fingers.state, pointerId, point, t);
       return true;
     }
     if (!this.ownsDrag(pointerId)) return false;
+    const room = this.room;
+    const state = this.ownState;
     const samples = this.drag.samples;
     samples.push({ x: point.x, y: point.y, t });
     if (samples.length > SAMPLE_LIMIT) samples.splice(1, samples.length - SAMPLE_LIMIT);
@@ -576,13 +578,14 @@ export class Lounge implements RoomHost {
   }
 
   pointerRelease(pointerId: number, point: PlayPoint, t: number): boolean {
-    const room = this.room;
-    const state = this.ownState;
-    if (room?.touch && state && room.touch.holds(pointerId)) {
-      room.touch.release(this, state, pointerId, point, t);
+    const fingers = this.fingerOf(pointerId);
+    if (fingers) {
+      fingers.touch.release(this, fingers.state, pointerId, point, t);
       return true;
     }
     if (!this.ownsDrag(pointerId)) return false;
+    const room = this.room;
+    const state = this.ownState;
     this.drag.samples.push({ x: point.x, y: point.y, t });
     this.drag.x = point.x;
     this.drag.y = point.y;
@@ -593,23 +596,23 @@ export class Lounge implements RoomHost {
 
   /** The platform took the pointer away: no release is ever taken from it. */
   pointerCancel(pointerId: number, t: number): void {
-    const room = this.room;
-    const state = this.ownState;
-    if (room?.touch && state && room.touch.holds(pointerId)) {
-      room.touch.drop(this, state, pointerId, t);
+    const fingers = this.fingerOf(pointerId);
+    if (fingers) {
+      fingers.touch.drop(this, fingers.state, pointerId, t);
       return;
     }
     if (this.drag.pointerId === pointerId && this.drag.active) {
+      const room = this.room;
+      const state = this.ownState;
       if (room && state) room.cancel?.(this, state);
       this.drag.active = false;
     }
   }
 
   pointerCaptureLost(pointerId: number, t: number): void {
-    const room = this.room;
-    const state = this.ownState;
-    if (room?.touch && state && room.touch.holds(pointerId)) {
-      room.touch.drop(this, state, pointerId, t);
+    const fingers = this.fingerOf(pointerId);
+    if (fingers) {
+      fingers.touch.drop(this, fingers.state, pointerId, t);
       return;
     }
     if (this.drag.pointerId === pointerId && this.drag.active) this.drag.active = false;
@@ -658,6 +661,13 @@ export class Lounge implements RoomHost {
   private upgradeHooks(upgradeId: string): UpgradeHooks<object> | undefined {
     const upgrades = this.room?.upgrades;
     return upgrades && Object.hasOwn(upgrades, upgradeId) ? upgrades[upgradeId] : undefined;
+  }
+
+  /** The open room's own touch routing and its round, when that room holds the pointer as one of its fingers. */
+  private fingerOf(pointerId: number): { touch: TouchRouting<object>; state: object } | null {
+    const touch = this.room?.touch;
+    const state = this.ownState;
+    return touch && state && touch.holds(pointerId) ? { touch, state } : null;
   }
 
   private ownsDrag(pointerId: number): boolean {
