@@ -48,7 +48,8 @@ export interface BowlingState {
   stage: OilPattern;
   /** current frame; matchFrames + 1 once the match is over */
   frame: number;
-  matchFrames: number;
+  /** frames in a match: always `MATCH_FRAMES` */
+  readonly matchFrames: number;
   /** roll within the frame, 1 or 2 */
   frameRoll: number;
   /** pins standing for the next roll */
@@ -133,7 +134,9 @@ export function setupBowling(host: RoomHost): BowlingState {
   return {
     stage: patternFor(level),
     frame: 1,
-    matchFrames: MATCH_FRAMES,
+    get matchFrames() {
+      return MATCH_FRAMES;
+    },
     frameRoll: 1,
     standing: fullRack(),
     currentRolls: [],
@@ -237,7 +240,7 @@ export function finishRoll(host: RoomHost, state: BowlingState): void {
   state.frameRoll = 1;
   state.currentRolls = [];
   state.standing = fullRack();
-  if (state.frame > state.matchFrames) {
+  if (state.frame > MATCH_FRAMES) {
     state.phase = "complete";
     host.finishLevel("bowling", state.playerTotal > state.cpuTotal);
   } else {

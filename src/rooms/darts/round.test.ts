@@ -12,7 +12,6 @@ import {
   setupDarts,
   smoothstep,
   stepDarts,
-  syncDartsCounters,
   throwDart,
 } from "./round";
 import { type DartsMatch, newMatch } from "./rules";
@@ -57,10 +56,18 @@ function dart(host: TestHost, state: DartsState, result: BoardSegment): boolean 
 
 function withMatch(state: DartsState, match: Partial<DartsMatch>): void {
   state.match = { ...state.match, ...match };
-  syncDartsCounters(state);
 }
 
 const last = (host: TestHost) => host.announcements[host.announcements.length - 1];
+
+describe("the match's counters", () => {
+  it("follow the match with nothing to refresh them, and show in the round's record", () => {
+    const { state } = room({});
+    state.match = { ...state.match, scores: { player: 141, house: 60 }, dartsLeft: 1 };
+    expect(state).toMatchObject({ playerRemaining: 141, cpuRemaining: 60, dartInTurn: 2 });
+    expect(JSON.parse(JSON.stringify(state))).toMatchObject({ playerRemaining: 141, cpuRemaining: 60, dartInTurn: 2 });
+  });
+});
 
 describe("setupDarts", () => {
   it.each([

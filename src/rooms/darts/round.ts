@@ -48,10 +48,11 @@ export interface DartsState {
   /** Double Score waiting for the next dart */
   doubleScore: boolean;
   lastSnapshot: DartsSnapshot | null;
-  playerRemaining: number;
-  cpuRemaining: number;
+  /** The match's counters as the score strip shows them, read from `match` (never stored apart from it). */
+  readonly playerRemaining: number;
+  readonly cpuRemaining: number;
   /** darts thrown in the current turn */
-  dartInTurn: number;
+  readonly dartInTurn: number;
   flight: ThrowReading | null;
   /** 0..1 along the flight */
   flightProgress: number;
@@ -97,16 +98,11 @@ export function dartsCamera(zoom?: unknown): DartsCamera {
   return { x: 360, y: 270 + 90 * z, radius: 250 * scale, scale, zoom: z };
 }
 
-export function syncDartsCounters(state: DartsState): void {
-  state.playerRemaining = state.match.scores.player;
-  state.cpuRemaining = state.match.scores.house;
-  state.dartInTurn = 3 - state.match.dartsLeft;
-}
-
 /** A fresh round at the unlocked level, seeded from the run number. */
 export function setupDarts(host: RoomHost): DartsState {
   const level = clampWhole(host.profile.dartsUnlocked, 1, 1, DARTS_LEVELS);
   host.roomLevel = level;
+  // the match's counters are getters over `match`, listed with the fields so a round's record shows them
   const state: DartsState = {
     match: newMatch(level),
     phase: "ready",
@@ -116,9 +112,15 @@ export function setupDarts(host: RoomHost): DartsState {
     steadyHand: 0,
     doubleScore: false,
     lastSnapshot: null,
-    playerRemaining: 301,
-    cpuRemaining: 301,
-    dartInTurn: 0,
+    get playerRemaining() {
+      return this.match.scores.player;
+    },
+    get cpuRemaining() {
+      return this.match.scores.house;
+    },
+    get dartInTurn() {
+      return 3 - this.match.dartsLeft;
+    },
     flight: null,
     flightProgress: 0,
     flightDuration: 0.5,
@@ -129,7 +131,6 @@ export function setupDarts(host: RoomHost): DartsState {
     postCameraPhase: null,
     postCameraWin: false,
   };
-  syncDartsCounters(state);
   return state;
 }
 
@@ -213,7 +214,6 @@ export function landDart(host: RoomHost, state: DartsState): void {
     state.postCameraPhase = "ready";
     host.announce(`${r.label}. ${left} remain. Camera returning for your next dart.`);
   }
-  syncDartsCounters(state);
   host.sound.score();
   host.feel?.("dart");
 }
@@ -260,7 +260,6 @@ export function stepDarts(host: RoomHost, state: DartsState, dt: number): boolea
       state.rngSeed = turn.seed;
       state.match = turn.state;
       for (const t of turn.throws) state.hits.push({ side: "house", point: t.point, result: t.result });
-      syncDartsCounters(state);
       if (state.match.complete) {
         state.phase = "complete";
         host.finishLevel("darts", false);
@@ -308,7 +307,6 @@ export function redoDart(state: DartsState): void {
   state.flight = null;
   state.lastSnapshot = null;
   state.phase = "ready";
-  syncDartsCounters(state);
 }
 
 /** Darts thrown with Steady Hand's reduced drift. */

@@ -6,6 +6,9 @@
 
 import type { PointerSample } from "../../contract";
 import { clamp, clampOrZero, isObject } from "../../core/numbers";
+import { nextRandom, type RandomStep } from "../../core/random";
+
+export type { RandomStep };
 import { aimPointFor, type BoardPoint, type BoardSegment, houseAimSegment, scoreBoardPoint } from "./board";
 import { applyDart, type DartsMatch, type DartsStage, stageFor } from "./rules";
 
@@ -32,15 +35,10 @@ export const throwLane = Object.freeze({
 /** Board radii the hit rises per unit of force above 0.6 (and drops per unit below). */
 export const FORCE_HEIGHT_SCALE = 2.6;
 
-export interface RandomStep {
-  readonly seed: number;
-  /** in [0, 1) */
-  readonly value: number;
-}
-
-const TWO_32 = 4294967296;
-
-/** The room's generator: a 32-bit linear congruential step in which 0 counts as 1. */
+/**
+ * The room's generator: the shared 32-bit step, reading any value as a number first and counting 0 as 1
+ * (so seed 0 draws as seed 1 does).
+ */
 export function nextDartsRandom(state: unknown): RandomStep {
   let n: number;
   try {
@@ -48,11 +46,7 @@ export function nextDartsRandom(state: unknown): RandomStep {
   } catch {
     n = Number.NaN;
   }
-  if (!Number.isFinite(n) || n === 0) n = 1;
-  let s = Math.trunc(n) % TWO_32;
-  if (s < 0) s += TWO_32;
-  const next = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-  return { seed: next, value: next / TWO_32 };
+  return nextRandom(n === 0 ? 1 : n);
 }
 
 export interface ThrowPoint {
