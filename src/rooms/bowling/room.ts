@@ -33,8 +33,8 @@ export function createBowlingRoom(): Room<BowlingState> {
     playfieldLabel: "Rozezuru Verivav game playfield",
     keyShortcuts: "ArrowLeft ArrowRight ArrowUp ArrowDown Space",
     controls: [],
-    levelAtOpen: (profile) => String(clampWhole(profile?.bowlingUnlocked, 1, 1, 5) || 1),
-    levelCell: (host) => `${host.roomLevel}/5`,
+    levelAtOpen: (profile) => String(clampWhole(profile?.bowlingUnlocked, 1, 1, BOWLING_LEVELS) || 1),
+    levelCell: (host) => `${host.roomLevel}/${BOWLING_LEVELS}`,
     status: (state) => {
       const frame = state?.frame || 1;
       return `F${frame}/3 · YOU ${state?.playerTotal ?? 0}–${state?.cpuTotal ?? 0}`;

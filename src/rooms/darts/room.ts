@@ -27,7 +27,7 @@ export function createDartsRoom(): Room<DartsState> {
     keyShortcuts: "ArrowLeft ArrowRight Space",
     controls: Object.freeze([]),
     levelAtOpen: (profile) => String(profile.dartsUnlocked || 1),
-    levelCell: (host) => `${host.roomLevel}/5`,
+    levelCell: (host) => `${host.roomLevel}/${DARTS_LEVELS}`,
     status: (state) => dartsStatus(state),
     setup: setupDarts,
     step: stepDarts,

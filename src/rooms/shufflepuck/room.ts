@@ -41,7 +41,7 @@ export function createShufflepuckRoom(): Room<ShufflepuckState> {
     keyShortcuts: "ArrowLeft ArrowRight ArrowUp ArrowDown Space",
     controls: [],
     levelAtOpen: (profile) => String(profile.shufflepuckUnlocked || 1),
-    levelCell: (host) => `${host.roomLevel}/5`,
+    levelCell: (host) => `${host.roomLevel}/${SHUFFLEPUCK_LEVELS}`,
     status: shufflepuckStatus,
     setup: setupShufflepuck,
     step: stepShufflepuck,
