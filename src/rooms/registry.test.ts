@@ -71,5 +71,8 @@ describe("the room records", () => {
     );
     expect(roomRules(room("afterglow"))[0]).toMatch(/^Drag the paddle and clear 25 authored walls\./);
     expect(roomRules({ id: "drift", levels: 12 })[2]).toMatch(/^Survive 12 authored sectors\./);
+    expect(roomRules(room("bowling"))[2]).toContain("more accurate through five matches.");
+    expect(roomRules(room("shufflepuck"))[2]).toContain("improve through five levels.");
+    expect(roomRules(room("darts"))[2]).toContain("spread over five levels;");
   });
 });
