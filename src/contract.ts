@@ -126,6 +126,8 @@ export interface RoomHost {
   /** Monotonic milliseconds on the same base as pointer sample times. */
   now(): number;
   announce(text: string): void;
+  /** The lounge's points for a room's event, times max(1, level). */
+  pointsFor(roomId: RoomId, event: string, level?: number): number;
   /** Pays a goal of the current room once per Profile; true when stars were paid. */
   awardStarGoal(goalId: string, stars?: number, message?: string, perRun?: boolean): boolean;
   /** Level rooms: banks a won level, then ends the round. */
@@ -228,8 +230,6 @@ export interface DrawView {
 }
 
 export interface UpgradeHooks<S> {
-  /** What the upgrade does, as the star menu shows it under its name. */
-  readonly copy: string;
   /** Whether the upgrade can be bought now; `undefined` outside a round of this room. */
   available(state: S | undefined): boolean;
   apply(host: RoomHost, state: S): void;
@@ -298,8 +298,6 @@ export interface Room<S extends object = object> {
   readonly id: RoomId;
   /** How many walls, sectors, matches or levels the room has. */
   readonly levels: number;
-  /** Points per event before the level factor ("win" is paid by the lounge when a level is won). */
-  readonly points: Readonly<Record<string, number>>;
   readonly seeding: RoundSeeding;
   /** "LEVEL", "SECTOR" or "MATCH" */
   readonly levelLabel: string;

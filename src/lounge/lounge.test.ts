@@ -17,7 +17,6 @@ function counterRoom(id: RoomId, endAfter = Number.POSITIVE_INFINITY, won = fals
   return {
     id,
     levels: 25,
-    points: { win: 500 },
     seeding: seededByRun(25, null),
     levelLabel: "LEVEL",
     controlHint: "hint",
@@ -40,14 +39,13 @@ function counterRoom(id: RoomId, endAfter = Number.POSITIVE_INFINITY, won = fals
     draw: () => {},
     upgrades: {
       "extra-light": {
-        copy: "One more light.",
         available: (s) => s !== undefined && s.lives < 5,
         apply: (_h, s) => {
           s.lives += 1;
         },
       },
-      multiball: { copy: "More balls.", available: () => true, apply: () => {} },
-      "skip-wall": { copy: "Next wall.", available: () => true, apply: () => {} },
+      multiball: { available: () => true, apply: () => {} },
+      "skip-wall": { available: () => true, apply: () => {} },
     },
   };
 }
@@ -269,9 +267,9 @@ describe("the star menu", () => {
   it("prices the options against the balance and availability", () => {
     const world = paused(4);
     expect(world.seen.menu.map((o) => [o.id, o.name, o.copy, o.cost, o.enabled])).toEqual([
-      ["extra-light", "Extra Light", "One more light.", 2, true],
-      ["multiball", "Multiball", "More balls.", 3, true],
-      ["skip-wall", "Skip Wall", "Next wall.", 5, false],
+      ["extra-light", "Extra Light", "Add one life to this wall.", 2, true],
+      ["multiball", "Multiball", "Launch two extra balls immediately.", 3, true],
+      ["skip-wall", "Skip Wall", "Clear this wall and bank its unlock.", 5, false],
     ]);
     expect(world.seen.help).toBe("4 stars available · rare goals award once and carry through every room");
     expect(paused(9, 5).seen.menu[0]?.enabled).toBe(false);

@@ -31,7 +31,7 @@ import {
   visitedCount,
 } from "./profile";
 import { type FingerRouting, KEY_POINTER, type KeyStep, KeyThrowTranslator, playFinger } from "./key-throw";
-import { usePoints } from "./scoring";
+import { pointsFor } from "./scoring";
 import { bankLevelWin, payStarGoal, recordRound, roundEndMessage } from "./rounds";
 import { roomRules } from "./rules";
 import { buyUpgrade, roomUpgrades } from "./upgrades";
@@ -138,7 +138,6 @@ export class Lounge implements RoomHost {
     this.runNumber = profile.plays + 1;
     this.history = platform.history;
     this.preferences = loadPreferences(platform.storage);
-    usePoints(rooms);
   }
 
   /** The rest of start-up once the screens exist: the hub entry, the hub from the Profile, the idle playfield. */
@@ -439,6 +438,10 @@ export class Lounge implements RoomHost {
 
   // ── scoring, goals, upgrades ───────────────────────────────────────────────
 
+  pointsFor(roomId: RoomId, event: string, level = 1): number {
+    return pointsFor(roomId, event, level);
+  }
+
   awardStarGoal(goalId: string, stars: number = 1, message = "Goal reached", perRun = false): boolean {
     if (!this.currentRoom || this.challenge) return false; // a challenge code never pays stars
     const text = payStarGoal(this.profile, this.currentRoom.id, this.runNumber, goalId, stars, message, perRun);
@@ -500,7 +503,7 @@ export class Lounge implements RoomHost {
     const options = roomUpgrades(entry.id).map((u) => ({
       id: u.id,
       name: u.name,
-      copy: this.upgradeHooks(u.id)?.copy ?? "",
+      copy: u.copy,
       cost: u.cost,
       enabled: stars >= u.cost && this.upgradeAvailable(u.id),
     }));

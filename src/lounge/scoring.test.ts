@@ -1,13 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { normaliseProfile } from "./profile";
 import { badgeChips, missionTitle, recordSuffix, roomCardStatus } from "./records";
-import { createRooms } from "../rooms/registry";
-import { claimStarGoal, clampStars, pointsFor, STAR_GOALS, starGoalKey, usePoints } from "./scoring";
+import { claimStarGoal, clampStars, pointsFor, STAR_GOALS, starGoalKey } from "./scoring";
 import { buyUpgrade, findUpgrade, UPGRADES } from "./upgrades";
 
 describe("pointsFor", () => {
-  usePoints(createRooms());
-
   it.each([
     ["bowling", "strike", 3, 660],
     ["bowling", "strike", 0, 220],
@@ -17,7 +14,6 @@ describe("pointsFor", () => {
     ["afterglow", "brick", 7, 105],
     ["darts", "checkout", 5, 1500],
     ["shufflepuck", "toString", 1, 0],
-    ["drift", "survive", 1, 0], // an event no room scores is no entry of the table
   ])("%s %s at level %i is %i", (room, event, level, points) => expect(pointsFor(room, event, level)).toBe(points));
 
   it("defaults to level 1", () => expect(pointsFor("shufflepuck", "win")).toBe(450));

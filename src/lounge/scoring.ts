@@ -4,24 +4,14 @@ import { levelPoints, storedNumber } from "../core/numbers";
 import type { Profile } from "./profile";
 import { textList } from "./profile";
 
-export type PointsTable = Readonly<Partial<Record<RoomId, Readonly<Record<string, number>>>>>;
-
-/** Each room's points per event as its own room record carries them; taken from the registry at start-up. */
-let POINTS: PointsTable = Object.freeze({});
-
-/** Takes the points table from the rooms the registry built (a room not built scores nothing). */
-export function usePoints(
-  rooms: Readonly<Record<RoomId, { readonly points: Readonly<Record<string, number>> } | null>>,
-): void {
-  const table: Partial<Record<RoomId, Readonly<Record<string, number>>>> = {};
-  for (const [id, room] of Object.entries(rooms) as [
-    RoomId,
-    { readonly points: Readonly<Record<string, number>> } | null,
-  ][]) {
-    if (room) table[id] = room.points;
-  }
-  POINTS = Object.freeze(table);
-}
+/** Points per event, per room. Rooms reach them through their host's `pointsFor`. */
+export const POINTS: Readonly<Record<RoomId, Readonly<Record<string, number>>>> = Object.freeze({
+  afterglow: Object.freeze({ brick: 15, capsule: 80 }),
+  drift: Object.freeze({ survive: 1, beacon: 90, split: 40, drone: 75 }),
+  bowling: Object.freeze({ pin: 12, strike: 220, spare: 110, win: 500 }),
+  shufflepuck: Object.freeze({ point: 75, knockout: 60, win: 450 }),
+  darts: Object.freeze({ point: 2, bull: 120, checkout: 300, win: 500 }),
+});
 
 /** The table's points for the event (0 when unknown) times max(1, level). */
 export function pointsFor(roomId: string, event: string, level = 1): number {

@@ -1,9 +1,14 @@
-// The facts each room keeps on its record, as the lounge reads them: the upgrades it sells and their words,
-// its points, its level count and where its rounds can start.
+// The facts each room keeps on its record, as the lounge reads them: the upgrades it sells, its level count
+// and where its rounds can start.
 import { describe, expect, it } from "vitest";
 import type { RoomId } from "../contract";
 import { roomRules } from "../lounge/rules";
-import { roomUpgrades } from "../lounge/upgrades";
+import { countWord } from "../core/format";
+import { findUpgrade, roomUpgrades } from "../lounge/upgrades";
+import { AIM_LINE_ROLLS } from "./bowling/match";
+import { STEADY_HAND_DARTS } from "./darts/round";
+import { RAPID_FIRE_SECONDS, TIME_WARP_SECONDS } from "./drift/round";
+import { FRESH_SAND_SHOTS } from "./shufflepuck/match";
 import { createRooms } from "./registry";
 
 const rooms = createRooms();
@@ -14,56 +19,34 @@ const room = (id: RoomId) => {
 };
 
 describe("the room records", () => {
+  it.each(["afterglow", "drift", "bowling", "shufflepuck", "darts"] as const)(
+    "%s sells the catalogue's three upgrades",
+    (id) => {
+      expect(Object.keys(room(id).upgrades)).toEqual(roomUpgrades(id).map((u) => u.id));
+    },
+  );
+
+  // The star menu's words are the catalogue's; the numbers in them are the rooms' rules.
   it.each([
-    [
-      "afterglow",
-      ["Add one life to this wall.", "Launch two extra balls immediately.", "Clear this wall and bank its unlock."],
-    ],
-    [
-      "drift",
-      ["Restore one shield charge.", "Triple pulse rate for 12 seconds.", "Slow debris and drones for 10 seconds."],
-    ],
-    [
-      "bowling",
-      [
-        "Show the pocket path for three rolls.",
-        "Boost speed and pin drive on the next roll.",
-        "Replay the current roll.",
-      ],
-    ],
-    [
-      "shufflepuck",
-      [
-        "Lower table friction for your next two shots.",
-        "Protect one scoring puck from a knockout.",
-        "Take your last shot again.",
-      ],
-    ],
-    [
-      "darts",
-      ["Reduce drift for the next three darts.", "Double the next legal dart score.", "Replay the previous dart."],
-    ],
-  ] as const)("%s sells the catalogue's three upgrades and says what each does", (id, copies) => {
-    const hooks = room(id).upgrades;
-    const ids = roomUpgrades(id).map((u) => u.id);
-    expect(Object.keys(hooks)).toEqual(ids);
-    expect(ids.map((u) => hooks[u]?.copy)).toEqual(copies);
+    ["drift", "rapid-fire", `for ${RAPID_FIRE_SECONDS} seconds`],
+    ["drift", "time-warp", `for ${TIME_WARP_SECONDS} seconds`],
+    ["bowling", "aim-line", `for ${countWord(AIM_LINE_ROLLS)} rolls`],
+    ["shufflepuck", "fresh-sand", `next ${countWord(FRESH_SAND_SHOTS)} shots`],
+    ["darts", "steady-hand", `next ${countWord(STEADY_HAND_DARTS)} darts`],
+  ] as const)("%s %s says %s, as the room plays it", (id, upgrade, words) => {
+    expect(findUpgrade(id, upgrade)?.copy).toContain(words);
   });
 
   it.each([
-    ["afterglow", 25, 25, { brick: 15, capsule: 80 }],
-    ["drift", 20, 1, { beacon: 90, drone: 75 }],
-    ["bowling", 5, 5, { pin: 12, strike: 220, spare: 110, win: 500 }],
-    ["shufflepuck", 5, 5, { point: 75, win: 450 }],
-    ["darts", 5, 5, { point: 2, checkout: 300, win: 500 }],
-  ] as const)(
-    "%s has %i levels, starts rounds at %i of them and scores its own events",
-    (id, levels, starts, points) => {
-      expect(room(id).levels).toBe(levels);
-      expect(room(id).seeding.levels).toBe(starts);
-      expect(room(id).points).toEqual(points);
-    },
-  );
+    ["afterglow", 25, 25],
+    ["drift", 20, 1],
+    ["bowling", 5, 5],
+    ["shufflepuck", 5, 5],
+    ["darts", 5, 5],
+  ] as const)("%s has %i levels and starts rounds at %i of them", (id, levels, starts) => {
+    expect(room(id).levels).toBe(levels);
+    expect(room(id).seeding.levels).toBe(starts);
+  });
 
   it("tells the rules with the room's own counts", () => {
     expect(roomRules(room("drift"))[2]).toBe(

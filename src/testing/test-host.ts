@@ -7,11 +7,7 @@ import { type PointerDrag, type RoomHost, restingDrag } from "../contract";
 import { type RoomId, roomEntry } from "../lounge/catalogue";
 import { normaliseProfile, type Profile } from "../lounge/profile";
 import { bankLevelWin, payStarGoal, recordRound } from "../lounge/rounds";
-import { usePoints } from "../lounge/scoring";
-import { createRooms } from "../rooms/registry";
-
-// the rooms' own points, as the lounge takes them from the registry at start-up
-usePoints(createRooms());
+import { pointsFor } from "../lounge/scoring";
 
 export interface TestHost extends RoomHost {
   roundScore: number;
@@ -60,6 +56,7 @@ export function makeTestHost(roomId: RoomId, stored: Record<string, unknown> = {
       host.saves += 1;
       return true;
     },
+    pointsFor,
     awardStarGoal: (goalId, stars = 1, message = "Goal reached", perRun = false) => {
       const text = payStarGoal(profile, roomId, host.runNumber, goalId, stars, message, perRun);
       if (text === null) return false;

@@ -3,7 +3,6 @@ import type { Room, RoomHost, UpgradeHooks } from "../../contract";
 import { seededByRun } from "../seeding";
 import { drawAfterglow } from "./draw";
 import {
-  AFTERGLOW_POINTS,
   type AfterglowState,
   afterglowStatus,
   applyCapsule,
@@ -17,14 +16,12 @@ import { WALL_COUNT } from "./walls";
 
 const UPGRADES: Readonly<Record<string, UpgradeHooks<AfterglowState>>> = Object.freeze({
   "extra-light": Object.freeze({
-    copy: "Add one life to this wall.",
     available: (state: AfterglowState | undefined) => (state?.lives ?? MAX_LIVES) < MAX_LIVES,
     apply(_host: RoomHost, state: AfterglowState) {
       state.lives += 1;
     },
   }),
   multiball: Object.freeze({
-    copy: "Launch two extra balls immediately.",
     available: () => true,
     apply(host: RoomHost, state: AfterglowState) {
       applyCapsule(host, state, "multi");
@@ -35,7 +32,6 @@ const UPGRADES: Readonly<Record<string, UpgradeHooks<AfterglowState>>> = Object.
   // the unlock is banked with the purchase (the purchase saves the Profile): leaving before the
   // clear has run keeps what the stars paid for
   "skip-wall": Object.freeze({
-    copy: "Clear this wall and bank its unlock.",
     available: (state: AfterglowState | undefined) => state?.skipRequested !== true,
     apply(host: RoomHost, state: AfterglowState) {
       state.skipRequested = true;
@@ -49,7 +45,6 @@ export function createAfterglowRoom(): Room<AfterglowState> {
   const room: Room<AfterglowState> = {
     id: "afterglow",
     levels: WALL_COUNT,
-    points: AFTERGLOW_POINTS,
     seeding: seededByRun(WALL_COUNT, "afterglowUnlocked"),
     levelLabel: "LEVEL",
     controlHint: "Drag the paddle. Keyboard: left and right.",

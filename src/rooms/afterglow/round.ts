@@ -5,7 +5,7 @@
 
 import type { RoomHost } from "../../contract";
 import { cos, sin } from "../../core/math";
-import { clamp, levelPoints } from "../../core/numbers";
+import { clamp } from "../../core/numbers";
 import { mulMod32 } from "../../core/random";
 import {
   type Ball,
@@ -17,9 +17,6 @@ import {
   moveWall,
 } from "./field";
 import { type ArmedStage, armWall, type Brick, buildWall, WALL_COUNT } from "./walls";
-
-/** The room's points per event before the level factor: a brick (times the combo) and a capsule applied. */
-export const AFTERGLOW_POINTS = Object.freeze({ brick: 15, capsule: 80 });
 
 export type CapsuleType = "wide" | "bonus" | "slow" | "multi" | "light";
 
@@ -160,7 +157,7 @@ export function applyCapsule(host: RoomHost, state: AfterglowState, type: Capsul
       break;
     }
   }
-  host.roundScore += levelPoints(AFTERGLOW_POINTS.capsule, wall);
+  host.roundScore += host.pointsFor("afterglow", "capsule", wall);
   host.sound.win();
   host.announce(CAPSULE_MESSAGES[type]);
 }
@@ -277,7 +274,7 @@ function moveBall(
       host.feel?.("brick");
       state.hitCount += 1;
       state.combo = Math.min(MAX_COMBO, state.combo + 1);
-      host.roundScore += levelPoints(AFTERGLOW_POINTS.brick, wall) * state.combo;
+      host.roundScore += host.pointsFor("afterglow", "brick", wall) * state.combo;
       if (brick.special || state.hitCount % 6 === 0) spawnCapsule(host, state, brick, brick.special);
     } else {
       host.roundScore += 10 * wall;

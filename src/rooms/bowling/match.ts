@@ -4,7 +4,7 @@
  */
 
 import type { Grab, PlayPoint, PointerDrag, PointerSample, RoomHost } from "../../contract";
-import { clamp, clampOrZero, clampWhole, levelPoints } from "../../core/numbers";
+import { clamp, clampOrZero, clampWhole } from "../../core/numbers";
 import { mulMod32 } from "../../core/random";
 import {
   boardFromPlacement,
@@ -30,8 +30,6 @@ import {
 /** The room's points per event before the level factor: each pin down, a strike, a spare and a won match. */
 /** Matches of the room, each on its own oil pattern. */
 export const BOWLING_LEVELS = 5;
-
-export const BOWLING_POINTS = Object.freeze({ pin: 12, strike: 220, spare: 110, win: 500 });
 
 export type BowlingPhase = "ready" | "rolling" | "complete";
 
@@ -212,17 +210,17 @@ export function finishRoll(host: RoomHost, state: BowlingState): void {
   const firstRoll = state.currentRolls.length === 0;
   state.standing = summary.standing.map((pin) => ({ ...pin }));
   state.currentRolls.push(k);
-  host.roundScore += levelPoints(BOWLING_POINTS.pin, level) * k;
+  host.roundScore += host.pointsFor("bowling", "pin", level) * k;
   const strike = firstRoll && k === 10;
   const spare = !strike && state.currentRolls.reduce((sum, n) => sum + n, 0) === 10;
   if (strike) {
     host.feel?.("strike");
     state.strikeStreak += 1;
-    host.roundScore += levelPoints(BOWLING_POINTS.strike, level);
+    host.roundScore += host.pointsFor("bowling", "strike", level);
     if (state.strikeStreak >= 3) host.awardStarGoal("turkey", 1, "Turkey goal");
   } else if (spare) {
     state.strikeStreak = 0;
-    host.roundScore += levelPoints(BOWLING_POINTS.spare, level);
+    host.roundScore += host.pointsFor("bowling", "spare", level);
   } else if (!firstRoll) {
     state.strikeStreak = 0;
   }

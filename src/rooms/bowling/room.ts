@@ -1,7 +1,6 @@
 /** Rozezuru Verivav, the bowling room, as the shell sees it. */
 
 import type { Room } from "../../contract";
-import { countWord } from "../../core/format";
 import { clampWhole } from "../../core/numbers";
 import { seededByRun } from "../seeding";
 import { drawBowling } from "./draw";
@@ -12,7 +11,6 @@ import {
   applyPowerBall,
   applySecondChance,
   BOWLING_LEVELS,
-  BOWLING_POINTS,
   type BowlingState,
   moveBowling,
   pressBowling,
@@ -26,7 +24,6 @@ export function createBowlingRoom(): Room<BowlingState> {
   return {
     id: "bowling",
     levels: BOWLING_LEVELS,
-    points: BOWLING_POINTS,
     seeding: seededByRun(BOWLING_LEVELS, "bowlingUnlocked"),
     levelLabel: "MATCH",
     controlHint: "Grab the ball, place it left or right, then flick toward the pins.",
@@ -48,17 +45,14 @@ export function createBowlingRoom(): Room<BowlingState> {
     keyThrow: bowlingKeyThrow,
     upgrades: Object.freeze({
       "aim-line": {
-        copy: `Show the pocket path for ${countWord(AIM_LINE_ROLLS)} rolls.`,
         available: () => true,
         apply: applyAimLine,
       },
       "power-ball": {
-        copy: "Boost speed and pin drive on the next roll.",
         available: () => true,
         apply: applyPowerBall,
       },
       "second-chance": {
-        copy: "Replay the current roll.",
         available: secondChanceAvailable,
         apply: applySecondChance,
       },

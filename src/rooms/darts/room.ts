@@ -5,7 +5,6 @@ import { drawDarts } from "./draw";
 import { dartsKeyThrow } from "./keys";
 import {
   DARTS_LEVELS,
-  DARTS_POINTS,
   type DartsState,
   dartsStatus,
   dartsUpgrades,
@@ -19,7 +18,6 @@ export function createDartsRoom(): Room<DartsState> {
   const room: Room<DartsState> = {
     id: "darts",
     levels: DARTS_LEVELS,
-    points: DARTS_POINTS,
     seeding: seededByRun(DARTS_LEVELS, "dartsUnlocked"),
     levelLabel: "LEVEL",
     controlHint: "Grab the large dart low in the throw lane, aim, and flick toward the board.",

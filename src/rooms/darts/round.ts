@@ -5,8 +5,7 @@
  */
 
 import type { PlayPoint, PointerDrag, PointerSample, RoomHost, UpgradeHooks } from "../../contract";
-import { clamp, clampOrZero, clampWhole, levelPoints } from "../../core/numbers";
-import { countWord } from "../../core/format";
+import { clamp, clampOrZero, clampWhole } from "../../core/numbers";
 import { mulMod32 } from "../../core/random";
 import type { BoardPoint, BoardSegment } from "./board";
 import { applyDart, copyMatch, type DartsMatch, type DartsSide, newMatch } from "./rules";
@@ -15,8 +14,6 @@ import { playHouseTurn, readThrow, type ThrowReading, throwLane } from "./throw"
 /** The room's points per event before the level factor: each point of a dart, the finishing dart and a won match. */
 /** Levels of the house thrower. */
 export const DARTS_LEVELS = 5;
-
-export const DARTS_POINTS = Object.freeze({ point: 2, checkout: 300, win: 500 });
 
 export type DartsPhase = "ready" | "flying" | "camera-hold" | "camera-return" | "waiting-house" | "complete";
 
@@ -188,7 +185,7 @@ export function landDart(host: RoomHost, state: DartsState): void {
   state.flightProgress = 0;
 
   const level = host.roomLevel;
-  host.roundScore += levelPoints(DARTS_POINTS.point, level) * r.score;
+  host.roundScore += host.pointsFor("darts", "point", level) * r.score;
   if (r.ring === "inner-bull") {
     state.bullsThisMatch += 1;
     if (state.bullsThisMatch >= 2) host.awardStarGoal("double-bull-match", 1, "Two-bull Darts goal");
@@ -202,7 +199,7 @@ export function landDart(host: RoomHost, state: DartsState): void {
 
   const left = state.match.scores.player;
   if (state.match.complete) {
-    host.roundScore += levelPoints(DARTS_POINTS.checkout, level);
+    host.roundScore += host.pointsFor("darts", "checkout", level);
     state.postCameraPhase = "complete";
     host.announce(`${r.label}. Checkout. Camera returning.`);
   } else if (state.match.turn === "house") {
@@ -315,21 +312,18 @@ export const STEADY_HAND_DARTS = 3;
 /** The room's three star upgrades; each applies at once. */
 export const dartsUpgrades: Readonly<Record<string, UpgradeHooks<DartsState>>> = Object.freeze({
   "steady-hand": Object.freeze({
-    copy: `Reduce drift for the next ${countWord(STEADY_HAND_DARTS)} darts.`,
     available: () => true,
     apply: (_host: RoomHost, state: DartsState) => {
       state.steadyHand = STEADY_HAND_DARTS;
     },
   }),
   "double-score": Object.freeze({
-    copy: "Double the next legal dart score.",
     available: () => true,
     apply: (_host: RoomHost, state: DartsState) => {
       state.doubleScore = true;
     },
   }),
   "redo-dart": Object.freeze({
-    copy: "Replay the previous dart.",
     available: (state: DartsState | undefined) => Boolean(state?.lastSnapshot),
     apply: (_host: RoomHost, state: DartsState) => redoDart(state),
   }),

@@ -5,7 +5,6 @@ import { DriftGestureTracker } from "./gestures";
 import { SECTOR_COUNT } from "./rocks";
 import {
   aimShip,
-  DRIFT_POINTS,
   driftSeeding,
   type DriftState,
   driftLevelCell,
@@ -23,7 +22,6 @@ export function createDriftRoom(): Room<DriftState> {
   return {
     id: "drift",
     levels: SECTOR_COUNT,
-    points: DRIFT_POINTS,
     seeding: driftSeeding,
     levelLabel: "SECTOR",
     controlHint: "Tap to aim and fire. Hold to thrust toward touch.",

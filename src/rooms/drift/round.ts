@@ -8,7 +8,6 @@
 import type { ActionName, PlayPoint, Profile, RoomHost, RoundSeeding, UpgradeHooks } from "../../contract";
 import { atan2, cos, sin } from "../../core/math";
 import { mulMod32 } from "../../core/random";
-import { levelPoints } from "../../core/numbers";
 import type { DriftGestureTracker } from "./gestures";
 import {
   applyHazard,
@@ -37,9 +36,6 @@ import {
   sectorByNumber,
   splitRock,
 } from "./rocks";
-
-/** The room's points per event before the level factor: a beacon collected and a drone destroyed (beside its own score). */
-export const DRIFT_POINTS = Object.freeze({ beacon: 90, drone: 75 });
 
 /** The run's length in seconds, and one sector's. */
 export const RUN_SECONDS = 75;
@@ -381,7 +377,7 @@ function dronesAct(host: RoomHost, state: DriftState, w: number): boolean {
       pulse.hit = true;
       const damage = damageDrone(drone);
       if (damage.destroyed || !damage.drone) {
-        host.roundScore += damage.score + levelPoints(DRIFT_POINTS.drone, Math.min(5, host.roomLevel));
+        host.roundScore += damage.score + host.pointsFor("drift", "drone", Math.min(5, host.roomLevel));
         host.sound.score();
         continue;
       }
@@ -433,7 +429,7 @@ function collectBeacon(host: RoomHost, state: DriftState): void {
   const ship = state.ship;
   if (!circlesOverlap(ship.x, ship.y, SHIP_RADIUS, state.beacon.x, state.beacon.y, 15)) return;
   state.beacons += 1;
-  host.roundScore += levelPoints(DRIFT_POINTS.beacon, Math.min(5, 1 + Math.floor(state.sector / 4)));
+  host.roundScore += host.pointsFor("drift", "beacon", Math.min(5, 1 + Math.floor(state.sector / 4)));
   if (state.beacons % 2 === 0) state.shield = Math.min(2, state.shield + 1);
   placeBeacon(host, state);
   host.sound.score();
@@ -519,21 +515,18 @@ export const TIME_WARP_SECONDS = 10;
 export const driftUpgrades: Readonly<Record<"shield" | "rapid-fire" | "time-warp", UpgradeHooks<DriftState>>> =
   Object.freeze({
     shield: Object.freeze({
-      copy: "Restore one shield charge.",
       available: (state: DriftState | undefined) => state !== undefined && state.shield < 2,
       apply: (_host: RoomHost, state: DriftState) => {
         state.shield += 1;
       },
     }),
     "rapid-fire": Object.freeze({
-      copy: `Triple pulse rate for ${RAPID_FIRE_SECONDS} seconds.`,
       available: () => true,
       apply: (_host: RoomHost, state: DriftState) => {
         state.rapidFire = RAPID_FIRE_SECONDS;
       },
     }),
     "time-warp": Object.freeze({
-      copy: `Slow debris and drones for ${TIME_WARP_SECONDS} seconds.`,
       available: () => true,
       apply: (_host: RoomHost, state: DriftState) => {
         state.timeWarp = TIME_WARP_SECONDS;

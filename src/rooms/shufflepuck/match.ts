@@ -5,7 +5,7 @@
  */
 
 import type { PlayPoint, PointerDrag, PointerSample, RoomHost } from "../../contract";
-import { clampOrZero, levelPoints } from "../../core/numbers";
+import { clampOrZero } from "../../core/numbers";
 import { mulMod32 } from "../../core/random";
 import { chooseHouseShot, scoreRound, stepPucks, zoneValue } from "./physics";
 import {
@@ -27,8 +27,6 @@ import {
 /** The room's points per event before the level factor: each point of the player's round and a won level. */
 /** Levels of the house player. */
 export const SHUFFLEPUCK_LEVELS = 5;
-
-export const SHUFFLEPUCK_POINTS = Object.freeze({ point: 75, win: 450 });
 
 export type ShufflepuckPhase = "ready" | "moving" | "waiting-house" | "complete";
 
@@ -254,7 +252,7 @@ export function endShufflepuckRound(host: RoomHost, state: ShufflepuckState): vo
   const result = scoreRound(state.pucks);
   state.playerScore = result.winner === "player" ? result.points : 0;
   state.cpuScore = result.winner === "house" ? result.points : 0;
-  host.roundScore += state.playerScore * levelPoints(SHUFFLEPUCK_POINTS.point, host.roomLevel);
+  host.roundScore += state.playerScore * host.pointsFor("shufflepuck", "point", host.roomLevel);
   if (state.playerScore >= 5) host.awardStarGoal("five-point-round", 1, "Five-point Shufflepuck goal");
   state.phase = "complete";
   host.finishLevel("shufflepuck", result.winner === "player");

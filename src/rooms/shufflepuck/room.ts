@@ -1,6 +1,5 @@
 /** Raviro Rararaduder as the shell sees it: texts, the round's entry points, the cradle gestures and the upgrades. */
 import type { Room } from "../../contract";
-import { countWord } from "../../core/format";
 import { seededByRun } from "../seeding";
 import { drawShufflepuck } from "./draw";
 import { shufflepuckKeyThrow } from "./keys";
@@ -13,7 +12,6 @@ import {
   releaseCradle,
   replayShotAvailable,
   SHUFFLEPUCK_LEVELS,
-  SHUFFLEPUCK_POINTS,
   type ShufflepuckState,
   setCradleDown,
   setupShufflepuck,
@@ -33,7 +31,6 @@ export function createShufflepuckRoom(): Room<ShufflepuckState> {
   return {
     id: "shufflepuck",
     levels: SHUFFLEPUCK_LEVELS,
-    points: SHUFFLEPUCK_POINTS,
     seeding: seededByRun(SHUFFLEPUCK_LEVELS, "shufflepuckUnlocked"),
     levelLabel: "LEVEL",
     controlHint: "Grab the visible puck at the bottom, then slide and release.",
@@ -56,17 +53,14 @@ export function createShufflepuckRoom(): Room<ShufflepuckState> {
     keyThrow: shufflepuckKeyThrow,
     upgrades: Object.freeze({
       "fresh-sand": {
-        copy: `Lower table friction for your next ${countWord(FRESH_SAND_SHOTS)} shots.`,
         available: () => true,
         apply: (_host, state) => applyFreshSand(state),
       },
       "guard-rail": {
-        copy: "Protect one scoring puck from a knockout.",
         available: () => true,
         apply: (_host, state) => applyGuardRail(state),
       },
       "replay-shot": {
-        copy: "Take your last shot again.",
         available: replayShotAvailable,
         apply: (_host, state) => applyReplayShot(state),
       },
