@@ -6,6 +6,8 @@ import { createRooms } from "./rooms/registry";
 import { roomFromAddress, withoutRoom } from "./lounge/address";
 import { codeInFragment } from "./lounge/challenge";
 import { ChallengeScreen } from "./screens/challenge-view";
+import { DailyScreen } from "./screens/daily-view";
+import { DAILY_KEY } from "./lounge/daily";
 import { attachInput } from "./screens/input";
 import { Lounge, setActiveLounge } from "./lounge/lounge";
 import { PREFERENCES_KEY, syncPreferences } from "./lounge/preferences";
@@ -108,6 +110,10 @@ export function startLounge(): Lounge {
     address: () => window.location.href,
     share: typeof navigator.share === "function" ? (data) => navigator.share(data) : undefined,
     copy: navigator.clipboard ? (text) => navigator.clipboard.writeText(text) : undefined,
+  });
+  const daily = new DailyScreen(lounge, view, { store: platform.storage });
+  window.addEventListener("storage", (event) => {
+    if (event.key === DAILY_KEY || event.key === null) daily.stored();
   });
   lounge.start();
   // a home-screen shortcut opens its room's start panel, above the hub entry that back returns to

@@ -6,7 +6,6 @@
  */
 import type { KeyValueStore, RoomId } from "../contract";
 import { isRecord } from "../core/numbers";
-import { ROUND_SEEDING } from "../rooms/seeding";
 import { isRoomId, ROOM_IDS } from "./catalogue";
 import type { Challenge } from "./challenge";
 import { type RecordKind, SharedRecord } from "./stored-record";
@@ -76,7 +75,7 @@ export function dailySeed(day: string, room: RoomId): number {
 
 /** The level the room's round of the day starts at: 1..its top level, picked by the date. */
 export function dailyLevel(day: string, room: RoomId): number {
-  const top = Math.max(1, Math.min(DAILY_TOP_LEVEL[room], ROUND_SEEDING[room].levels));
+  const top = Math.max(1, DAILY_TOP_LEVEL[room]);
   return 1 + (hashText(`level:${day}:${room}`) % top);
 }
 
