@@ -8,6 +8,8 @@ import { codeInFragment } from "./lounge/challenge";
 import { ChallengeScreen } from "./screens/challenge-view";
 import { DailyScreen } from "./screens/daily-view";
 import { DAILY_KEY } from "./lounge/daily";
+import { HISTORY_KEY } from "./lounge/history";
+import { HistoryScreen } from "./screens/history-view";
 import { attachInput } from "./screens/input";
 import { Lounge, setActiveLounge } from "./lounge/lounge";
 import { PREFERENCES_KEY, syncPreferences } from "./lounge/preferences";
@@ -112,8 +114,10 @@ export function startLounge(): Lounge {
     copy: navigator.clipboard ? (text) => navigator.clipboard.writeText(text) : undefined,
   });
   const daily = new DailyScreen(lounge, view, { store: platform.storage });
+  const progress = new HistoryScreen(lounge, view, platform.storage);
   window.addEventListener("storage", (event) => {
     if (event.key === DAILY_KEY || event.key === null) daily.stored();
+    if (event.key === HISTORY_KEY || event.key === null) progress.stored();
   });
   lounge.start();
   // a home-screen shortcut opens its room's start panel, above the hub entry that back returns to
