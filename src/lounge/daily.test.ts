@@ -58,7 +58,10 @@ describe("the day's round", () => {
       expect(Math.max(...levels)).toBeLessThanOrEqual(ROUND_SEEDING[room].levels);
     }
     // the level changes from day to day, and Drift has only the one
-    expect(new Set(Array.from({ length: 28 }, (_, d) => dailyLevel(`2027-02-${String(d + 1).padStart(2, "0")}`, "bowling"))).size).toBe(3);
+    expect(
+      new Set(Array.from({ length: 28 }, (_, d) => dailyLevel(`2027-02-${String(d + 1).padStart(2, "0")}`, "bowling")))
+        .size,
+    ).toBe(3);
     expect(dailyLevel("2027-04-12", "drift")).toBe(1);
     expect(dailyRound("2027-01-02", "darts")).toEqual({
       room: "darts",

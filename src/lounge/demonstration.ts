@@ -89,6 +89,11 @@ export class LessonBook {
     return isFlickRoom(room) && !this.lessons.thrown.includes(room);
   }
 
+  /** Takes in what another open copy stored. */
+  sync(): boolean {
+    return this.shared.sync(this.lessons);
+  }
+
   /** The player made a valid throw in the room. */
   thrown(room: RoomId): void {
     if (!isFlickRoom(room) || this.lessons.thrown.includes(room)) return;

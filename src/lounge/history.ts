@@ -78,7 +78,12 @@ export function recordHistoryRound(
 }
 
 /** This copy's rounds since its base, added after the rounds stored now. */
-function mergeRoom(room: RoomId, base: RoomHistory | undefined, mine: RoomHistory | undefined, fresh: RoomHistory | undefined) {
+function mergeRoom(
+  room: RoomId,
+  base: RoomHistory | undefined,
+  mine: RoomHistory | undefined,
+  fresh: RoomHistory | undefined,
+) {
   const from = base ?? emptyRoomHistory(room);
   const own = mine ?? from;
   const stored = fresh ?? emptyRoomHistory(room);

@@ -16,7 +16,14 @@ describe("the line of the last rounds", () => {
   it.each([
     { scores: [], points: [], best: null },
     { scores: [400], points: [{ x: 120, y: 28 }], best: { x: 120, y: 28 } },
-    { scores: [7, 7], points: [{ x: 5, y: 28 }, { x: 235, y: 28 }], best: { x: 5, y: 28 } },
+    {
+      scores: [7, 7],
+      points: [
+        { x: 5, y: 28 },
+        { x: 235, y: 28 },
+      ],
+      best: { x: 5, y: 28 },
+    },
   ])("lays $scores out", ({ scores, points, best }) => {
     const line = scoreLine(scores);
     expect(line.points).toEqual(points);

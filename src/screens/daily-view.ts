@@ -28,7 +28,7 @@ export class DailyScreen {
 
   constructor(
     private readonly lounge: Lounge,
-    private readonly view: DomView,
+    view: DomView,
     seam: DailySeam,
   ) {
     this.book = new DailyBook(seam.store);

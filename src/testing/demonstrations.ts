@@ -25,8 +25,9 @@ export interface RecordedThrow {
 
 export function goodness(room: RoomId, lounge: { roundScore: number; state: object }): number {
   if (room !== "shufflepuck") return lounge.roundScore;
-  const pucks = (lounge.state as { pucks: ReadonlyArray<{ side: string; y: number; active: boolean; outOfPlay: boolean }> })
-    .pucks;
+  const pucks = (
+    lounge.state as { pucks: ReadonlyArray<{ side: string; y: number; active: boolean; outOfPlay: boolean }> }
+  ).pucks;
   const mine = pucks.filter((puck) => puck.side === "player" && puck.active && !puck.outOfPlay);
   const y = Math.max(0, ...mine.map((puck) => puck.y));
   return SCORING_LINES.filter((line) => y >= line.y).length * 100 + y;
