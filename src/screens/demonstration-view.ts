@@ -268,6 +268,7 @@ export class DemonstrationScreen {
       return;
     }
     this.finger.style.opacity = pressed ? "1" : "0.7";
+    if (pressed) this.layer.dataset.touched = "true"; // the finger has come down this showing
     this.finger.setAttribute("transform", `translate(${Math.round(point.x * 720)} ${Math.round(point.y * 960)})`);
   }
 
@@ -293,5 +294,6 @@ export class DemonstrationScreen {
     this.bar.hidden = true;
     this.layer.style.display = "none";
     this.trail.setAttribute("points", "");
+    delete this.layer.dataset.touched;
   }
 }
