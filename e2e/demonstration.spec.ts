@@ -4,6 +4,9 @@ import { LESSONS_KEY } from "../src/lounge/demonstration";
 import { auditScreen } from "./audit";
 import { launch } from "./support";
 
+// a newcomer: no room thrown in yet
+test.use({ storageState: { cookies: [], origins: [] } });
+
 async function open(page: Page, room: string): Promise<void> {
   await page.locator(`#hub button[data-room="${room}"]`).click();
   await expect(page.locator("#play")).toBeVisible();
