@@ -143,3 +143,26 @@ test("today's round is shared as its challenge link, and its screens pass the au
   await auditScreen(page, "the hub after today's round");
   await page.context().close();
 });
+
+test("a round of the day begun before midnight stays that day's round; PLAY AGAIN after it plays the new day's", async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const [before, after] = ["2027-03-09", "2027-03-10"];
+  const context = await browser.newContext({ timezoneId: "UTC" });
+  const page = await context.newPage();
+  await page.clock.install({ time: new Date(`${before}T23:59:58Z`) });
+  await page.goto("./");
+  await playDailyAfterglow(page); // runs on well past midnight
+  expect(await page.evaluate(() => new Date().toISOString().slice(0, 10))).toBe(after);
+  const kept = async () =>
+    Object.keys(JSON.parse((await page.evaluate((key) => localStorage.getItem(key), DAILY_KEY)) ?? "{}").days ?? {});
+  expect(await kept()).toEqual([before]);
+  await page.locator("#again-button").click();
+  await expect(page.locator("#hud-level")).toHaveText(String(dailyLevel(after, "afterglow")));
+  await page.clock.runFor(300);
+  for (let i = 0; i < 4; i += 1) await page.keyboard.press("ArrowLeft");
+  for (let i = 0; i < 40 && !(await page.locator("#over-panel").isVisible()); i += 1) await page.clock.runFor(5000);
+  expect((await kept()).sort()).toEqual([before, after]);
+  await context.close();
+});
