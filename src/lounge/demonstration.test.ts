@@ -13,9 +13,13 @@ describe("the rooms already thrown in", () => {
   it("shows a flick room's demonstration until its first valid throw, and never a room without a flick", () => {
     const { store } = memory();
     const book = new LessonBook(store);
-    expect(["afterglow", "drift", "bowling", "shufflepuck", "darts"].map((r) => book.shownOnOpen(r as never))).toEqual(
-      [false, false, true, true, true],
-    );
+    expect(["afterglow", "drift", "bowling", "shufflepuck", "darts"].map((r) => book.shownOnOpen(r as never))).toEqual([
+      false,
+      false,
+      true,
+      true,
+      true,
+    ]);
     book.thrown("darts");
     book.thrown("afterglow"); // no demonstration to end
     expect(book.shownOnOpen("darts")).toBe(false);
