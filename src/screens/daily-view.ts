@@ -45,8 +45,10 @@ export class DailyScreen {
     byId(play.root, "start-panel").querySelector(".panel-buttons")?.after(this.startLine);
     this.overLine = el("p", { class: "daily-result", id: "over-daily", hidden: true });
     byId(play.root, "over-copy").after(this.overLine);
-    this.card = el("section", { class: "daily-card", id: "daily-card", "aria-labelledby": "daily-title" });
-    hub.root.querySelector(".tonight")?.before(this.card);
+    // the start page paints the card as a new player sees it; a hub built without it gets one
+    const painted = hub.root.querySelector<HTMLElement>("#daily-card");
+    this.card = painted ?? el("section", { class: "daily-card", id: "daily-card", "aria-labelledby": "daily-title" });
+    if (!painted) hub.root.querySelector(".tonight")?.before(this.card);
     this.watch();
   }
 
