@@ -5,7 +5,7 @@
 import type { KeyValueStore } from "../contract";
 import { formatCount } from "../core/format";
 import { roomEntry } from "../lounge/catalogue";
-import { DailyBook, dailyLevel, dailyRound, dailyToday, dayKey, isDailyRound } from "../lounge/daily";
+import { DailyBook, type DailyRound, dailyLevel, dailyRound, dailyToday, dayKey, isDailyRound } from "../lounge/daily";
 import type { Lounge } from "../lounge/lounge";
 import { button, byId, el, setText } from "./dom";
 import "./daily.css";
@@ -54,21 +54,18 @@ export class DailyScreen {
 
   private watch(): void {
     const lounge = this.lounge as unknown as Record<string, (...args: unknown[]) => unknown>;
-    const around = (name: string, before: () => unknown, after: (state: unknown) => void) => {
+    const around = <T>(name: string, before: () => T, after: (seen: T) => void) => {
       const original = lounge[name]?.bind(this.lounge);
       if (!original) return;
       lounge[name] = (...args: unknown[]) => {
-        const state = before();
+        const seen = before();
         const result = original(...args);
-        after(state);
+        after(seen);
         return result;
       };
     };
-    around(
-      "openRoom",
-      () => null,
-      () => this.showStart(),
-    );
+    const nothing = () => null;
+    around("openRoom", nothing, () => this.showStart());
     // PLAY AGAIN after midnight plays the new day's round; a round already begun stays the one it began as
     around(
       "startRoom",
@@ -77,7 +74,6 @@ export class DailyScreen {
         if (isDailyRound(challenge) && challenge.day !== this.today()) {
           this.lounge.challenge = dailyRound(this.today(), challenge.room);
         }
-        return null;
       },
       () => {
         this.overLine.hidden = true;
@@ -89,16 +85,11 @@ export class DailyScreen {
         challenge: this.lounge.challenge,
         score: Number.isFinite(this.lounge.roundScore) ? Math.max(0, Math.floor(this.lounge.roundScore)) : 0,
       }),
-      (state) => {
-        const { challenge, score } = state as { challenge: unknown; score: number };
-        if (isDailyRound(challenge as never)) this.keep(challenge as never, score);
+      ({ challenge, score }) => {
+        if (isDailyRound(challenge)) this.keep(challenge, score);
       },
     );
-    around(
-      "renderHub",
-      () => null,
-      () => this.renderCard(),
-    );
+    around("renderHub", nothing, () => this.renderCard());
   }
 
   /** Another open copy kept a round of the day: show it. */
@@ -113,7 +104,7 @@ export class DailyScreen {
     this.lounge.startRoom();
   }
 
-  private keep(round: ReturnType<typeof dailyRound>, score: number): void {
+  private keep(round: DailyRound, score: number): void {
     this.book.keep(round.day, round.room, score, this.today());
     const best = this.book.record.days[round.day]?.[round.room] ?? score;
     const streak = dailyToday(this.book.record, this.today()).streak;
