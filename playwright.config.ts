@@ -18,6 +18,21 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
+    // the players of the room tests have learned each flick: the first-visit demonstrations have their own tests
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: `http://127.0.0.1:${port}`,
+          localStorage: [
+            {
+              name: "tarnwick-vesperloom-lessons-v1",
+              value: '{"version":1,"thrown":["bowling","shufflepuck","darts"]}',
+            },
+          ],
+        },
+      ],
+    },
     launchOptions: {
       executablePath: findChromium(),
       // text in DejaVu alone, whatever fonts other packages brought to the machine

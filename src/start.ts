@@ -6,6 +6,12 @@ import { createRooms } from "./rooms/registry";
 import { roomFromAddress, withoutRoom } from "./lounge/address";
 import { codeInFragment } from "./lounge/challenge";
 import { ChallengeScreen } from "./screens/challenge-view";
+import { DailyScreen } from "./screens/daily-view";
+import { DAILY_KEY } from "./lounge/daily";
+import { HISTORY_KEY } from "./lounge/history";
+import { HistoryScreen } from "./screens/history-view";
+import { DemonstrationScreen } from "./screens/demonstration-view";
+import { LESSONS_KEY } from "./lounge/demonstration";
 import { attachInput } from "./screens/input";
 import { Lounge, setActiveLounge } from "./lounge/lounge";
 import { PREFERENCES_KEY, syncPreferences } from "./lounge/preferences";
@@ -109,6 +115,20 @@ export function startLounge(): Lounge {
     address: () => window.location.href,
     share: typeof navigator.share === "function" ? (data) => navigator.share(data) : undefined,
     copy: navigator.clipboard ? (text) => navigator.clipboard.writeText(text) : undefined,
+  });
+  const daily = new DailyScreen(lounge, view, { store: platform.storage });
+  const progress = new HistoryScreen(lounge, view, platform.storage);
+  const demonstrations = new DemonstrationScreen({
+    lounge,
+    view,
+    store: platform.storage,
+    makeRooms: createRooms,
+    reducedMotion: () => profile.reducedMotion || matchMedia("(prefers-reduced-motion: reduce)").matches,
+  });
+  window.addEventListener("storage", (event) => {
+    if (event.key === DAILY_KEY || event.key === null) daily.stored();
+    if (event.key === HISTORY_KEY || event.key === null) progress.stored();
+    if (event.key === LESSONS_KEY || event.key === null) demonstrations.book.sync();
   });
   lounge.start();
   // a home-screen shortcut opens its room's start panel, above the hub entry that back returns to

@@ -10,6 +10,7 @@ import {
   encodeChallenge,
   readChallengeCode,
 } from "../lounge/challenge";
+import { isDailyRound } from "../lounge/daily";
 import { button, byId, el, setText } from "./dom";
 import { formatCount } from "../core/format";
 import type { Lounge } from "../lounge/lounge";
@@ -102,8 +103,14 @@ export class ChallengeScreen {
     return true;
   }
 
-  private showStart(): void {
+  /** The friend's challenge the open room plays; the round of the day has no score to beat. */
+  private get friendChallenge(): Challenge | null {
     const challenge = this.lounge.challenge;
+    return isDailyRound(challenge) ? null : challenge;
+  }
+
+  private showStart(): void {
+    const challenge = this.friendChallenge;
     this.startLine.hidden = !challenge;
     if (challenge) setText(this.startLine, `Beat ${formatCount(challenge.score)}`);
   }
@@ -114,7 +121,7 @@ export class ChallengeScreen {
     this.lastRound = entry && seed ? { room: entry.id, level: seed.level, seed: seed.seed, score: before.score } : null;
     this.shareNote.hidden = true;
     this.challengeButton.hidden = this.lastRound === null;
-    const challenge = this.lounge.challenge;
+    const challenge = this.friendChallenge;
     this.result.hidden = !challenge;
     if (!challenge) return;
     const beaten = before.score > challenge.score;

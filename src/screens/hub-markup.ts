@@ -64,6 +64,13 @@ export function hubTree(): HubNode {
         ]),
       ]),
       node("ul", { class: "room-cards", id: "room-cards" }, cards),
+      // the round of the day as a new player sees it, painted with the hub so that nothing moves when it fills
+      node("section", { class: "daily-card", id: "daily-card", "aria-labelledby": "daily-title" }, [
+        node("p", { class: "eyebrow" }, ["ROUND OF THE DAY"]),
+        node("h2", { class: "daily-title", id: "daily-title" }, ["Not played yet today"]),
+        node("p", { class: "daily-hint" }, ["Open any room and choose TODAY'S ROUND."]),
+        node("p", { class: "daily-streak", id: "daily-streak" }, ["Streak: 0 days"]),
+      ]),
       node("section", { class: "tonight", "aria-labelledby": "mission-title" }, [
         node("p", { class: "eyebrow" }, ["TONIGHT'S RUN"]),
         node("h2", { class: "mission-title", id: "mission-title" }, [NEW_PLAYER.mission]),
