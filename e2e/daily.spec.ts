@@ -2,6 +2,7 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { readChallengeCode } from "../src/lounge/challenge";
 import { DAILY_KEY, dailyLevel, dailySeed } from "../src/lounge/daily";
+import { createRooms } from "../src/rooms/registry";
 import { auditScreen } from "./audit";
 import { openRoom, PROFILE_KEY, playfieldShot } from "./support";
 
@@ -131,7 +132,7 @@ test("today's round is shared as its challenge link, and its screens pass the au
   await auditScreen(page, "the game-over panel of today's round");
   await page.locator("#challenge-button").click();
   const code = (await page.locator("#challenge-share .challenge-code").textContent()) ?? "";
-  const reading = readChallengeCode(code);
+  const reading = readChallengeCode(code, createRooms());
   expect(reading.ok).toBe(true);
   if (reading.ok) {
     expect(reading.challenge.seed).toBe(dailySeed(day, "afterglow"));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { KeyValueStore } from "../contract";
-import { ROUND_SEEDING } from "../rooms/seeding";
+import { createRooms } from "../rooms/registry";
 import { ROOM_IDS } from "./catalogue";
 import {
   currentStreak,
@@ -55,7 +55,7 @@ describe("the day's round", () => {
       const levels = new Set<number>();
       for (let d = 1; d <= 28; d += 1) levels.add(dailyLevel(`2027-03-${String(d).padStart(2, "0")}`, room));
       for (const level of levels) expect(level).toBeGreaterThanOrEqual(1);
-      expect(Math.max(...levels)).toBeLessThanOrEqual(ROUND_SEEDING[room].levels);
+      expect(Math.max(...levels)).toBeLessThanOrEqual(createRooms()[room]?.seeding.levels ?? 0);
     }
     // the level changes from day to day, and Drift has only the one
     expect(
