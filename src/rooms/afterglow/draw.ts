@@ -3,8 +3,8 @@
  * paddle, balls and the status line. Reads the state, changes nothing.
  */
 
-import type { DrawView, Painter, PainterImage } from "../../contract";
-import { sameNumber } from "../../core/numbers";
+import type { DrawView, Painter } from "../../contract";
+import { type GlowBox, type GlowSprite, GlowSprites, glowReach } from "../../core/glow";
 import { type LayerBox, StillLayer } from "../../core/still-layer";
 import { entityStateAt, type FieldEntity } from "./field";
 import { type AfterglowState, type CapsuleType, PADDLE_HEIGHT, PADDLE_TOP } from "./round";
@@ -49,125 +49,64 @@ export function brickLook(brick: Brick): { fill: string; glow: string; blur: num
   };
 }
 
-interface Sprite {
-  readonly image: PainterImage;
-  /** playfield units of glow room left and right, and above and below */
-  readonly padX: number;
-  readonly padY: number;
-  readonly width: number;
-  readonly height: number;
-}
-
 /** Bricks of the built size with whole hit points are looked up by a number instead of a text key. */
 const HP_LIMIT = 1024;
+/** brick looks are keyed past this number, by glow colour then code; the balls' looks below it, by radius */
+const BALL_KEYS = 4 * HP_LIMIT * HP_LIMIT;
 
-/**
- * Glowing looks rendered once into offscreen sprites and stamped. A sprite's pixels are made
- * at the surface's scale, so a change of scale (the playfield resized) starts the cache afresh.
- * A null entry: no sprite could be made for that look, so it is painted directly.
- */
-class SpriteCache {
-  /** the transform the sprites were made for; null when the painter does not report one */
-  private matrix: { a: number; b: number; c: number; d: number } | null = null;
-  /** device pixels per playfield unit across, the scale sprites are made at; 0 when unknown */
-  private pixels = 0;
-  private readonly sprites = new Map<string, Sprite | null>();
-  /** brick sprites by glow colour, then by size, hit points and special (see `brickCode`) */
-  private readonly bricks = new Map<unknown, Map<number, Sprite | null>>();
-  private readonly balls = new Map<number, Sprite | null>();
-  /** the sprite maker the sprites came from: another canvas's sprites cannot be stamped on this one */
-  private maker: DrawView["makeSprite"] | undefined = undefined;
-
-  /** Called once per frame with the frame's painter and view. */
-  frame(g: Painter, view: Pick<DrawView, "makeSprite"> | undefined): void {
-    const m = g.getTransform?.();
-    const known = this.matrix;
-    const maker = view?.makeSprite;
-    const same =
-      maker !== this.maker
-        ? false
-        : m
-          ? known !== null &&
-            sameNumber(m.a, known.a) &&
-            sameNumber(m.b, known.b) &&
-            sameNumber(m.c, known.c) &&
-            sameNumber(m.d, known.d)
-          : known === null;
-    if (!same) {
-      this.maker = maker;
-      this.matrix = m ? { a: m.a, b: m.b, c: m.c, d: m.d } : null;
-      const pixels = m ? Math.hypot(m.a, m.b) : 0;
-      this.pixels = Number.isFinite(pixels) && pixels > 0 ? pixels : 0;
-      this.sprites.clear();
-      this.bricks.clear();
-      this.balls.clear();
-    }
+/** The glow colours seen, numbered, so a brick's look is found by one number. */
+const colourNumbers = new Map<string, number>();
+function colourNumber(colour: string): number {
+  let n = colourNumbers.get(colour);
+  if (n === undefined) {
+    n = colourNumbers.size;
+    colourNumbers.set(colour, n);
   }
-
-  /** The brick's look as a sprite, or null when it is painted directly. */
-  brick(view: DrawView, brick: Brick): Sprite | null {
-    const code = brickCode(brick);
-    const byCode = code < 0 ? undefined : this.bricks.get(brick.color);
-    const known = byCode?.get(code);
-    if (known !== undefined) return known;
-    const look = brickLook(brick);
-    const key = `brick|${brick.w}|${brick.h}|${look.fill}|${look.glow}|${look.blur}|${brick.special}|${look.alpha.toFixed(4)}`;
-    const sprite = this.get(view, key, brick.w, brick.h, look.blur, (s, x, y) => paintBrick(s, brick, x, y));
-    if (code >= 0) {
-      if (byCode) byCode.set(code, sprite);
-      else this.bricks.set(brick.color, new Map([[code, sprite]]));
-    }
-    return sprite;
-  }
-
-  /** The glowing ball of radius r as a sprite, as for `brick`. */
-  ball(view: DrawView, r: number): Sprite | null {
-    const known = this.balls.get(r);
-    if (known !== undefined) return known;
-    const sprite = this.get(view, `ball|${r}`, 2 * r, 2 * r, BALL_BLUR, (s, x, y) => paintBall(s, x + r, y + r, r));
-    this.balls.set(r, sprite);
-    return sprite;
-  }
-
-  private get(
-    view: DrawView,
-    key: string,
-    width: number,
-    height: number,
-    blur: number,
-    paint: (g: Painter, padX: number, padY: number) => void,
-  ): Sprite | null {
-    const known = this.sprites.get(key);
-    if (known !== undefined) return known;
-    const padX = glowPad(width, blur, this.pixels);
-    const padY = glowPad(height, blur, this.pixels);
-    const surface = typeof view.makeSprite === "function" ? view.makeSprite(width + 2 * padX, height + 2 * padY) : null;
-    let sprite: Sprite | null = null;
-    if (surface) {
-      surface.painter.save();
-      paint(surface.painter, padX, padY);
-      surface.painter.restore();
-      sprite = { image: surface.image, padX, padY, width: width + 2 * padX, height: height + 2 * padY };
-    }
-    this.sprites.set(key, sprite);
-    return sprite;
-  }
+  return n;
 }
 
 /**
- * Playfield units of room the glow needs on each side of a shape `size` units across. The canvas
- * blurs in device pixels, whatever the scale, and the glow fades out within 1.5 × blur pixels of
- * the shape. With the scale known, the room is widened so the sprite spans whole pixels and is
- * stamped pixel for pixel, without stretching; when it is unknown, twice the blur in units.
+ * The box of a look `width` × `height` with room for its glow on every side, widened so the sprite spans
+ * whole pixels and is stamped pixel for pixel, without stretching.
  */
-function glowPad(size: number, blur: number, pixels: number): number {
-  if (!(pixels > 0)) return Math.ceil(blur * 2) + 2;
-  const span = Math.ceil(size * pixels + 2 * (1.5 * blur + 3));
+function glowBox(sprites: GlowSprites, width: number, height: number, blur: number): GlowBox {
+  const pixels = sprites.pixels;
+  const pad = sprites.margin(blur);
+  if (!(pixels > 0)) return { x: -pad, y: -pad, width: width + 2 * pad, height: height + 2 * pad };
   // a hair under the whole number of pixels, so the surface is not rounded up a pixel more
-  return ((span - 1e-6) / pixels - size) / 2;
+  const wide = (Math.ceil(width * pixels + 2 * glowReach(blur)) - 1e-6) / pixels;
+  const high = (Math.ceil(height * pixels + 2 * glowReach(blur)) - 1e-6) / pixels;
+  return { x: -(wide - width) / 2, y: -(high - height) / 2, width: wide, height: high };
 }
 
-/** A number standing for the brick's size, hit points and special mark, or -1 for an unusual brick. */
+/** The brick's look as a sprite, its box about the brick's corner; null when it is painted directly. */
+function brickSprite(sprites: GlowSprites, brick: Brick): GlowSprite | null {
+  const code = brickCode(brick);
+  const number = code < 0 ? -1 : (colourNumber(brick.color) + 1) * BALL_KEYS + code;
+  const known = number < 0 ? undefined : sprites.known(number);
+  if (known !== undefined) return known;
+  const look = brickLook(brick);
+  const key =
+    number >= 0
+      ? number
+      : `brick|${brick.w}|${brick.h}|${look.fill}|${look.glow}|${look.blur}|${brick.special}|${look.alpha.toFixed(4)}`;
+  return sprites.sprite(key, glowBox(sprites, brick.w, brick.h, look.blur), (s, x, y) => paintBrick(s, brick, x, y));
+}
+
+/** The glowing ball of radius r as a sprite, its box about the ball's centre. */
+function ballSprite(sprites: GlowSprites, r: number): GlowSprite | null {
+  const key = BALL_KEYS - 1 - r;
+  const known = sprites.known(key);
+  if (known !== undefined) return known;
+  const box = glowBox(sprites, 2 * r, 2 * r, BALL_BLUR);
+  const about = { x: box.x - r, y: box.y - r, width: box.width, height: box.height };
+  return sprites.sprite(key, about, (s, x, y) => paintBall(s, x, y, r));
+}
+
+/**
+ * A number standing for the look of a brick of the built size: its share of hit points left (bricks at the
+ * same share glow alike), whether it is hard and its special mark; -1 for an unusual brick.
+ */
 function brickCode(brick: Brick): number {
   const { hp, maxHp } = brick;
   if (
@@ -177,13 +116,20 @@ function brickCode(brick: Brick): number {
     !Number.isInteger(hp) ||
     !Number.isInteger(maxHp) ||
     hp < 0 ||
-    maxHp < 0 ||
+    maxHp <= 0 ||
     hp >= HP_LIMIT ||
     maxHp >= HP_LIMIT
   ) {
     return -1;
   }
-  return (hp * HP_LIMIT + maxHp) * 2 + (brick.special ? 1 : 0);
+  let a = hp;
+  let b = maxHp;
+  while (b > 0) {
+    const rest = a % b;
+    a = b;
+    b = rest;
+  }
+  return ((hp / a) * HP_LIMIT + maxHp / a) * 4 + (hp > 1 ? 2 : 0) + (brick.special ? 1 : 0);
 }
 
 function paintBrick(g: Painter, brick: Brick, x: number, y: number): void {
@@ -200,19 +146,19 @@ function paintBrick(g: Painter, brick: Brick, x: number, y: number): void {
   }
 }
 
-function drawBricks(g: Painter, state: AfterglowState, view: DrawView, sprites: SpriteCache): void {
+function drawBricks(g: Painter, state: AfterglowState, sprites: GlowSprites | null): void {
   g.save();
   let stamping = false; // full opacity and no glow are set for stamping sprites
   for (const brick of state.bricks) {
     if (!brick.alive) continue;
-    const sprite = sprites.brick(view, brick);
+    const sprite = sprites ? brickSprite(sprites, brick) : null;
     if (sprite) {
       if (!stamping) {
         g.globalAlpha = 1;
         g.shadowBlur = 0;
         stamping = true;
       }
-      g.drawImage(sprite.image, brick.x - sprite.padX, brick.y - sprite.padY, sprite.width, sprite.height);
+      g.drawImage(sprite.image, brick.x + sprite.x, brick.y + sprite.y, sprite.width, sprite.height);
     } else {
       paintBrick(g, brick, brick.x, brick.y);
       stamping = false;
@@ -305,7 +251,7 @@ function paintBall(g: Painter, x: number, y: number, r: number): void {
   g.fill();
 }
 
-function drawPaddleAndBalls(g: Painter, state: AfterglowState, view: DrawView, sprites: SpriteCache): void {
+function drawPaddleAndBalls(g: Painter, state: AfterglowState, sprites: GlowSprites | null): void {
   g.save();
   g.shadowColor = WHITE;
   g.shadowBlur = BALL_BLUR;
@@ -314,13 +260,13 @@ function drawPaddleAndBalls(g: Painter, state: AfterglowState, view: DrawView, s
   let stamping = false; // no glow is set for stamping sprites
   for (const ball of state.balls) {
     const r = ball.r;
-    const sprite = sprites.ball(view, r);
+    const sprite = sprites ? ballSprite(sprites, r) : null;
     if (sprite) {
       if (!stamping) {
         g.shadowBlur = 0;
         stamping = true;
       }
-      g.drawImage(sprite.image, ball.x - r - sprite.padX, ball.y - r - sprite.padY, sprite.width, sprite.height);
+      g.drawImage(sprite.image, ball.x + sprite.x, ball.y + sprite.y, sprite.width, sprite.height);
     } else {
       paintBall(g, ball.x, ball.y, r);
       stamping = false;
@@ -400,12 +346,11 @@ function paintBackground(g: Painter): void {
 /** Values kept per brick in the wall's key: what its look and place are painted from. */
 const BRICK_FIELDS = 9;
 /** The widest glow a brick has, in device pixels (a special brick's blur of 22 reaches 1.5 times as far). */
-const BRICK_GLOW_REACH = 1.5 * 22 + 3;
+const BRICK_GLOW_REACH = glowReach(22);
 
 interface WallInput {
   readonly state: AfterglowState;
-  readonly view: DrawView;
-  readonly sprites: SpriteCache;
+  readonly sprites: GlowSprites | null;
 }
 
 /**
@@ -418,24 +363,24 @@ class WallLayer {
   readonly #wall = new StillLayer<readonly unknown[], WallInput>((g, _key, input) => {
     paintBackground(g);
     drawBackdrop(g, input.state);
-    drawBricks(g, input.state, input.view, input.sprites);
+    drawBricks(g, input.state, input.sprites);
   });
   /** pattern, time, brick count, then each brick's fields: what the wall layer holds */
   #key: unknown[] = [];
   #lastTime = Number.NaN;
   readonly #boxes: LayerBox[] = [];
 
-  draw(g: Painter, state: AfterglowState, view: DrawView, sprites: SpriteCache): void {
+  draw(g: Painter, state: AfterglowState, view: DrawView, sprites: GlowSprites | null): void {
     const time = state.patternTime;
     const still = time === this.#lastTime;
     this.#lastTime = time;
     if (!still) {
       this.#background.draw(g, view);
       drawBackdrop(g, state);
-      drawBricks(g, state, view, sprites);
+      drawBricks(g, state, sprites);
       return;
     }
-    const input: WallInput = { state, view, sprites };
+    const input: WallInput = { state, sprites };
     if (this.#compare(state, g) === "mend") this.#wall.mend(g, view, this.#key, this.#boxes, input);
     else this.#wall.draw(g, view, this.#key, input);
   }
@@ -486,17 +431,17 @@ class WallLayer {
 
 /** A drawing with its own sprite cache and still layers. */
 export function createAfterglowDrawing(): AfterglowDrawing {
-  const sprites = new SpriteCache();
+  const glows = new GlowSprites();
   const wall = new WallLayer();
   // the status line changes only with the wall: kept with what it was made from
   let status = "";
   let statusOf: readonly unknown[] = [];
   return (g, state, view) => {
-    sprites.frame(g, view);
+    const sprites = glows.begin(g, view) ? glows : null;
     wall.draw(g, state, view, sprites);
     drawEntities(g, state, view);
     drawCapsules(g, state);
-    drawPaddleAndBalls(g, state, view, sprites);
+    drawPaddleAndBalls(g, state, sprites);
     const { id, name, rules } = state.stage;
     const formation = rules.name;
     if (statusOf[0] !== id || statusOf[1] !== name || statusOf[2] !== formation) {
