@@ -358,9 +358,10 @@ describe("glow sprites", () => {
     // each stamp centred on its bullet, the sprite holding the disc and its glow
     const stamps = g.of("drawImage").map((c) => c.args.slice(1, 4) as number[]);
     expect(stamps).toEqual([
-      [50 - 29, 60 - 29, 58],
-      [300.5 - 29, 410.25 - 29, 58],
-      [90 - 31, 700 - 31, 62],
+      // a disc's glow of 10 reaches 18 pixels past its outline
+      [50 - 24, 60 - 24, 48],
+      [300.5 - 24, 410.25 - 24, 48],
+      [90 - 26, 700 - 26, 52],
       // then the beacon's ring and cross, glow and all, unturned
       [state.beacon.x - 67, state.beacon.y - 67, 134],
     ]);
