@@ -363,7 +363,7 @@ describe("glow sprites", () => {
       [300.5 - 24, 410.25 - 24, 48],
       [90 - 26, 700 - 26, 52],
       // then the beacon's ring and cross, glow and all, unturned
-      [state.beacon.x - 67, state.beacon.y - 67, 134],
+      [state.beacon.x - 50, state.beacon.y - 50, 100],
     ]);
     expect(g.of("fill").filter((c) => c.fillStyle === "#ff6c67")).toEqual([]);
     const direct = paint(state, directView, createDriftDrawing());
