@@ -3,7 +3,8 @@
  * from the room state and its roll, the aim line and the score panels. Reads, never changes.
  */
 
-import type { DrawView, Painter, PainterGradient, PainterImage, PointerDrag } from "../../contract";
+import type { DrawView, Painter, PainterGradient, PointerDrag } from "../../contract";
+import { type GlowSprite, GlowSprites } from "../../core/glow";
 import { clamp, clampOrZero } from "../../core/numbers";
 import { StillLayer } from "../../core/still-layer";
 import { ballPath, type RackPin } from "./lane";
@@ -185,43 +186,26 @@ export function drawPin(g: Painter, pin: DrawnPin): void {
   g.restore();
 }
 
-interface GlowSprite {
-  readonly image: PainterImage;
-  readonly size: number;
-  readonly radius: number;
-}
-
-/** Glowing ball looks rendered once per colour, radius and blur, for each sprite maker. */
-const glowSprites = new WeakMap<DrawView["makeSprite"], Map<string, GlowSprite | null>>();
+/** The glowing ball looks, by colour, radius and blur. */
+const ballGlows = new GlowSprites<string>();
 
 const BALL_CORE = "#0b1322";
 
-function glowSprite(view: DrawView, colour: string, radius: number, blur: number): GlowSprite | null {
-  let cache = glowSprites.get(view.makeSprite);
-  if (!cache) {
-    cache = new Map();
-    glowSprites.set(view.makeSprite, cache);
-  }
+/** The ball's glow as a sprite about the ball's centre, painted for a ball of `radius`. */
+function glowSprite(colour: string, radius: number, blur: number): GlowSprite | null {
   const key = `${colour}|${radius}|${blur}`;
-  const cached = cache.get(key);
-  if (cached !== undefined) return cached;
-  const size = Math.ceil(2 * (radius + blur * 1.5 + 2));
-  const made = view.makeSprite(size, size);
-  let sprite: GlowSprite | null = null;
-  if (made) {
-    const s = made.painter;
-    s.save();
+  const known = ballGlows.known(key);
+  if (known !== undefined) return known;
+  const size = Math.ceil(2 * (radius + ballGlows.margin(blur)));
+  const box = { x: -size / 2, y: -size / 2, width: size, height: size };
+  return ballGlows.sprite(key, box, (s, x, y) => {
     s.shadowColor = colour;
     s.shadowBlur = blur;
     s.fillStyle = BALL_CORE;
     s.beginPath();
-    s.arc(size / 2, size / 2, radius, 0, Math.PI * 2);
+    s.arc(x, y, radius, 0, Math.PI * 2);
     s.fill();
-    s.restore();
-    sprite = { image: made.image, size, radius };
-  }
-  cache.set(key, sprite);
-  return sprite;
+  });
 }
 
 /** The three finger holes: angle (radians), distance and size (times the ball's radius). */
@@ -265,11 +249,10 @@ export function drawBall(
   let glowDirect = false;
   if (glows) {
     const radius = Math.max(1, Math.round(n));
-    const sprite = look.view ? glowSprite(look.view, colour, radius, blur) : null;
+    const sprite = look.view && ballGlows.begin(g, look.view) ? glowSprite(colour, radius, blur) : null;
     if (sprite) {
-      const scale = n / sprite.radius;
-      const size = sprite.size * scale;
-      g.drawImage(sprite.image, x - size / 2, y - size / 2, size, size);
+      const k = n / radius;
+      g.drawImage(sprite.image, x + sprite.x * k, y + sprite.y * k, sprite.width * k, sprite.height * k);
     } else {
       glowDirect = true;
     }

@@ -4,10 +4,10 @@
  * Reads the room state and the pointer drag; changes nothing.
  */
 
-import type { DrawView, Painter, PainterGradient, PainterImage, PointerDrag } from "../../contract";
-import { PLAYER_CYAN } from "../../lounge/catalogue";
-import { sameNumber } from "../../core/numbers";
+import type { DrawView, Painter, PainterGradient, PointerDrag } from "../../contract";
+import { type GlowSprite, GlowSprites, glowMargin } from "../../core/glow";
 import { StillLayer } from "../../core/still-layer";
+import { PLAYER_CYAN } from "../../lounge/catalogue";
 import { boardOrder } from "./board";
 import { type DartsHit, type DartsPhase, type DartsState, dartsCamera, smoothstep } from "./round";
 
@@ -41,17 +41,12 @@ interface Point {
 // after that: nine darts on the board plus one in flight would otherwise repaint the glow and
 // some forty shapes each, every frame. The darts on the board keep their side's fixed angle, so
 // their sprites are rendered already turned and stamped with no transform at all. Sprites are
-// made at the surface's scale, so a change of scale (the playfield resized) starts that
-// surface's cache afresh. A null entry: no sprite could be made, paint directly.
+// made with the shared glow sprites, which start afresh at a change of scale. A null sprite: none
+// could be made, paint directly.
 const POINT_GLOW = 8;
 const POINT_HALF = 2.6;
 const POINT_LENGTH = 29;
-/** glow reaches about twice its blur */
-const SPRITE_PAD = 2 * POINT_GLOW + 2;
-/** the dart's box in its own units, the tip at (0, 0), glow and outlines included */
-const DART_LEFT = -Math.ceil(POINT_HALF + SPRITE_PAD);
-const DART_TOP = -SPRITE_PAD;
-const DART_RIGHT = -DART_LEFT;
+/** the dart's box in its own units below the tip at (0, 0): the flights' end and their outline */
 const DART_BOTTOM = 126 + 2;
 /**
  * The scales a small dart sprite is rendered at: each dart is stamped from the smallest one at
@@ -60,54 +55,12 @@ const DART_BOTTOM = 126 + 2;
  */
 const SPRITE_SCALES: readonly number[] = Object.freeze([0.46, 1.1]);
 
-interface DartSprite {
-  readonly image: PainterImage;
-  /** the sprite's top left corner relative to the tip, in dart units */
-  readonly left: number;
-  readonly top: number;
-  /** its size in dart units */
-  readonly width: number;
-  readonly height: number;
-}
+/** The small darts' sprites, by colour, angle and reference scale. */
+const dartGlows = new GlowSprites<string>();
 
-interface SpriteCache {
-  /** the view the sprites come from, the latest one seen with the same sprite maker */
-  source: SpriteSource;
-  readonly make: SpriteSource["makeSprite"];
-  /** the transform's scale and turn the sprites were made for (NaN: the painter does not tell) */
-  readonly a: number;
-  readonly b: number;
-  readonly c: number;
-  readonly d: number;
-  /** surface pixels per playfield unit across, 0 when the painter does not tell */
-  readonly pixels: number;
-  /** by colour, then angle, then reference scale */
-  readonly sprites: Map<string, Map<number, Map<number, DartSprite | null>>>;
-}
-const spriteCaches = new WeakMap<Painter, SpriteCache>();
-
-/** The painter's sprite cache for its current scale; one look at the transform per frame. */
-function spriteCacheFor(g: Painter, source: SpriteSource): SpriteCache {
-  const m = g.getTransform?.();
-  const a = m ? m.a : Number.NaN;
-  const b = m ? m.b : Number.NaN;
-  const c = m ? m.c : Number.NaN;
-  const d = m ? m.d : Number.NaN;
-  let cache = spriteCaches.get(g);
-  if (
-    !cache ||
-    !sameNumber(cache.a, a) ||
-    !sameNumber(cache.b, b) ||
-    !sameNumber(cache.c, c) ||
-    !sameNumber(cache.d, d) ||
-    cache.make !== source.makeSprite
-  ) {
-    const pixels = m ? Math.hypot(m.a, m.b) : 0;
-    cache = { source, make: source.makeSprite, a, b, c, d, pixels, sprites: new Map() };
-    spriteCaches.set(g, cache);
-  }
-  cache.source = source;
-  return cache;
+/** The sprites for this frame's painter and view, or null where none can be made. */
+function dartSprites(g: Painter, source: SpriteSource | null | undefined): GlowSprites<string> | null {
+  return source && dartGlows.begin(g, source) ? dartGlows : null;
 }
 
 function smallPointPath(g: Painter): void {
@@ -166,19 +119,13 @@ function paintSmallDart(g: Painter, colour: string, glow: number): void {
 }
 
 /** The small dart at a reference scale, turned by `angle` (0 for a sprite stamped under a turn). */
-function smallDartSprite(cache: SpriteCache, colour: string, angle: number, ref: number): DartSprite | null {
-  let byAngle = cache.sprites.get(colour);
-  if (!byAngle) {
-    byAngle = new Map();
-    cache.sprites.set(colour, byAngle);
-  }
-  let byRef = byAngle.get(angle);
-  if (!byRef) {
-    byRef = new Map();
-    byAngle.set(angle, byRef);
-  }
-  const known = byRef.get(ref);
+function smallDartSprite(sprites: GlowSprites<string>, colour: string, angle: number, ref: number): GlowSprite | null {
+  const key = `${colour}|${angle}|${ref}`;
+  const known = sprites.known(key);
   if (known !== undefined) return known;
+  // the dart's box, the tip at (0, 0), with room for the point's glow at the sprite's own pixels
+  const pad = glowMargin(POINT_GLOW * ref, sprites.pixels * ref);
+  const half = Math.ceil(POINT_HALF + pad);
   // the turned box's bounds
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
@@ -186,8 +133,8 @@ function smallDartSprite(cache: SpriteCache, colour: string, angle: number, ref:
   let top = Number.POSITIVE_INFINITY;
   let right = Number.NEGATIVE_INFINITY;
   let bottom = Number.NEGATIVE_INFINITY;
-  for (const x of [DART_LEFT, DART_RIGHT]) {
-    for (const y of [DART_TOP, DART_BOTTOM]) {
+  for (const x of [-half, half]) {
+    for (const y of [-pad, DART_BOTTOM]) {
       const tx = x * cos - y * sin;
       const ty = x * sin + y * cos;
       left = Math.min(left, tx);
@@ -198,30 +145,18 @@ function smallDartSprite(cache: SpriteCache, colour: string, angle: number, ref:
   }
   left = Math.floor(left);
   top = Math.floor(top);
-  const made = cache.source.makeSprite((Math.ceil(right) - left) * ref, (Math.ceil(bottom) - top) * ref);
-  let sprite: DartSprite | null = null;
-  if (made) {
-    const p = made.painter;
-    p.save();
-    p.scale(ref, ref);
-    p.translate(-left, -top);
-    if (angle !== 0) p.rotate(angle);
-    // the blur is in pixels, untouched by the transform: scaled by hand as the direct painting does
-    paintSmallDart(p, colour, POINT_GLOW * ref);
-    p.restore();
-    // the surface rounds its size up to whole pixels: measure the stamp from the pixels it has
-    const image = made.image;
-    const unit = cache.pixels * ref;
-    sprite = {
-      image,
-      left,
-      top,
-      width: unit > 0 ? image.width / unit : Math.ceil(right) - left,
-      height: unit > 0 ? image.height / unit : Math.ceil(bottom) - top,
-    };
-  }
-  byRef.set(ref, sprite);
-  return sprite;
+  const box = { x: left, y: top, width: Math.ceil(right) - left, height: Math.ceil(bottom) - top };
+  return sprites.sprite(
+    key,
+    box,
+    (p, x, y) => {
+      p.translate(x, y);
+      if (angle !== 0) p.rotate(angle);
+      // the blur is in pixels, untouched by the transform: scaled by hand as the direct painting does
+      paintSmallDart(p, colour, POINT_GLOW * ref);
+    },
+    ref,
+  );
 }
 
 function spriteScale(scale: number): number {
@@ -243,7 +178,7 @@ function smallDart(
   angle: number,
   scale: number,
   colour: string,
-  cache: SpriteCache | null,
+  cache: GlowSprites<string> | null,
   fixedAngle = false,
 ): void {
   const ref = cache ? spriteScale(scale) : 0;
@@ -251,7 +186,7 @@ function smallDart(
     const sprite = smallDartSprite(cache, colour, angle, ref);
     if (sprite) {
       const k = scale;
-      g.drawImage(sprite.image, x + sprite.left * k, y + sprite.top * k, sprite.width * k, sprite.height * k);
+      g.drawImage(sprite.image, x + sprite.x * k, y + sprite.y * k, sprite.width * k, sprite.height * k);
       return;
     }
   }
@@ -260,7 +195,7 @@ function smallDart(
   g.translate(x, y);
   g.rotate(angle);
   g.scale(scale, scale);
-  if (sprite) g.drawImage(sprite.image, sprite.left, sprite.top, sprite.width, sprite.height);
+  if (sprite) g.drawImage(sprite.image, sprite.x, sprite.y, sprite.width, sprite.height);
   else paintSmallDart(g, colour, POINT_GLOW * scale);
   g.restore();
 }
@@ -274,8 +209,7 @@ export function drawSmallDart(
   colour: string,
   options: DartOptions = {},
 ): void {
-  const source = options.sprites;
-  const cache = typeof source?.makeSprite === "function" ? spriteCacheFor(g, source) : null;
+  const cache = dartSprites(g, options.sprites);
   smallDart(g, tip.x, tip.y, angle, scale, colour, cache);
 }
 
@@ -603,7 +537,7 @@ function drawBoardDarts(
   g: Painter,
   hits: readonly DartsHit[],
   { cx, cy, r, s }: BoardPlace,
-  sprites: SpriteCache | null,
+  sprites: GlowSprites<string> | null,
 ): void {
   const dartScale = 0.31 + 0.15 * s;
   for (let i = Math.max(0, hits.length - BOARD_DARTS_SHOWN); i < hits.length; i += 1) {
@@ -623,7 +557,12 @@ function drawBoardDarts(
 }
 
 /** The board at the camera's place: the face in board units, then the numbers and the darts on it. */
-function drawBoard(g: Painter, hits: readonly DartsHit[], place: BoardPlace, sprites: SpriteCache | null): void {
+function drawBoard(
+  g: Painter,
+  hits: readonly DartsHit[],
+  place: BoardPlace,
+  sprites: GlowSprites<string> | null,
+): void {
   enterBoardUnits(g, place);
   drawBoardBacking(g, place);
   drawWedges(g, place);
@@ -686,7 +625,7 @@ function drawDartInPlay(
   cx: number,
   cy: number,
   r: number,
-  sprites: SpriteCache | null,
+  sprites: GlowSprites<string> | null,
 ): void {
   if (drag.active && drag.grabbed === "darts") {
     const n = drag.samples.length;
@@ -794,14 +733,16 @@ function sceneKey(state: DartsState, z: number): number[] {
 }
 
 /** The room, the board with its darts and the lane, at the zoom of a camera at rest. */
-const sceneLayer = new StillLayer<number[], { state: DartsState; view: SpriteSource | null }>((g, _key, input) => {
-  const { x: cx, y: cy, radius: r, scale: s, zoom: z } = dartsCamera(input.state.cameraZoom);
-  const sprites = input.view ? spriteCacheFor(g, input.view) : null;
-  drawRoom(g);
-  drawPanelBoxes(g);
-  drawBoard(g, input.state.hits, { cx, cy, r, s }, sprites);
-  drawLane(g, cy, r, z);
-});
+const sceneLayer = new StillLayer<number[], { state: DartsState; sprites: GlowSprites<string> | null }>(
+  (g, _key, input) => {
+    const { x: cx, y: cy, radius: r, scale: s, zoom: z } = dartsCamera(input.state.cameraZoom);
+    const sprites = input.sprites;
+    drawRoom(g);
+    drawPanelBoxes(g);
+    drawBoard(g, input.state.hits, { cx, cy, r, s }, sprites);
+    drawLane(g, cy, r, z);
+  },
+);
 
 /** The camera is closing on the board or pulling back: its zoom changes every frame. */
 function cameraMoving(state: DartsState): boolean {
@@ -813,7 +754,7 @@ export function drawDarts(g: Painter, state: DartsState, view: Pick<DrawView, "d
   const camera = dartsCamera(state.cameraZoom);
   const { x: cx, y: cy, radius: r, scale: s, zoom: z } = camera;
   const source = typeof view.makeSprite === "function" ? (view as SpriteSource) : null;
-  const sprites = source ? spriteCacheFor(g, source) : null;
+  const sprites = dartSprites(g, source);
   // one save for the frame: the layers below set what they use, and the restore puts back
   // whatever they leave behind
   g.save();
@@ -822,7 +763,7 @@ export function drawDarts(g: Painter, state: DartsState, view: Pick<DrawView, "d
     drawBoard(g, state.hits, { cx, cy, r, s }, sprites);
     drawLane(g, cy, r, z);
   } else {
-    sceneLayer.draw(g, source ?? undefined, sceneKey(state, z), { state, view: source });
+    sceneLayer.draw(g, source ?? undefined, sceneKey(state, z), { state, sprites });
   }
   drawScores(g, state);
   drawDartInPlay(g, state, view.drag, cx, cy, r, sprites);

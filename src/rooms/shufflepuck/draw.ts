@@ -5,6 +5,7 @@
  */
 
 import type { DrawView, Painter, PainterGradient, PainterImage } from "../../contract";
+import { GlowSprites, glowMargin } from "../../core/glow";
 import { clamp } from "../../core/numbers";
 import { StillLayer } from "../../core/still-layer";
 import type { ShufflepuckState } from "./match";
@@ -237,13 +238,6 @@ const LOOKAHEAD = 1 / 30;
 /** looks painted ahead in one frame */
 const AHEAD_PER_FRAME = 3;
 
-/** Pixels per playfield unit of the surface, as its transform says (1 where it cannot tell or no sprite is made). */
-function densityOf(g: Painter, view: SpriteView | undefined): number {
-  if (typeof view?.makeSprite !== "function") return 1;
-  const a = g.getTransform?.()?.a;
-  return typeof a === "number" && Number.isFinite(a) && a > 0 ? a : 1;
-}
-
 const furthestFirst = (a: Puck, b: Puck): number => b.y - a.y;
 
 /** The cache key of a glowing look: its size step, its side and whether it is the cradle puck. */
@@ -271,8 +265,7 @@ function layOutAtlas(density: number): Map<number, Cell> {
   let shelf = 0;
   for (const [step, , cradle] of looks) {
     const shape = measure("player", cradle, step / SPRITE_STEPS, 0, 0);
-    // the glow reaches 1.5 × blur device pixels past the outline, whatever the transform
-    const pad = shape.outlineWidth + (1.5 * (cradle ? 24 : 18) + 2) / density;
+    const pad = shape.outlineWidth + glowMargin(cradle ? 24 : 18, density);
     const width = Math.ceil(2 * shape.rx + 2 * pad);
     const height = Math.ceil(2 * shape.ry + shape.t + 2 * pad);
     if (x > GUTTER && x + width + GUTTER > pageWidth) {
@@ -321,11 +314,10 @@ function layOutAtlas(density: number): Map<number, Cell> {
  * costliest thing a frame can ask of a phone's canvas.
  */
 export function createShufflepuckDrawing() {
-  /** the atlas at the density it was laid out for; a resized playfield lays out a new one */
+  /** where the atlas's pages come from: a fresh start there (another scale, another canvas) lays out a new one */
+  const glows = new GlowSprites();
   let cells = new Map<number, Cell>();
-  let atlasDensity = 0;
-  /** the sprite maker the atlas's pages come from: another canvas lays out one of its own */
-  let atlasMaker: SpriteView["makeSprite"] | undefined;
+  let atlasGeneration = -1;
   /** no page can be made here: pucks glow directly */
   let noPages = false;
   /** the table's three gradients, made once per surface */
@@ -341,6 +333,11 @@ export function createShufflepuckDrawing() {
   /** per frame, reused: the pucks on the table in drawing order, and the looks to paint ahead */
   const order: Puck[] = [];
   const ahead: Cell[] = [];
+
+  /** Pixels per playfield unit of the atlas, its sprites brought to the frame's scale (1 where it cannot tell). */
+  function densityOf(g: Painter, view: SpriteView | undefined): number {
+    return glows.begin(g, view) && glows.pixels > 0 ? glows.pixels : 1;
+  }
 
   /** A solid puck's face shading, kept while it rests where it is (per surface and puck id). */
   function restingFace(g: Painter, id: string, shape: PuckShape): PainterGradient {
@@ -369,20 +366,19 @@ export function createShufflepuckDrawing() {
   /** The atlas cell of a look, laid out for this density; null where no atlas can be made. */
   function cellFor(view: SpriteView | undefined, density: number, key: number): Cell | null {
     if (!view || typeof view.makeSprite !== "function") return null;
-    if (Math.abs(density - atlasDensity) > 0.001 || view.makeSprite !== atlasMaker) {
+    if (glows.generation !== atlasGeneration) {
       cells = layOutAtlas(density);
-      atlasDensity = density;
-      atlasMaker = view.makeSprite;
+      atlasGeneration = glows.generation;
       noPages = false;
     }
     return noPages ? null : (cells.get(key) ?? null);
   }
 
   /** Paints a look into its cell, making its page first; false where no page can be made. */
-  function paintCell(view: SpriteView, cell: Cell): boolean {
+  function paintCell(cell: Cell): boolean {
     const page = cell.page;
     if (!page.surface) {
-      page.surface = view.makeSprite(page.width, page.height);
+      page.surface = glows.surface(page.width, page.height);
       if (!page.surface) {
         noPages = true;
         return false;
@@ -440,7 +436,7 @@ export function createShufflepuckDrawing() {
 
     if (look.lit) {
       const cell = cellFor(view, density, lookKey(Math.round(p.scale * SPRITE_STEPS), side === "house", cradle));
-      if (cell && view && (cell.painted || (!cell.page.shown && paintCell(view, cell)))) {
+      if (cell && view && (cell.painted || (!cell.page.shown && paintCell(cell)))) {
         stamp(g, cell, shape);
         return;
       }
@@ -476,7 +472,7 @@ export function createShufflepuckDrawing() {
         if (cell && !cell.painted && !ahead.includes(cell)) ahead.push(cell);
       }
       for (let i = 0; i < ahead.length && i < AHEAD_PER_FRAME && !noPages; i += 1) {
-        paintCell(view, ahead[i] as Cell);
+        paintCell(ahead[i] as Cell);
       }
     }
     ahead.length = 0;
