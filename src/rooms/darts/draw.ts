@@ -5,7 +5,7 @@
  */
 
 import type { DrawView, Painter, PainterGradient, PointerDrag } from "../../contract";
-import { type GlowSprite, GlowSprites, glowMargin } from "../../core/glow";
+import { type GlowSprite, GlowSprites, glowReach } from "../../core/glow";
 import { StillLayer } from "../../core/still-layer";
 import { PLAYER_CYAN } from "../../lounge/catalogue";
 import { boardOrder } from "./board";
@@ -46,7 +46,15 @@ interface Point {
 const POINT_GLOW = 8;
 const POINT_HALF = 2.6;
 const POINT_LENGTH = 29;
-/** the dart's box in its own units below the tip at (0, 0): the flights' end and their outline */
+/**
+ * Room for the point's glow round the dart, in dart units: the blur is scaled by hand with the dart (a blur
+ * of POINT_GLOW units), so its reach is counted in dart units too, with three more for the point's edge.
+ */
+const SPRITE_PAD = glowReach(POINT_GLOW) + 3;
+/** the dart's box in its own units, the tip at (0, 0), glow and outlines included */
+const DART_LEFT = -Math.ceil(POINT_HALF + SPRITE_PAD);
+const DART_TOP = -SPRITE_PAD;
+const DART_RIGHT = -DART_LEFT;
 const DART_BOTTOM = 126 + 2;
 /**
  * The scales a small dart sprite is rendered at: each dart is stamped from the smallest one at
@@ -123,9 +131,6 @@ function smallDartSprite(sprites: GlowSprites<string>, colour: string, angle: nu
   const key = `${colour}|${angle}|${ref}`;
   const known = sprites.known(key);
   if (known !== undefined) return known;
-  // the dart's box, the tip at (0, 0), with room for the point's glow at the sprite's own pixels
-  const pad = glowMargin(POINT_GLOW * ref, sprites.pixels * ref);
-  const half = Math.ceil(POINT_HALF + pad);
   // the turned box's bounds
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
@@ -133,8 +138,8 @@ function smallDartSprite(sprites: GlowSprites<string>, colour: string, angle: nu
   let top = Number.POSITIVE_INFINITY;
   let right = Number.NEGATIVE_INFINITY;
   let bottom = Number.NEGATIVE_INFINITY;
-  for (const x of [-half, half]) {
-    for (const y of [-pad, DART_BOTTOM]) {
+  for (const x of [DART_LEFT, DART_RIGHT]) {
+    for (const y of [DART_TOP, DART_BOTTOM]) {
       const tx = x * cos - y * sin;
       const ty = x * sin + y * cos;
       left = Math.min(left, tx);
