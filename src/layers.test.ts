@@ -82,7 +82,6 @@ describe("import layers", () => {
     "src/rooms/afterglow/round.ts -> src/lounge/scoring",
     "src/rooms/bowling/match.ts -> src/lounge/scoring",
     "src/rooms/bowling/room.ts -> src/lounge/rules",
-    "src/rooms/darts/draw.ts -> src/lounge/catalogue",
     "src/rooms/darts/round.ts -> src/lounge/scoring",
     "src/rooms/drift/round.ts -> src/lounge/scoring",
     "src/rooms/shufflepuck/match.ts -> src/lounge/scoring",

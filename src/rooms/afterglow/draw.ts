@@ -5,37 +5,39 @@
 
 import type { DrawView, Painter } from "../../contract";
 import { type GlowBox, type GlowSprite, GlowSprites, glowReach } from "../../core/glow";
+import {
+  AMBER,
+  HOUSE_SALMON,
+  LAVENDER,
+  MINT,
+  NIGHT,
+  PALE,
+  PLAYER_CYAN,
+  PLAYFIELD_HEIGHT,
+  PLAYFIELD_MIDDLE,
+  PLAYFIELD_WIDTH,
+  SIGNAL_RED,
+  WHITE,
+} from "../../core/look";
 import { type LayerBox, StillLayer } from "../../core/still-layer";
 import { entityStateAt, type FieldEntity } from "./field";
 import { type AfterglowState, type CapsuleType, PADDLE_HEIGHT, PADDLE_TOP } from "./round";
 import { BRICK_HEIGHT, BRICK_WIDTH, type Brick, WALL_COUNT } from "./walls";
 
-const BACKGROUND = "#05080c";
-const PALE = "#f6f0e7";
-const WHITE = "#ffffff";
-const AMBER = "#ffc968";
-const GATE_RED = "#ff6c67";
-const SALMON = "#ff9a73";
 const STATUS_GREY = "#8f8592";
 const SANS = "system-ui, sans-serif";
 const MONO = "ui-monospace, monospace";
 const TAU = Math.PI * 2;
 
-export const BACKDROP_COLORS: readonly string[] = Object.freeze([
-  "#67efff",
-  "#ff9a73",
-  "#ffc968",
-  "#c5b7ff",
-  "#70f0b2",
-]);
+export const BACKDROP_COLORS: readonly string[] = Object.freeze([PLAYER_CYAN, HOUSE_SALMON, AMBER, LAVENDER, MINT]);
 
 export const CAPSULE_LOOKS: Readonly<Record<CapsuleType, { readonly color: string; readonly label: string }>> =
   Object.freeze({
-    light: Object.freeze({ color: "#ff9a73", label: "+" }),
-    wide: Object.freeze({ color: "#ffc968", label: "↔" }),
-    slow: Object.freeze({ color: "#c5b7ff", label: "◷" }),
-    multi: Object.freeze({ color: "#67efff", label: "×3" }),
-    bonus: Object.freeze({ color: "#70f0b2", label: "◆" }),
+    light: Object.freeze({ color: HOUSE_SALMON, label: "+" }),
+    wide: Object.freeze({ color: AMBER, label: "↔" }),
+    slow: Object.freeze({ color: LAVENDER, label: "◷" }),
+    multi: Object.freeze({ color: PLAYER_CYAN, label: "×3" }),
+    bonus: Object.freeze({ color: MINT, label: "◆" }),
   });
 
 /** The look of a live brick: fill, glow and opacity follow its hit points. */
@@ -189,8 +191,8 @@ function drawEntities(g: Painter, state: AfterglowState, view: DrawView): void {
       case "pulse-gate": {
         if (!at.active) break;
         const gapX = at.gapX ?? at.x;
-        g.strokeStyle = GATE_RED;
-        g.shadowColor = GATE_RED;
+        g.strokeStyle = SIGNAL_RED;
+        g.shadowColor = SIGNAL_RED;
         g.lineWidth = 8;
         g.beginPath();
         g.moveTo(at.x, at.y);
@@ -201,8 +203,8 @@ function drawEntities(g: Painter, state: AfterglowState, view: DrawView): void {
         break;
       }
       case "sweep-bar":
-        g.fillStyle = SALMON;
-        g.shadowColor = SALMON;
+        g.fillStyle = HOUSE_SALMON;
+        g.shadowColor = HOUSE_SALMON;
         g.fillRect(at.x, at.y, at.w ?? 0, at.h ?? 0);
         break;
       case "bonus-target":
@@ -234,7 +236,7 @@ function drawCapsules(g: Painter, state: AfterglowState): void {
     g.arc(capsule.x, capsule.y, 15 + 2 * Math.sin(capsule.phase), 0, TAU);
     g.fill();
     g.shadowBlur = 0;
-    g.fillStyle = BACKGROUND;
+    g.fillStyle = NIGHT;
     g.fillText(look.label, capsule.x, capsule.y + 4);
   }
   g.restore();
@@ -288,20 +290,20 @@ function drawBackdrop(g: Painter, state: AfterglowState): void {
       const drift = (16 * t) % 90;
       for (let r = -120; r <= 780; r += 90) {
         g.moveTo(r + drift, 0);
-        g.lineTo(r - 180 + drift, 960);
+        g.lineTo(r - 180 + drift, PLAYFIELD_HEIGHT);
       }
       break;
     }
     case 1:
       for (let r = 80; r <= 530; r += 90) {
         const radius = r + 9 * Math.sin(t + r);
-        g.moveTo(360 + radius, 450);
-        g.arc(360, 450, radius, 0, TAU);
+        g.moveTo(PLAYFIELD_MIDDLE + radius, 450);
+        g.arc(PLAYFIELD_MIDDLE, 450, radius, 0, TAU);
       }
       break;
     case 2:
       for (let r = 40; r <= 904; r += 72) {
-        for (let a = 0; a <= 720; a += 24) {
+        for (let a = 0; a <= PLAYFIELD_WIDTH; a += 24) {
           const y = r + 12 * Math.sin(0.02 * a + t);
           if (a === 0) g.moveTo(a, y);
           else g.lineTo(a, y);
@@ -319,8 +321,8 @@ function drawBackdrop(g: Painter, state: AfterglowState): void {
         const angle = turn + (i * Math.PI) / 6;
         const cos = Math.cos(angle);
         const sin = Math.sin(angle);
-        g.moveTo(360 + 50 * cos, 480 + 50 * sin);
-        g.lineTo(360 + 330 * cos, 480 + 330 * sin);
+        g.moveTo(PLAYFIELD_MIDDLE + 50 * cos, PLAYFIELD_HEIGHT / 2 + 50 * sin);
+        g.lineTo(PLAYFIELD_MIDDLE + 330 * cos, PLAYFIELD_HEIGHT / 2 + 330 * sin);
       }
       break;
     }
@@ -338,8 +340,8 @@ export type AfterglowDrawing = (g: Painter, state: AfterglowState, view: DrawVie
 
 function paintBackground(g: Painter): void {
   g.save();
-  g.fillStyle = BACKGROUND;
-  g.fillRect(0, 0, 720, 960);
+  g.fillStyle = NIGHT;
+  g.fillRect(0, 0, PLAYFIELD_WIDTH, PLAYFIELD_HEIGHT);
   g.restore();
 }
 

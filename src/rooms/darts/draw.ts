@@ -6,12 +6,11 @@
 
 import type { DrawView, Painter, PainterGradient, PointerDrag } from "../../contract";
 import { type GlowSprite, GlowSprites, glowReach } from "../../core/glow";
+import { HOUSE_SALMON, PLAYER_CYAN, PLAYFIELD_HEIGHT, PLAYFIELD_MIDDLE, PLAYFIELD_WIDTH } from "../../core/look";
+import { drawScorePanelBoxes, drawScorePanelScores, type ScorePanelLook } from "../../core/score-panel";
 import { StillLayer } from "../../core/still-layer";
-import { PLAYER_CYAN } from "../../lounge/catalogue";
 import { boardOrder } from "./board";
 import { type DartsHit, type DartsPhase, type DartsState, dartsCamera, smoothstep } from "./round";
-
-export const HOUSE_SALMON = "#ff9a73";
 
 const ROOM_DARK = "#070907";
 const PANEL = "rgba(13, 19, 16, 0.92)";
@@ -379,44 +378,38 @@ const RINGS: readonly Ring[] = Object.freeze([
 function drawRoom(g: Painter): void {
   const gradients = gradientsFor(g);
   g.fillStyle = ROOM_DARK;
-  g.fillRect(0, 0, 720, 960);
+  g.fillRect(0, 0, PLAYFIELD_WIDTH, PLAYFIELD_HEIGHT);
   let glow = gradients.room;
   if (!glow) {
-    glow = g.createRadialGradient(360, 345, 80, 360, 345, 560);
+    glow = g.createRadialGradient(PLAYFIELD_MIDDLE, 345, 80, PLAYFIELD_MIDDLE, 345, 560);
     glow.addColorStop(0, "rgba(112, 240, 178, 0.13)");
     glow.addColorStop(1, "rgba(7, 9, 7, 0)");
     gradients.room = glow;
   }
   g.fillStyle = glow;
-  g.fillRect(0, 0, 720, 960);
+  g.fillRect(0, 0, PLAYFIELD_WIDTH, PLAYFIELD_HEIGHT);
 }
 
-function drawPanelBoxes(g: Painter): void {
-  g.fillStyle = PANEL;
-  g.strokeStyle = "rgba(255, 255, 255, 0.08)";
-  g.lineWidth = 1;
-  // the two boxes lie apart, so one path paints them as two would
-  g.beginPath();
-  g.roundRect(24, 18, 178, 76, 12);
-  g.roundRect(518, 18, 178, 76, 12);
-  g.fill();
-  g.stroke();
-  g.textAlign = "center";
-  g.textBaseline = "alphabetic";
-  g.font = "bold 12px sans-serif";
-  g.fillStyle = GREY;
-  g.fillText("YOU · POINTS LEFT", 113, 40);
-  g.fillText("HOUSE · POINTS LEFT", 607, 40);
-}
+/** The score panels: the points each side has left. */
+const PANELS: ScorePanelLook = Object.freeze({
+  inset: 24,
+  top: 18,
+  width: 178,
+  height: 76,
+  radius: 12,
+  fill: PANEL,
+  outline: "rgba(255, 255, 255, 0.08)",
+  lineWidth: 1,
+  headings: Object.freeze(["YOU · POINTS LEFT", "HOUSE · POINTS LEFT"] as const),
+  headingFont: "bold 12px sans-serif",
+  headingColour: GREY,
+  headingY: 40,
+  scoreFont: "bold 38px monospace",
+  scoreY: 80,
+});
 
 function drawScores(g: Painter, state: DartsState): void {
-  g.textAlign = "center";
-  g.textBaseline = "alphabetic";
-  g.font = "bold 38px monospace";
-  g.fillStyle = PLAYER_CYAN;
-  g.fillText(String(state.match.scores.player), 113, 80);
-  g.fillStyle = HOUSE_SALMON;
-  g.fillText(String(state.match.scores.house), 607, 80);
+  drawScorePanelScores(g, PANELS, String(state.match.scores.player), String(state.match.scores.house));
 }
 
 /** Where the camera puts the board: its centre, its radius and the camera's scale, in playfield units. */
@@ -616,7 +609,7 @@ function drawLane(g: Painter, cy: number, r: number, z: number): void {
   g.font = "bold 11px sans-serif";
   g.textAlign = "center";
   g.textBaseline = "alphabetic";
-  g.fillText("THROW AREA · GRAB THE DART", 360, 920);
+  g.fillText("THROW AREA · GRAB THE DART", PLAYFIELD_MIDDLE, 920);
   // the oche's round ends are its own
   g.lineCap = "butt";
 }
@@ -637,7 +630,7 @@ function drawDartInPlay(
     const last = drag.samples[n - 1];
     const previous = drag.samples[n - 2];
     const angle = last && previous ? Math.atan2(last.x - previous.x, -(last.y - previous.y)) : 0;
-    const tip = { x: drag.x * 720, y: drag.y * 960 - 0.105 * 960 };
+    const tip = { x: drag.x * PLAYFIELD_WIDTH, y: drag.y * PLAYFIELD_HEIGHT - 0.105 * PLAYFIELD_HEIGHT };
     g.save();
     g.strokeStyle = PLAYER_CYAN;
     g.globalAlpha = 0.3;
@@ -654,8 +647,8 @@ function drawDartInPlay(
   if (state.phase === "flying" && state.flight) {
     const flight = state.flight;
     const e = smoothstep(state.flightProgress);
-    const fromX = flight.releasePoint.x * 720;
-    const fromY = flight.releasePoint.y * 960;
+    const fromX = flight.releasePoint.x * PLAYFIELD_WIDTH;
+    const fromY = flight.releasePoint.y * PLAYFIELD_HEIGHT;
     const toX = cx + flight.impact.x * r;
     const toY = cy + flight.impact.y * r;
     const n = flight.trajectory.length;
@@ -679,13 +672,13 @@ function drawDartInPlay(
     g.globalAlpha = 0.5;
     g.lineWidth = 2;
     g.beginPath();
-    g.ellipse(360, 786, 86, 128, 0, 0, Math.PI * 2);
+    g.ellipse(PLAYFIELD_MIDDLE, 786, 86, 128, 0, 0, Math.PI * 2);
     g.stroke();
     g.restore();
   }
 }
 
-const READY_TIP: Point = Object.freeze({ x: 360, y: 662.4 });
+const READY_TIP: Point = Object.freeze({ x: PLAYFIELD_MIDDLE, y: 662.4 });
 
 /** "{STAGE NAME} · 301 DOUBLE OUT", built once per stage name. */
 const stageLabels = new Map<string, string>();
@@ -706,21 +699,21 @@ function drawTexts(g: Painter, state: DartsState, d: number, s: number): void {
   g.font = "bold 16px sans-serif";
   const k = Math.max(12, 16 * s) / 16;
   // sized by scaling about the label's anchor, undone straight after
-  g.translate((1 - k) * 360, (1 - k) * d);
+  g.translate((1 - k) * PLAYFIELD_MIDDLE, (1 - k) * d);
   g.scale(k, k);
-  g.fillText(stageLabel(state.match.stage.name), 360, d);
+  g.fillText(stageLabel(state.match.stage.name), PLAYFIELD_MIDDLE, d);
   g.scale(1 / k, 1 / k);
-  g.translate((k - 1) * 360, (k - 1) * d);
+  g.translate((k - 1) * PLAYFIELD_MIDDLE, (k - 1) * d);
   g.fillStyle = "#b9c4be";
   g.font = "11px sans-serif";
   g.textBaseline = "alphabetic";
-  g.fillText(dartsStatusLine(state), 360, 948);
+  g.fillText(dartsStatusLine(state), PLAYFIELD_MIDDLE, 948);
 }
 
 /** The room and the score panels' boxes and labels: the same at every zoom. */
 const roomLayer = new StillLayer((g) => {
   drawRoom(g);
-  drawPanelBoxes(g);
+  drawScorePanelBoxes(g, PANELS);
 });
 
 /**
@@ -743,7 +736,7 @@ const sceneLayer = new StillLayer<number[], { state: DartsState; sprites: GlowSp
     const { x: cx, y: cy, radius: r, scale: s, zoom: z } = dartsCamera(input.state.cameraZoom);
     const sprites = input.sprites;
     drawRoom(g);
-    drawPanelBoxes(g);
+    drawScorePanelBoxes(g, PANELS);
     drawBoard(g, input.state.hits, { cx, cy, r, s }, sprites);
     drawLane(g, cy, r, z);
   },

@@ -175,8 +175,12 @@ describe("rocks", () => {
     const fills = g.of("fill").filter((c) => c.fillStyle === "#67efff");
     expect(fills).toHaveLength(1);
     expect(fills[0]?.globalAlpha).toBeCloseTo(0.28, 12);
+    // the rock's outline, and the ship's aim line of the same cyan, faint and without glow
     const outline = g.of("stroke").filter((c) => c.strokeStyle === "#67efff");
-    expect(outline).toMatchObject([{ lineWidth: 2, shadowBlur: 10, globalAlpha: 1 }]);
+    expect(outline).toMatchObject([
+      { lineWidth: 2, shadowBlur: 10, globalAlpha: 1 },
+      { lineWidth: 2, shadowBlur: 0, globalAlpha: 0.22 },
+    ]);
   });
 });
 

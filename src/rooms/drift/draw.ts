@@ -7,6 +7,16 @@
  */
 import type { DrawView, Painter } from "../../contract";
 import { type GlowSprite, GlowSprites } from "../../core/glow";
+import {
+  AMBER,
+  HOUSE_SALMON,
+  LAVENDER,
+  NIGHT,
+  PLAYER_CYAN,
+  PLAYFIELD_HEIGHT,
+  PLAYFIELD_WIDTH,
+  SIGNAL_RED,
+} from "../../core/look";
 import { StillLayer } from "../../core/still-layer";
 import type { DriftDrone, DriftHazard } from "./hazards";
 import { type DriftRock, type RockTierId, rockTiers, sectorByNumber } from "./rocks";
@@ -14,12 +24,7 @@ import type { DriftState } from "./round";
 
 const TAU = 2 * Math.PI;
 
-export const DRIFT_BACKGROUND = "#05080c";
-const LAVENDER = "#c5b7ff";
-const CYAN = "#67efff";
-const ORANGE = "#ff9a73";
-const RED = "#ff6c67";
-const AMBER = "#ffc968";
+export const DRIFT_BACKGROUND = NIGHT;
 
 /**
  * Sets the glow of what is painted next; a blur of 0 turns it off. The glow is never offset:
@@ -198,7 +203,7 @@ const stamps = new StampRun();
 /** The dark field and its star dust, the same every frame. */
 function paintSpace(g: Painter): void {
   g.fillStyle = DRIFT_BACKGROUND;
-  g.fillRect(0, 0, 720, 960);
+  g.fillRect(0, 0, PLAYFIELD_WIDTH, PLAYFIELD_HEIGHT);
   drawStarDust(g);
 }
 
@@ -208,13 +213,13 @@ function drawStarDust(g: Painter): void {
   for (let k = 0; k < 90; k += 1) {
     const side = k % 3 === 0 ? 2 : 1;
     g.globalAlpha = 0.15 + (k % 7) / 18;
-    g.fillRect((83 * k) % 720, (137 * k) % 960, side, side);
+    g.fillRect((83 * k) % PLAYFIELD_WIDTH, (137 * k) % PLAYFIELD_HEIGHT, side, side);
   }
   g.restore();
 }
 
 export function hazardColor(kind: string): string {
-  if (kind === "ion-mine") return RED;
+  if (kind === "ion-mine") return SIGNAL_RED;
   if (kind === "gravity-well") return LAVENDER;
   return AMBER;
 }
@@ -297,9 +302,9 @@ const REACH_DASH: number[] = [8, 12];
 const NO_DASH: number[] = [];
 
 function paintDrone(g: Painter, hp: number): void {
-  g.strokeStyle = ORANGE;
+  g.strokeStyle = HOUSE_SALMON;
   g.lineWidth = 3;
-  glow(g, ORANGE, DRONE_GLOW);
+  glow(g, HOUSE_SALMON, DRONE_GLOW);
   g.beginPath();
   g.moveTo(18, 0);
   g.lineTo(-12, -11);
@@ -307,8 +312,8 @@ function paintDrone(g: Painter, hp: number): void {
   g.lineTo(-12, 11);
   g.closePath();
   g.stroke();
-  glow(g, ORANGE, 0);
-  g.fillStyle = ORANGE;
+  glow(g, HOUSE_SALMON, 0);
+  g.fillStyle = HOUSE_SALMON;
   g.font = "bold 9px monospace";
   g.textAlign = "center";
   g.textBaseline = "alphabetic";
@@ -506,9 +511,9 @@ function drawShip(g: Painter, state: DriftState): void {
   g.rotate(ship.angle);
   // aim line
   g.globalAlpha = 0.22 * opacity;
-  g.strokeStyle = "rgb(103, 239, 255)";
+  g.strokeStyle = PLAYER_CYAN;
   g.lineWidth = 2;
-  glow(g, CYAN, 0);
+  glow(g, PLAYER_CYAN, 0);
   g.beginPath();
   g.moveTo(22, 0);
   g.lineTo(90, 0);
@@ -517,7 +522,7 @@ function drawShip(g: Painter, state: DriftState): void {
   g.globalAlpha = opacity;
   g.strokeStyle = "#fff";
   g.lineWidth = 4;
-  glow(g, CYAN, 18);
+  glow(g, PLAYER_CYAN, 18);
   g.beginPath();
   g.moveTo(18, 0);
   g.lineTo(-13, -12);
@@ -526,7 +531,7 @@ function drawShip(g: Painter, state: DriftState): void {
   g.closePath();
   g.stroke();
   if (state.pressed.has("thrust") || state.gestureThrust) {
-    g.strokeStyle = ORANGE;
+    g.strokeStyle = HOUSE_SALMON;
     g.beginPath();
     g.moveTo(-10, -5);
     g.lineTo(-28, 0);
@@ -604,11 +609,11 @@ export function createDriftDrawing(): DriftDrawing {
 
 /** Drone bullets: small glowing discs, stamped unturned where they are like the pulses. */
 function drawRedDiscs(g: Painter, bullets: readonly { x: number; y: number; r?: number }[], looks: Looks | null): void {
-  drawDiscs(g, bullets, RED, 4, 10, looks);
+  drawDiscs(g, bullets, SIGNAL_RED, 4, 10, looks);
 }
 
 function drawCyanDiscs(g: Painter, pulses: readonly { x: number; y: number }[], looks: Looks | null): void {
-  drawDiscs(g, pulses, CYAN, 4, 16, looks);
+  drawDiscs(g, pulses, PLAYER_CYAN, 4, 16, looks);
 }
 
 /**

@@ -6,7 +6,9 @@
 
 import type { DrawView, Painter, PainterGradient, PainterImage } from "../../contract";
 import { GlowSprites, glowMargin } from "../../core/glow";
+import { PALE, PLAYER_CYAN, PLAYFIELD_HEIGHT, PLAYFIELD_MIDDLE, PLAYFIELD_WIDTH } from "../../core/look";
 import { clamp } from "../../core/numbers";
+import { drawScorePanels, type ScorePanelLook } from "../../core/score-panel";
 import { StillLayer } from "../../core/still-layer";
 import type { ShufflepuckState } from "./match";
 import { puckLook } from "./physics";
@@ -21,7 +23,6 @@ import {
   type ShufflepuckStage,
 } from "./table";
 
-const PLAYER_BRIGHT = "#67efff";
 const PLAYER_DARK = "#114252";
 const HOUSE_BRIGHT = "#ff835f";
 const HOUSE_DARK = "#6d281d";
@@ -99,7 +100,9 @@ const SPECK_SHADES: readonly SpeckShade[] = Object.freeze(
     for (let n = shade; n < 165; n += 5) {
       const y = 128 + ((67 * n) % 752);
       const w = 285 - 145 * clamp((875 - y) / 745, 0, 1);
-      specks.push(Object.freeze({ x: 360 - w + ((97 * n) % Math.max(1, 2 * w)), y, r: n % 7 === 0 ? 1.5 : 0.75 }));
+      specks.push(
+        Object.freeze({ x: PLAYFIELD_MIDDLE - w + ((97 * n) % Math.max(1, 2 * w)), y, r: n % 7 === 0 ? 1.5 : 0.75 }),
+      );
     }
     return Object.freeze({
       colour: `rgba(248,225,176,${+(0.18 + 0.045 * shade).toFixed(3)})`,
@@ -517,7 +520,7 @@ export function createShufflepuckDrawing() {
 
   function paintFloorAndTable(g: Painter): void {
     g.fillStyle = "#080604";
-    g.fillRect(0, 0, 720, 960);
+    g.fillRect(0, 0, PLAYFIELD_WIDTH, PLAYFIELD_HEIGHT);
     drawTable(g);
   }
 
@@ -579,7 +582,7 @@ export function createShufflepuckDrawing() {
     g.font = LABEL_FONT;
     g.textAlign = "left";
     g.textBaseline = "alphabetic";
-    g.fillStyle = "#f6f0e7";
+    g.fillStyle = PALE;
     for (const line of LINES) g.fillText(line.label, line.x1 + 9, line.y1 + 6);
 
     g.fillStyle = "rgba(0,0,0,.66)";
@@ -592,7 +595,7 @@ export function createShufflepuckDrawing() {
     g.fillStyle = "#8fa1a0";
     g.font = CRADLE_FONT;
     g.textAlign = "center";
-    g.fillText("LAUNCH CRADLE", 360, 891);
+    g.fillText("LAUNCH CRADLE", PLAYFIELD_MIDDLE, 891);
   }
 
   function title(stage: ShufflepuckStage): string {
@@ -617,32 +620,15 @@ export function createShufflepuckDrawing() {
   function drawTexts(g: Painter, state: ShufflepuckState): void {
     g.textBaseline = "alphabetic";
     g.textAlign = "center";
-    g.fillStyle = "#f6f0e7";
+    g.fillStyle = PALE;
     g.font = TITLE_FONT;
-    g.fillText(title(state.stage), 360, 42);
+    g.fillText(title(state.stage), PLAYFIELD_MIDDLE, 42);
 
-    // both panels, then their headings, then their scores: the panels lie apart
-    g.fillStyle = "rgba(3,6,6,.82)";
-    g.strokeStyle = "rgba(255,255,255,.12)";
-    g.lineWidth = 2;
-    for (const panel of PANELS) {
-      g.beginPath();
-      g.roundRect(panel.x, 66, 164, 84, 12);
-      g.fill();
-      g.stroke();
-    }
-    g.fillStyle = "#9cb2b1";
-    g.font = HEADING_FONT;
-    for (const panel of PANELS) g.fillText(panel.heading, panel.x + 82, 88);
-    g.font = SCORE_FONT;
-    g.fillStyle = PLAYER_BRIGHT;
-    g.fillText(scoreText(state.playerScore || 0), 100, 132);
-    g.fillStyle = HOUSE_SCORE;
-    g.fillText(scoreText(state.cpuScore || 0), 620, 132);
+    drawScorePanels(g, PANELS, scoreText(state.playerScore || 0), scoreText(state.cpuScore || 0));
 
     g.fillStyle = "#d7cbb8";
     g.font = PROMPT_FONT;
-    g.fillText(PROMPTS[state.phase] ?? "PUCK IN MOTION", 360, 944);
+    g.fillText(PROMPTS[state.phase] ?? "PUCK IN MOTION", PLAYFIELD_MIDDLE, 944);
   }
 
   return { drawShufflepuck, drawPuck };
@@ -659,16 +645,28 @@ function measure(side: string, cradle: boolean, scale: number, x: number, y: num
     ry: cradle ? Math.max(11, 14 * scale) : Math.max(5, 14 * scale),
     t: Math.max(3, 7 * scale),
     outlineWidth: Math.max(1.5, 3 * scale),
-    bright: house ? HOUSE_BRIGHT : PLAYER_BRIGHT,
+    bright: house ? HOUSE_BRIGHT : PLAYER_CYAN,
     dark: house ? HOUSE_DARK : PLAYER_DARK,
   };
 }
 
-const HOUSE_SCORE = "#ff9a73";
-const PANELS = Object.freeze([
-  Object.freeze({ x: 18, heading: "YOU · SCORE" }),
-  Object.freeze({ x: 538, heading: "HOUSE · SCORE" }),
-]);
+/** The score panels: each side's score once the round is scored. */
+const PANELS: ScorePanelLook = Object.freeze({
+  inset: 18,
+  top: 66,
+  width: 164,
+  height: 84,
+  radius: 12,
+  fill: "rgba(3,6,6,.82)",
+  outline: "rgba(255,255,255,.12)",
+  lineWidth: 2,
+  headings: Object.freeze(["YOU · SCORE", "HOUSE · SCORE"] as const),
+  headingFont: HEADING_FONT,
+  headingColour: "#9cb2b1",
+  headingY: 88,
+  scoreFont: SCORE_FONT,
+  scoreY: 132,
+});
 
 const DIGITS = new Intl.NumberFormat();
 
