@@ -75,9 +75,6 @@ describe("import layers", () => {
     return match?.[1] ?? path;
   }
 
-  // The one arrow left: the darts drawing reads the player's colour, until the shared look sits among the helpers.
-  const UPWARD_FOR_NOW = ["src/rooms/darts/draw.ts -> src/lounge/catalogue"];
-
   it.each(FLOORS)("lets $floor import only the floors below it", ({ floor, test, reaches }) => {
     const wrong = product.filter(test).flatMap((file) =>
       importsOf(file)
@@ -85,8 +82,7 @@ describe("import layers", () => {
           const to = floorOf(target);
           return to !== floor && !reaches.includes(to);
         })
-        .map((target) => `${file} -> ${target}`)
-        .filter((arrow) => !UPWARD_FOR_NOW.includes(arrow)),
+        .map((target) => `${file} -> ${target}`),
     );
     expect(wrong).toEqual([]);
   });

@@ -11,6 +11,7 @@
  * boxes of a part that changed (a brick that broke), leaving the rest of the layer as it is.
  */
 import type { DrawView, Painter, PainterImage } from "../contract";
+import { PLAYFIELD_HEIGHT, PLAYFIELD_WIDTH } from "./look";
 
 type SpriteMaker = DrawView["makeSprite"];
 
@@ -81,7 +82,7 @@ export class StillLayer<K extends readonly unknown[] = readonly unknown[], I = u
         painter.rect(left, top, Math.ceil((box.x + box.w) * a) / a - left, Math.ceil((box.y + box.h) * d) / d - top);
       }
       painter.clip();
-      painter.clearRect(0, 0, 720, 960);
+      painter.clearRect(0, 0, PLAYFIELD_WIDTH, PLAYFIELD_HEIGHT);
       this.#paint(painter, key, input as I);
       painter.restore();
       this.#key = key;
@@ -111,7 +112,7 @@ export class StillLayer<K extends readonly unknown[] = readonly unknown[], I = u
       this.#key = null;
       // the view makes sprites at the x scale: a taller y scale stretches the painting inside
       const stretch = d / a;
-      const surface = view?.makeSprite(720, 960 * stretch) ?? null;
+      const surface = view?.makeSprite(PLAYFIELD_WIDTH, PLAYFIELD_HEIGHT * stretch) ?? null;
       if (surface) {
         surface.painter.scale(1, stretch);
         this.#painter = surface.painter;
@@ -123,7 +124,7 @@ export class StillLayer<K extends readonly unknown[] = readonly unknown[], I = u
     if (image === null || painter === null) return false; // asked once for these scales
     if (!sameKey(this.#key, key)) {
       painter.save();
-      if (this.#key !== null) painter.clearRect(0, 0, 720, 960); // a fresh surface is clear already
+      if (this.#key !== null) painter.clearRect(0, 0, PLAYFIELD_WIDTH, PLAYFIELD_HEIGHT); // a fresh surface is clear already
       this.#paint(painter, key, input);
       painter.restore();
       this.#key = key;

@@ -44,4 +44,4 @@ export function roomEntry(id: RoomId): RoomEntry {
 }
 
 /** Player's side colour in the rooms played against the house. */
-export const PLAYER_CYAN = "#67efff";
+export { PLAYER_CYAN } from "../core/look";

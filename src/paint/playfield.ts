@@ -8,11 +8,11 @@
  * the page paints the canvas itself, call for call the same.
  */
 import { type AnyRoom, type DrawView, type Painter, type PointerDrag, restingDrag } from "../contract";
+import { PLAYFIELD_HEIGHT, PLAYFIELD_WIDTH } from "../core/look";
 import type { PaintOps } from "./ops";
 import { PaintStream, StreamPainter } from "./stream";
 
-export const PLAYFIELD_WIDTH = 720;
-export const PLAYFIELD_HEIGHT = 960;
+export { PLAYFIELD_HEIGHT, PLAYFIELD_WIDTH };
 
 /** The drawing worker's script beside the start page. */
 export const PAINT_SCRIPT = "./paint.js";

@@ -3,39 +3,41 @@
  * paddle, balls and the status line. Reads the state, changes nothing.
  */
 
-import type { DrawView, Painter, PainterImage } from "../../contract";
-import { sameNumber } from "../../core/numbers";
+import type { DrawView, Painter } from "../../contract";
+import { type GlowBox, type GlowSprite, GlowSprites, glowReach } from "../../core/glow";
+import {
+  AMBER,
+  HOUSE_SALMON,
+  LAVENDER,
+  MINT,
+  NIGHT,
+  PALE,
+  PLAYER_CYAN,
+  PLAYFIELD_HEIGHT,
+  PLAYFIELD_MIDDLE,
+  PLAYFIELD_WIDTH,
+  SIGNAL_RED,
+  WHITE,
+} from "../../core/look";
 import { type LayerBox, StillLayer } from "../../core/still-layer";
 import { entityStateAt, type FieldEntity } from "./field";
 import { type AfterglowState, type CapsuleType, PADDLE_HEIGHT, PADDLE_TOP } from "./round";
 import { BRICK_HEIGHT, BRICK_WIDTH, type Brick, WALL_COUNT } from "./walls";
 
-const BACKGROUND = "#05080c";
-const PALE = "#f6f0e7";
-const WHITE = "#ffffff";
-const AMBER = "#ffc968";
-const GATE_RED = "#ff6c67";
-const SALMON = "#ff9a73";
 const STATUS_GREY = "#8f8592";
 const SANS = "system-ui, sans-serif";
 const MONO = "ui-monospace, monospace";
 const TAU = Math.PI * 2;
 
-export const BACKDROP_COLORS: readonly string[] = Object.freeze([
-  "#67efff",
-  "#ff9a73",
-  "#ffc968",
-  "#c5b7ff",
-  "#70f0b2",
-]);
+export const BACKDROP_COLORS: readonly string[] = Object.freeze([PLAYER_CYAN, HOUSE_SALMON, AMBER, LAVENDER, MINT]);
 
 export const CAPSULE_LOOKS: Readonly<Record<CapsuleType, { readonly color: string; readonly label: string }>> =
   Object.freeze({
-    light: Object.freeze({ color: "#ff9a73", label: "+" }),
-    wide: Object.freeze({ color: "#ffc968", label: "↔" }),
-    slow: Object.freeze({ color: "#c5b7ff", label: "◷" }),
-    multi: Object.freeze({ color: "#67efff", label: "×3" }),
-    bonus: Object.freeze({ color: "#70f0b2", label: "◆" }),
+    light: Object.freeze({ color: HOUSE_SALMON, label: "+" }),
+    wide: Object.freeze({ color: AMBER, label: "↔" }),
+    slow: Object.freeze({ color: LAVENDER, label: "◷" }),
+    multi: Object.freeze({ color: PLAYER_CYAN, label: "×3" }),
+    bonus: Object.freeze({ color: MINT, label: "◆" }),
   });
 
 /** The look of a live brick: fill, glow and opacity follow its hit points. */
@@ -49,125 +51,64 @@ export function brickLook(brick: Brick): { fill: string; glow: string; blur: num
   };
 }
 
-interface Sprite {
-  readonly image: PainterImage;
-  /** playfield units of glow room left and right, and above and below */
-  readonly padX: number;
-  readonly padY: number;
-  readonly width: number;
-  readonly height: number;
-}
-
 /** Bricks of the built size with whole hit points are looked up by a number instead of a text key. */
 const HP_LIMIT = 1024;
+/** brick looks are keyed past this number, by glow colour then code; the balls' looks below it, by radius */
+const BALL_KEYS = 4 * HP_LIMIT * HP_LIMIT;
 
-/**
- * Glowing looks rendered once into offscreen sprites and stamped. A sprite's pixels are made
- * at the surface's scale, so a change of scale (the playfield resized) starts the cache afresh.
- * A null entry: no sprite could be made for that look, so it is painted directly.
- */
-class SpriteCache {
-  /** the transform the sprites were made for; null when the painter does not report one */
-  private matrix: { a: number; b: number; c: number; d: number } | null = null;
-  /** device pixels per playfield unit across, the scale sprites are made at; 0 when unknown */
-  private pixels = 0;
-  private readonly sprites = new Map<string, Sprite | null>();
-  /** brick sprites by glow colour, then by size, hit points and special (see `brickCode`) */
-  private readonly bricks = new Map<unknown, Map<number, Sprite | null>>();
-  private readonly balls = new Map<number, Sprite | null>();
-  /** the sprite maker the sprites came from: another canvas's sprites cannot be stamped on this one */
-  private maker: DrawView["makeSprite"] | undefined = undefined;
-
-  /** Called once per frame with the frame's painter and view. */
-  frame(g: Painter, view: Pick<DrawView, "makeSprite"> | undefined): void {
-    const m = g.getTransform?.();
-    const known = this.matrix;
-    const maker = view?.makeSprite;
-    const same =
-      maker !== this.maker
-        ? false
-        : m
-          ? known !== null &&
-            sameNumber(m.a, known.a) &&
-            sameNumber(m.b, known.b) &&
-            sameNumber(m.c, known.c) &&
-            sameNumber(m.d, known.d)
-          : known === null;
-    if (!same) {
-      this.maker = maker;
-      this.matrix = m ? { a: m.a, b: m.b, c: m.c, d: m.d } : null;
-      const pixels = m ? Math.hypot(m.a, m.b) : 0;
-      this.pixels = Number.isFinite(pixels) && pixels > 0 ? pixels : 0;
-      this.sprites.clear();
-      this.bricks.clear();
-      this.balls.clear();
-    }
+/** The glow colours seen, numbered, so a brick's look is found by one number. */
+const colourNumbers = new Map<string, number>();
+function colourNumber(colour: string): number {
+  let n = colourNumbers.get(colour);
+  if (n === undefined) {
+    n = colourNumbers.size;
+    colourNumbers.set(colour, n);
   }
-
-  /** The brick's look as a sprite, or null when it is painted directly. */
-  brick(view: DrawView, brick: Brick): Sprite | null {
-    const code = brickCode(brick);
-    const byCode = code < 0 ? undefined : this.bricks.get(brick.color);
-    const known = byCode?.get(code);
-    if (known !== undefined) return known;
-    const look = brickLook(brick);
-    const key = `brick|${brick.w}|${brick.h}|${look.fill}|${look.glow}|${look.blur}|${brick.special}|${look.alpha.toFixed(4)}`;
-    const sprite = this.get(view, key, brick.w, brick.h, look.blur, (s, x, y) => paintBrick(s, brick, x, y));
-    if (code >= 0) {
-      if (byCode) byCode.set(code, sprite);
-      else this.bricks.set(brick.color, new Map([[code, sprite]]));
-    }
-    return sprite;
-  }
-
-  /** The glowing ball of radius r as a sprite, as for `brick`. */
-  ball(view: DrawView, r: number): Sprite | null {
-    const known = this.balls.get(r);
-    if (known !== undefined) return known;
-    const sprite = this.get(view, `ball|${r}`, 2 * r, 2 * r, BALL_BLUR, (s, x, y) => paintBall(s, x + r, y + r, r));
-    this.balls.set(r, sprite);
-    return sprite;
-  }
-
-  private get(
-    view: DrawView,
-    key: string,
-    width: number,
-    height: number,
-    blur: number,
-    paint: (g: Painter, padX: number, padY: number) => void,
-  ): Sprite | null {
-    const known = this.sprites.get(key);
-    if (known !== undefined) return known;
-    const padX = glowPad(width, blur, this.pixels);
-    const padY = glowPad(height, blur, this.pixels);
-    const surface = typeof view.makeSprite === "function" ? view.makeSprite(width + 2 * padX, height + 2 * padY) : null;
-    let sprite: Sprite | null = null;
-    if (surface) {
-      surface.painter.save();
-      paint(surface.painter, padX, padY);
-      surface.painter.restore();
-      sprite = { image: surface.image, padX, padY, width: width + 2 * padX, height: height + 2 * padY };
-    }
-    this.sprites.set(key, sprite);
-    return sprite;
-  }
+  return n;
 }
 
 /**
- * Playfield units of room the glow needs on each side of a shape `size` units across. The canvas
- * blurs in device pixels, whatever the scale, and the glow fades out within 1.5 × blur pixels of
- * the shape. With the scale known, the room is widened so the sprite spans whole pixels and is
- * stamped pixel for pixel, without stretching; when it is unknown, twice the blur in units.
+ * The box of a look `width` × `height` with room for its glow on every side, widened so the sprite spans
+ * whole pixels and is stamped pixel for pixel, without stretching.
  */
-function glowPad(size: number, blur: number, pixels: number): number {
-  if (!(pixels > 0)) return Math.ceil(blur * 2) + 2;
-  const span = Math.ceil(size * pixels + 2 * (1.5 * blur + 3));
+function glowBox(sprites: GlowSprites, width: number, height: number, blur: number): GlowBox {
+  const pixels = sprites.pixels;
+  const pad = sprites.margin(blur);
+  if (!(pixels > 0)) return { x: -pad, y: -pad, width: width + 2 * pad, height: height + 2 * pad };
   // a hair under the whole number of pixels, so the surface is not rounded up a pixel more
-  return ((span - 1e-6) / pixels - size) / 2;
+  const wide = (Math.ceil(width * pixels + 2 * glowReach(blur)) - 1e-6) / pixels;
+  const high = (Math.ceil(height * pixels + 2 * glowReach(blur)) - 1e-6) / pixels;
+  return { x: -(wide - width) / 2, y: -(high - height) / 2, width: wide, height: high };
 }
 
-/** A number standing for the brick's size, hit points and special mark, or -1 for an unusual brick. */
+/** The brick's look as a sprite, its box about the brick's corner; null when it is painted directly. */
+function brickSprite(sprites: GlowSprites, brick: Brick): GlowSprite | null {
+  const code = brickCode(brick);
+  const number = code < 0 ? -1 : (colourNumber(brick.color) + 1) * BALL_KEYS + code;
+  const known = number < 0 ? undefined : sprites.known(number);
+  if (known !== undefined) return known;
+  const look = brickLook(brick);
+  const key =
+    number >= 0
+      ? number
+      : `brick|${brick.w}|${brick.h}|${look.fill}|${look.glow}|${look.blur}|${brick.special}|${look.alpha.toFixed(4)}`;
+  return sprites.sprite(key, glowBox(sprites, brick.w, brick.h, look.blur), (s, x, y) => paintBrick(s, brick, x, y));
+}
+
+/** The glowing ball of radius r as a sprite, its box about the ball's centre. */
+function ballSprite(sprites: GlowSprites, r: number): GlowSprite | null {
+  const key = BALL_KEYS - 1 - r;
+  const known = sprites.known(key);
+  if (known !== undefined) return known;
+  const box = glowBox(sprites, 2 * r, 2 * r, BALL_BLUR);
+  const about = { x: box.x - r, y: box.y - r, width: box.width, height: box.height };
+  return sprites.sprite(key, about, (s, x, y) => paintBall(s, x, y, r));
+}
+
+/**
+ * A number standing for the look of a brick of the built size: its share of hit points left (bricks at the
+ * same share glow alike), whether it is hard and its special mark; -1 for an unusual brick.
+ */
 function brickCode(brick: Brick): number {
   const { hp, maxHp } = brick;
   if (
@@ -177,13 +118,20 @@ function brickCode(brick: Brick): number {
     !Number.isInteger(hp) ||
     !Number.isInteger(maxHp) ||
     hp < 0 ||
-    maxHp < 0 ||
+    maxHp <= 0 ||
     hp >= HP_LIMIT ||
     maxHp >= HP_LIMIT
   ) {
     return -1;
   }
-  return (hp * HP_LIMIT + maxHp) * 2 + (brick.special ? 1 : 0);
+  let a = hp;
+  let b = maxHp;
+  while (b > 0) {
+    const rest = a % b;
+    a = b;
+    b = rest;
+  }
+  return ((hp / a) * HP_LIMIT + maxHp / a) * 4 + (hp > 1 ? 2 : 0) + (brick.special ? 1 : 0);
 }
 
 function paintBrick(g: Painter, brick: Brick, x: number, y: number): void {
@@ -200,19 +148,19 @@ function paintBrick(g: Painter, brick: Brick, x: number, y: number): void {
   }
 }
 
-function drawBricks(g: Painter, state: AfterglowState, view: DrawView, sprites: SpriteCache): void {
+function drawBricks(g: Painter, state: AfterglowState, sprites: GlowSprites | null): void {
   g.save();
   let stamping = false; // full opacity and no glow are set for stamping sprites
   for (const brick of state.bricks) {
     if (!brick.alive) continue;
-    const sprite = sprites.brick(view, brick);
+    const sprite = sprites ? brickSprite(sprites, brick) : null;
     if (sprite) {
       if (!stamping) {
         g.globalAlpha = 1;
         g.shadowBlur = 0;
         stamping = true;
       }
-      g.drawImage(sprite.image, brick.x - sprite.padX, brick.y - sprite.padY, sprite.width, sprite.height);
+      g.drawImage(sprite.image, brick.x + sprite.x, brick.y + sprite.y, sprite.width, sprite.height);
     } else {
       paintBrick(g, brick, brick.x, brick.y);
       stamping = false;
@@ -243,8 +191,8 @@ function drawEntities(g: Painter, state: AfterglowState, view: DrawView): void {
       case "pulse-gate": {
         if (!at.active) break;
         const gapX = at.gapX ?? at.x;
-        g.strokeStyle = GATE_RED;
-        g.shadowColor = GATE_RED;
+        g.strokeStyle = SIGNAL_RED;
+        g.shadowColor = SIGNAL_RED;
         g.lineWidth = 8;
         g.beginPath();
         g.moveTo(at.x, at.y);
@@ -255,8 +203,8 @@ function drawEntities(g: Painter, state: AfterglowState, view: DrawView): void {
         break;
       }
       case "sweep-bar":
-        g.fillStyle = SALMON;
-        g.shadowColor = SALMON;
+        g.fillStyle = HOUSE_SALMON;
+        g.shadowColor = HOUSE_SALMON;
         g.fillRect(at.x, at.y, at.w ?? 0, at.h ?? 0);
         break;
       case "bonus-target":
@@ -288,7 +236,7 @@ function drawCapsules(g: Painter, state: AfterglowState): void {
     g.arc(capsule.x, capsule.y, 15 + 2 * Math.sin(capsule.phase), 0, TAU);
     g.fill();
     g.shadowBlur = 0;
-    g.fillStyle = BACKGROUND;
+    g.fillStyle = NIGHT;
     g.fillText(look.label, capsule.x, capsule.y + 4);
   }
   g.restore();
@@ -305,7 +253,7 @@ function paintBall(g: Painter, x: number, y: number, r: number): void {
   g.fill();
 }
 
-function drawPaddleAndBalls(g: Painter, state: AfterglowState, view: DrawView, sprites: SpriteCache): void {
+function drawPaddleAndBalls(g: Painter, state: AfterglowState, sprites: GlowSprites | null): void {
   g.save();
   g.shadowColor = WHITE;
   g.shadowBlur = BALL_BLUR;
@@ -314,13 +262,13 @@ function drawPaddleAndBalls(g: Painter, state: AfterglowState, view: DrawView, s
   let stamping = false; // no glow is set for stamping sprites
   for (const ball of state.balls) {
     const r = ball.r;
-    const sprite = sprites.ball(view, r);
+    const sprite = sprites ? ballSprite(sprites, r) : null;
     if (sprite) {
       if (!stamping) {
         g.shadowBlur = 0;
         stamping = true;
       }
-      g.drawImage(sprite.image, ball.x - r - sprite.padX, ball.y - r - sprite.padY, sprite.width, sprite.height);
+      g.drawImage(sprite.image, ball.x + sprite.x, ball.y + sprite.y, sprite.width, sprite.height);
     } else {
       paintBall(g, ball.x, ball.y, r);
       stamping = false;
@@ -342,20 +290,20 @@ function drawBackdrop(g: Painter, state: AfterglowState): void {
       const drift = (16 * t) % 90;
       for (let r = -120; r <= 780; r += 90) {
         g.moveTo(r + drift, 0);
-        g.lineTo(r - 180 + drift, 960);
+        g.lineTo(r - 180 + drift, PLAYFIELD_HEIGHT);
       }
       break;
     }
     case 1:
       for (let r = 80; r <= 530; r += 90) {
         const radius = r + 9 * Math.sin(t + r);
-        g.moveTo(360 + radius, 450);
-        g.arc(360, 450, radius, 0, TAU);
+        g.moveTo(PLAYFIELD_MIDDLE + radius, 450);
+        g.arc(PLAYFIELD_MIDDLE, 450, radius, 0, TAU);
       }
       break;
     case 2:
       for (let r = 40; r <= 904; r += 72) {
-        for (let a = 0; a <= 720; a += 24) {
+        for (let a = 0; a <= PLAYFIELD_WIDTH; a += 24) {
           const y = r + 12 * Math.sin(0.02 * a + t);
           if (a === 0) g.moveTo(a, y);
           else g.lineTo(a, y);
@@ -373,8 +321,8 @@ function drawBackdrop(g: Painter, state: AfterglowState): void {
         const angle = turn + (i * Math.PI) / 6;
         const cos = Math.cos(angle);
         const sin = Math.sin(angle);
-        g.moveTo(360 + 50 * cos, 480 + 50 * sin);
-        g.lineTo(360 + 330 * cos, 480 + 330 * sin);
+        g.moveTo(PLAYFIELD_MIDDLE + 50 * cos, PLAYFIELD_HEIGHT / 2 + 50 * sin);
+        g.lineTo(PLAYFIELD_MIDDLE + 330 * cos, PLAYFIELD_HEIGHT / 2 + 330 * sin);
       }
       break;
     }
@@ -392,20 +340,19 @@ export type AfterglowDrawing = (g: Painter, state: AfterglowState, view: DrawVie
 
 function paintBackground(g: Painter): void {
   g.save();
-  g.fillStyle = BACKGROUND;
-  g.fillRect(0, 0, 720, 960);
+  g.fillStyle = NIGHT;
+  g.fillRect(0, 0, PLAYFIELD_WIDTH, PLAYFIELD_HEIGHT);
   g.restore();
 }
 
 /** Values kept per brick in the wall's key: what its look and place are painted from. */
 const BRICK_FIELDS = 9;
 /** The widest glow a brick has, in device pixels (a special brick's blur of 22 reaches 1.5 times as far). */
-const BRICK_GLOW_REACH = 1.5 * 22 + 3;
+const BRICK_GLOW_REACH = glowReach(22);
 
 interface WallInput {
   readonly state: AfterglowState;
-  readonly view: DrawView;
-  readonly sprites: SpriteCache;
+  readonly sprites: GlowSprites | null;
 }
 
 /**
@@ -418,24 +365,24 @@ class WallLayer {
   readonly #wall = new StillLayer<readonly unknown[], WallInput>((g, _key, input) => {
     paintBackground(g);
     drawBackdrop(g, input.state);
-    drawBricks(g, input.state, input.view, input.sprites);
+    drawBricks(g, input.state, input.sprites);
   });
   /** pattern, time, brick count, then each brick's fields: what the wall layer holds */
   #key: unknown[] = [];
   #lastTime = Number.NaN;
   readonly #boxes: LayerBox[] = [];
 
-  draw(g: Painter, state: AfterglowState, view: DrawView, sprites: SpriteCache): void {
+  draw(g: Painter, state: AfterglowState, view: DrawView, sprites: GlowSprites | null): void {
     const time = state.patternTime;
     const still = time === this.#lastTime;
     this.#lastTime = time;
     if (!still) {
       this.#background.draw(g, view);
       drawBackdrop(g, state);
-      drawBricks(g, state, view, sprites);
+      drawBricks(g, state, sprites);
       return;
     }
-    const input: WallInput = { state, view, sprites };
+    const input: WallInput = { state, sprites };
     if (this.#compare(state, g) === "mend") this.#wall.mend(g, view, this.#key, this.#boxes, input);
     else this.#wall.draw(g, view, this.#key, input);
   }
@@ -486,17 +433,17 @@ class WallLayer {
 
 /** A drawing with its own sprite cache and still layers. */
 export function createAfterglowDrawing(): AfterglowDrawing {
-  const sprites = new SpriteCache();
+  const glows = new GlowSprites();
   const wall = new WallLayer();
   // the status line changes only with the wall: kept with what it was made from
   let status = "";
   let statusOf: readonly unknown[] = [];
   return (g, state, view) => {
-    sprites.frame(g, view);
+    const sprites = glows.begin(g, view) ? glows : null;
     wall.draw(g, state, view, sprites);
     drawEntities(g, state, view);
     drawCapsules(g, state);
-    drawPaddleAndBalls(g, state, view, sprites);
+    drawPaddleAndBalls(g, state, sprites);
     const { id, name, rules } = state.stage;
     const formation = rules.name;
     if (statusOf[0] !== id || statusOf[1] !== name || statusOf[2] !== formation) {

@@ -207,6 +207,14 @@ describe("the ball", () => {
     expect(v.made).toBe(1);
   });
 
+  it("makes the glow sprite afresh when the playfield's scale changes during a round", () => {
+    const v = view();
+    const at = (scale: number) => new RecordingPainter({ transformScale: scale });
+    for (const scale of [1.5, 1.5, 2, 2, 1.5]) drawBall(at(scale), { x: 360, y: 600 }, true, { view: v });
+    // one sprite for each run of frames at one scale: a sprite is never stretched to another
+    expect(v.made).toBe(3);
+  });
+
   it.each([
     [false, "#67efff", 9],
     [true, "#ffd86b", 22],

@@ -3,16 +3,16 @@
  * from the room state and its roll, the aim line and the score panels. Reads, never changes.
  */
 
-import type { DrawView, Painter, PainterGradient, PainterImage, PointerDrag } from "../../contract";
+import type { DrawView, Painter, PainterGradient, PointerDrag } from "../../contract";
+import { type GlowSprite, GlowSprites } from "../../core/glow";
+import { AMBER, PLAYER_CYAN, PLAYFIELD_HEIGHT, PLAYFIELD_MIDDLE, PLAYFIELD_WIDTH } from "../../core/look";
 import { clamp, clampOrZero } from "../../core/numbers";
+import { drawScorePanels, type ScorePanelLook, scorePanelCentres } from "../../core/score-panel";
 import { StillLayer } from "../../core/still-layer";
 import { ballPath, type RackPin } from "./lane";
 import { type BowlingState, ballSpotFor, inPlacementZone, readBowlingRelease } from "./match";
 import { lengthOf } from "./physics";
 
-const PLAYER = "#67efff";
-const HOUSE = "#ff9a73";
-const GOLD = "#ffc968";
 const POWER_GOLD = "#ffd86b";
 const PIN_STRIPE = "#c92e35";
 const LABEL_GREY = "#97a1ab";
@@ -53,7 +53,7 @@ const fixedGradients = new WeakMap<Painter, FixedGradients>();
 function gradientsFor(g: Painter): FixedGradients {
   const cached = fixedGradients.get(g);
   if (cached) return cached;
-  const floor = g.createLinearGradient(0, 110, 0, 960);
+  const floor = g.createLinearGradient(0, 110, 0, PLAYFIELD_HEIGHT);
   floor.addColorStop(0, "#0c0d10");
   floor.addColorStop(1, "#17130f");
   const housing = g.createLinearGradient(0, 136, 0, 194);
@@ -97,7 +97,7 @@ function screenYAt(laneY: number): number {
 
 function screenXAt(laneX: number, screenY: number): number {
   const w = 190 + clamp((screenY - 160) / 670, 0, 1) * 370;
-  return 360 + (laneX / 1.75) * (w / 2);
+  return PLAYFIELD_MIDDLE + (laneX / 1.75) * (w / 2);
 }
 
 /** The drawn lane's left and right edges at a screen height. */
@@ -185,43 +185,26 @@ export function drawPin(g: Painter, pin: DrawnPin): void {
   g.restore();
 }
 
-interface GlowSprite {
-  readonly image: PainterImage;
-  readonly size: number;
-  readonly radius: number;
-}
-
-/** Glowing ball looks rendered once per colour, radius and blur, for each sprite maker. */
-const glowSprites = new WeakMap<DrawView["makeSprite"], Map<string, GlowSprite | null>>();
+/** The glowing ball looks, by colour, radius and blur. */
+const ballGlows = new GlowSprites<string>();
 
 const BALL_CORE = "#0b1322";
 
-function glowSprite(view: DrawView, colour: string, radius: number, blur: number): GlowSprite | null {
-  let cache = glowSprites.get(view.makeSprite);
-  if (!cache) {
-    cache = new Map();
-    glowSprites.set(view.makeSprite, cache);
-  }
+/** The ball's glow as a sprite about the ball's centre, painted for a ball of `radius`. */
+function glowSprite(colour: string, radius: number, blur: number): GlowSprite | null {
   const key = `${colour}|${radius}|${blur}`;
-  const cached = cache.get(key);
-  if (cached !== undefined) return cached;
-  const size = Math.ceil(2 * (radius + blur * 1.5 + 2));
-  const made = view.makeSprite(size, size);
-  let sprite: GlowSprite | null = null;
-  if (made) {
-    const s = made.painter;
-    s.save();
+  const known = ballGlows.known(key);
+  if (known !== undefined) return known;
+  const size = Math.ceil(2 * (radius + ballGlows.margin(blur)));
+  const box = { x: -size / 2, y: -size / 2, width: size, height: size };
+  return ballGlows.sprite(key, box, (s, x, y) => {
     s.shadowColor = colour;
     s.shadowBlur = blur;
     s.fillStyle = BALL_CORE;
     s.beginPath();
-    s.arc(size / 2, size / 2, radius, 0, Math.PI * 2);
+    s.arc(x, y, radius, 0, Math.PI * 2);
     s.fill();
-    s.restore();
-    sprite = { image: made.image, size, radius };
-  }
-  cache.set(key, sprite);
-  return sprite;
+  });
 }
 
 /** The three finger holes: angle (radians), distance and size (times the ball's radius). */
@@ -260,16 +243,15 @@ export function drawBall(
   g.globalAlpha = alpha;
 
   const glows = moving || power;
-  const colour = power ? POWER_GOLD : PLAYER;
+  const colour = power ? POWER_GOLD : PLAYER_CYAN;
   const blur = power ? 22 : 9;
   let glowDirect = false;
   if (glows) {
     const radius = Math.max(1, Math.round(n));
-    const sprite = look.view ? glowSprite(look.view, colour, radius, blur) : null;
+    const sprite = look.view && ballGlows.begin(g, look.view) ? glowSprite(colour, radius, blur) : null;
     if (sprite) {
-      const scale = n / sprite.radius;
-      const size = sprite.size * scale;
-      g.drawImage(sprite.image, x - size / 2, y - size / 2, size, size);
+      const k = n / radius;
+      g.drawImage(sprite.image, x + sprite.x * k, y + sprite.y * k, sprite.width * k, sprite.height * k);
     } else {
       glowDirect = true;
     }
@@ -296,7 +278,7 @@ export function drawBall(
   const given = Number.isFinite(ball.rotation) ? (ball.rotation as number) : null;
   const a = moving ? (given ?? clampOrZero(look.progress ?? 0, 0, 1) * 9 * Math.PI) : 0;
   g.globalAlpha = 0.35;
-  g.strokeStyle = PLAYER;
+  g.strokeStyle = PLAYER_CYAN;
   g.lineWidth = Math.max(1, 0.06 * n);
   g.beginPath();
   g.arc(x, y, 0.76 * n, a, a + 1.25 * Math.PI);
@@ -380,9 +362,9 @@ const GRAIN = Object.freeze(
 function drawRoom(g: Painter, gradients: FixedGradients): void {
   g.save();
   g.fillStyle = "#070807";
-  g.fillRect(0, 0, 720, 960);
+  g.fillRect(0, 0, PLAYFIELD_WIDTH, PLAYFIELD_HEIGHT);
   g.fillStyle = gradients.floor;
-  g.fillRect(0, 110, 720, 850);
+  g.fillRect(0, 110, PLAYFIELD_WIDTH, PLAYFIELD_HEIGHT - 110);
   g.fillStyle = "#030405";
   g.fillRect(224, 116, 272, 85);
   g.fillStyle = "#0b0d10";
@@ -456,7 +438,7 @@ function drawLane(g: Painter, gradients: FixedGradients): void {
   g.fillStyle = "#2a150a";
   g.globalAlpha = 0.7;
   for (let f = -2; f <= 2; f += 1) {
-    const apex = 360 + 55 * f;
+    const apex = PLAYFIELD_MIDDLE + 55 * f;
     g.beginPath();
     g.moveTo(apex, 642);
     g.lineTo(apex - 8, 656);
@@ -479,7 +461,7 @@ function drawAimLine(g: Painter, state: BowlingState, drag: Readonly<PointerDrag
   g.save();
   g.setLineDash([9, 10]);
   g.globalAlpha = 0.72;
-  g.strokeStyle = PLAYER;
+  g.strokeStyle = PLAYER_CYAN;
   g.lineWidth = 3;
   g.lineCap = "round";
   g.beginPath();
@@ -509,11 +491,11 @@ export function ballOnScreen(
     return { ...laneToScreen(sim.ball.x, sim.ball.y), rotation: sim.ball.rotation };
   }
   if (holdsBall(drag)) {
-    const y = clamp(drag.y * 960, 250, 875);
+    const y = clamp(drag.y * PLAYFIELD_HEIGHT, 250, 875);
     // low on the field the ball sits on its placement, the board it will roll from
     if (inPlacementZone(drag)) return { x: ballSpotFor(state.ballPlacement).x, y };
     const { left, right } = laneEdgesAt(y);
-    return { x: clamp(drag.x * 720, left + 12, right - 12), y };
+    return { x: clamp(drag.x * PLAYFIELD_WIDTH, left + 12, right - 12), y };
   }
   return ballSpot(state.ballPlacement);
 }
@@ -525,43 +507,42 @@ export function statusLine(state: BowlingState): string {
   return "PIN CARRY · LIVE COLLISIONS";
 }
 
-function panelBox(g: Painter, left: number): void {
-  g.beginPath();
-  g.roundRect(left, 22, 176, 108, 13);
-  g.fill();
-  g.stroke();
-}
+/** The score panels: the running totals under "YOU · SCORE" and "HOUSE · SCORE". */
+const PANELS: ScorePanelLook = Object.freeze({
+  inset: 18,
+  top: 22,
+  width: 176,
+  height: 108,
+  radius: 13,
+  fill: "rgba(6, 9, 13, 0.86)",
+  outline: "rgba(255, 255, 255, 0.08)",
+  lineWidth: 1,
+  headings: Object.freeze(["YOU · SCORE", "HOUSE · SCORE"] as const),
+  headingFont: "bold 11px sans-serif",
+  headingColour: LABEL_GREY,
+  headingY: 46,
+  scoreFont: "bold 42px monospace",
+  scoreY: 92,
+});
+const [YOU_X, HOUSE_X] = scorePanelCentres(PANELS);
 
 function drawPanels(g: Painter, state: BowlingState): void {
   g.save();
-  g.fillStyle = "rgba(6, 9, 13, 0.86)";
-  g.strokeStyle = "rgba(255, 255, 255, 0.08)";
-  g.lineWidth = 1;
-  panelBox(g, 18);
-  panelBox(g, 526);
-  g.textAlign = "center";
-  g.textBaseline = "alphabetic";
-  // texts grouped by font and colour (none overlaps another), so each font is set once a frame
+  drawScorePanels(g, PANELS, formatTotal(state.playerTotal), formatTotal(state.cpuTotal));
+  // texts grouped by font and colour (none overlaps another), so each font is set once
   g.font = "bold 11px sans-serif";
   g.fillStyle = LABEL_GREY;
-  g.fillText("YOU · SCORE", 106, 46);
-  g.fillText("HOUSE · SCORE", 614, 46);
-  g.fillText(statusLine(state), 360, 944);
-  g.fillStyle = GOLD;
-  g.fillText(state.stage.name.toUpperCase(), 360, 68);
-  g.font = "bold 42px monospace";
-  g.fillStyle = PLAYER;
-  g.fillText(formatTotal(state.playerTotal), 106, 92);
-  g.fillStyle = HOUSE;
-  g.fillText(formatTotal(state.cpuTotal), 614, 92);
+  g.fillText(statusLine(state), PLAYFIELD_MIDDLE, 944);
+  g.fillStyle = AMBER;
+  g.fillText(state.stage.name.toUpperCase(), PLAYFIELD_MIDDLE, 68);
   g.font = "bold 10px sans-serif";
   g.fillStyle = LABEL_GREY;
-  g.fillText(`ROLL ${state.frameRoll}/2`, 106, 116);
-  g.fillText(`MATCH ${state.stage.id}/5`, 614, 116);
+  g.fillText(`ROLL ${state.frameRoll}/2`, YOU_X, 116);
+  g.fillText(`MATCH ${state.stage.id}/5`, HOUSE_X, 116);
   const frame = Math.min(state.frame, state.matchFrames);
   g.font = "bold 17px sans-serif";
   g.fillStyle = NEAR_WHITE;
-  g.fillText(`FRAME ${frame}/${state.matchFrames}`, 360, 46);
+  g.fillText(`FRAME ${frame}/${state.matchFrames}`, PLAYFIELD_MIDDLE, 46);
   g.restore();
 }
 

@@ -4,14 +4,13 @@
  * Reads the room state and the pointer drag; changes nothing.
  */
 
-import type { DrawView, Painter, PainterGradient, PainterImage, PointerDrag } from "../../contract";
-import { PLAYER_CYAN } from "../../lounge/catalogue";
-import { sameNumber } from "../../core/numbers";
+import type { DrawView, Painter, PainterGradient, PointerDrag } from "../../contract";
+import { type GlowSprite, GlowSprites, glowReach } from "../../core/glow";
+import { HOUSE_SALMON, PLAYER_CYAN, PLAYFIELD_HEIGHT, PLAYFIELD_MIDDLE, PLAYFIELD_WIDTH } from "../../core/look";
+import { drawScorePanelBoxes, drawScorePanelScores, type ScorePanelLook } from "../../core/score-panel";
 import { StillLayer } from "../../core/still-layer";
 import { boardOrder } from "./board";
 import { type DartsHit, type DartsPhase, type DartsState, dartsCamera, smoothstep } from "./round";
-
-export const HOUSE_SALMON = "#ff9a73";
 
 const ROOM_DARK = "#070907";
 const PANEL = "rgba(13, 19, 16, 0.92)";
@@ -41,13 +40,16 @@ interface Point {
 // after that: nine darts on the board plus one in flight would otherwise repaint the glow and
 // some forty shapes each, every frame. The darts on the board keep their side's fixed angle, so
 // their sprites are rendered already turned and stamped with no transform at all. Sprites are
-// made at the surface's scale, so a change of scale (the playfield resized) starts that
-// surface's cache afresh. A null entry: no sprite could be made, paint directly.
+// made with the shared glow sprites, which start afresh at a change of scale. A null sprite: none
+// could be made, paint directly.
 const POINT_GLOW = 8;
 const POINT_HALF = 2.6;
 const POINT_LENGTH = 29;
-/** glow reaches about twice its blur */
-const SPRITE_PAD = 2 * POINT_GLOW + 2;
+/**
+ * Room for the point's glow round the dart, in dart units: the blur is scaled by hand with the dart (a blur
+ * of POINT_GLOW units), so its reach is counted in dart units too, with three more for the point's edge.
+ */
+const SPRITE_PAD = glowReach(POINT_GLOW) + 3;
 /** the dart's box in its own units, the tip at (0, 0), glow and outlines included */
 const DART_LEFT = -Math.ceil(POINT_HALF + SPRITE_PAD);
 const DART_TOP = -SPRITE_PAD;
@@ -60,54 +62,12 @@ const DART_BOTTOM = 126 + 2;
  */
 const SPRITE_SCALES: readonly number[] = Object.freeze([0.46, 1.1]);
 
-interface DartSprite {
-  readonly image: PainterImage;
-  /** the sprite's top left corner relative to the tip, in dart units */
-  readonly left: number;
-  readonly top: number;
-  /** its size in dart units */
-  readonly width: number;
-  readonly height: number;
-}
+/** The small darts' sprites, by colour, angle and reference scale. */
+const dartGlows = new GlowSprites<string>();
 
-interface SpriteCache {
-  /** the view the sprites come from, the latest one seen with the same sprite maker */
-  source: SpriteSource;
-  readonly make: SpriteSource["makeSprite"];
-  /** the transform's scale and turn the sprites were made for (NaN: the painter does not tell) */
-  readonly a: number;
-  readonly b: number;
-  readonly c: number;
-  readonly d: number;
-  /** surface pixels per playfield unit across, 0 when the painter does not tell */
-  readonly pixels: number;
-  /** by colour, then angle, then reference scale */
-  readonly sprites: Map<string, Map<number, Map<number, DartSprite | null>>>;
-}
-const spriteCaches = new WeakMap<Painter, SpriteCache>();
-
-/** The painter's sprite cache for its current scale; one look at the transform per frame. */
-function spriteCacheFor(g: Painter, source: SpriteSource): SpriteCache {
-  const m = g.getTransform?.();
-  const a = m ? m.a : Number.NaN;
-  const b = m ? m.b : Number.NaN;
-  const c = m ? m.c : Number.NaN;
-  const d = m ? m.d : Number.NaN;
-  let cache = spriteCaches.get(g);
-  if (
-    !cache ||
-    !sameNumber(cache.a, a) ||
-    !sameNumber(cache.b, b) ||
-    !sameNumber(cache.c, c) ||
-    !sameNumber(cache.d, d) ||
-    cache.make !== source.makeSprite
-  ) {
-    const pixels = m ? Math.hypot(m.a, m.b) : 0;
-    cache = { source, make: source.makeSprite, a, b, c, d, pixels, sprites: new Map() };
-    spriteCaches.set(g, cache);
-  }
-  cache.source = source;
-  return cache;
+/** The sprites for this frame's painter and view, or null where none can be made. */
+function dartSprites(g: Painter, source: SpriteSource | null | undefined): GlowSprites<string> | null {
+  return source && dartGlows.begin(g, source) ? dartGlows : null;
 }
 
 function smallPointPath(g: Painter): void {
@@ -166,18 +126,9 @@ function paintSmallDart(g: Painter, colour: string, glow: number): void {
 }
 
 /** The small dart at a reference scale, turned by `angle` (0 for a sprite stamped under a turn). */
-function smallDartSprite(cache: SpriteCache, colour: string, angle: number, ref: number): DartSprite | null {
-  let byAngle = cache.sprites.get(colour);
-  if (!byAngle) {
-    byAngle = new Map();
-    cache.sprites.set(colour, byAngle);
-  }
-  let byRef = byAngle.get(angle);
-  if (!byRef) {
-    byRef = new Map();
-    byAngle.set(angle, byRef);
-  }
-  const known = byRef.get(ref);
+function smallDartSprite(sprites: GlowSprites<string>, colour: string, angle: number, ref: number): GlowSprite | null {
+  const key = `${colour}|${angle}|${ref}`;
+  const known = sprites.known(key);
   if (known !== undefined) return known;
   // the turned box's bounds
   const cos = Math.cos(angle);
@@ -198,30 +149,18 @@ function smallDartSprite(cache: SpriteCache, colour: string, angle: number, ref:
   }
   left = Math.floor(left);
   top = Math.floor(top);
-  const made = cache.source.makeSprite((Math.ceil(right) - left) * ref, (Math.ceil(bottom) - top) * ref);
-  let sprite: DartSprite | null = null;
-  if (made) {
-    const p = made.painter;
-    p.save();
-    p.scale(ref, ref);
-    p.translate(-left, -top);
-    if (angle !== 0) p.rotate(angle);
-    // the blur is in pixels, untouched by the transform: scaled by hand as the direct painting does
-    paintSmallDart(p, colour, POINT_GLOW * ref);
-    p.restore();
-    // the surface rounds its size up to whole pixels: measure the stamp from the pixels it has
-    const image = made.image;
-    const unit = cache.pixels * ref;
-    sprite = {
-      image,
-      left,
-      top,
-      width: unit > 0 ? image.width / unit : Math.ceil(right) - left,
-      height: unit > 0 ? image.height / unit : Math.ceil(bottom) - top,
-    };
-  }
-  byRef.set(ref, sprite);
-  return sprite;
+  const box = { x: left, y: top, width: Math.ceil(right) - left, height: Math.ceil(bottom) - top };
+  return sprites.sprite(
+    key,
+    box,
+    (p, x, y) => {
+      p.translate(x, y);
+      if (angle !== 0) p.rotate(angle);
+      // the blur is in pixels, untouched by the transform: scaled by hand as the direct painting does
+      paintSmallDart(p, colour, POINT_GLOW * ref);
+    },
+    ref,
+  );
 }
 
 function spriteScale(scale: number): number {
@@ -243,7 +182,7 @@ function smallDart(
   angle: number,
   scale: number,
   colour: string,
-  cache: SpriteCache | null,
+  cache: GlowSprites<string> | null,
   fixedAngle = false,
 ): void {
   const ref = cache ? spriteScale(scale) : 0;
@@ -251,7 +190,7 @@ function smallDart(
     const sprite = smallDartSprite(cache, colour, angle, ref);
     if (sprite) {
       const k = scale;
-      g.drawImage(sprite.image, x + sprite.left * k, y + sprite.top * k, sprite.width * k, sprite.height * k);
+      g.drawImage(sprite.image, x + sprite.x * k, y + sprite.y * k, sprite.width * k, sprite.height * k);
       return;
     }
   }
@@ -260,7 +199,7 @@ function smallDart(
   g.translate(x, y);
   g.rotate(angle);
   g.scale(scale, scale);
-  if (sprite) g.drawImage(sprite.image, sprite.left, sprite.top, sprite.width, sprite.height);
+  if (sprite) g.drawImage(sprite.image, sprite.x, sprite.y, sprite.width, sprite.height);
   else paintSmallDart(g, colour, POINT_GLOW * scale);
   g.restore();
 }
@@ -274,8 +213,7 @@ export function drawSmallDart(
   colour: string,
   options: DartOptions = {},
 ): void {
-  const source = options.sprites;
-  const cache = typeof source?.makeSprite === "function" ? spriteCacheFor(g, source) : null;
+  const cache = dartSprites(g, options.sprites);
   smallDart(g, tip.x, tip.y, angle, scale, colour, cache);
 }
 
@@ -440,44 +378,38 @@ const RINGS: readonly Ring[] = Object.freeze([
 function drawRoom(g: Painter): void {
   const gradients = gradientsFor(g);
   g.fillStyle = ROOM_DARK;
-  g.fillRect(0, 0, 720, 960);
+  g.fillRect(0, 0, PLAYFIELD_WIDTH, PLAYFIELD_HEIGHT);
   let glow = gradients.room;
   if (!glow) {
-    glow = g.createRadialGradient(360, 345, 80, 360, 345, 560);
+    glow = g.createRadialGradient(PLAYFIELD_MIDDLE, 345, 80, PLAYFIELD_MIDDLE, 345, 560);
     glow.addColorStop(0, "rgba(112, 240, 178, 0.13)");
     glow.addColorStop(1, "rgba(7, 9, 7, 0)");
     gradients.room = glow;
   }
   g.fillStyle = glow;
-  g.fillRect(0, 0, 720, 960);
+  g.fillRect(0, 0, PLAYFIELD_WIDTH, PLAYFIELD_HEIGHT);
 }
 
-function drawPanelBoxes(g: Painter): void {
-  g.fillStyle = PANEL;
-  g.strokeStyle = "rgba(255, 255, 255, 0.08)";
-  g.lineWidth = 1;
-  // the two boxes lie apart, so one path paints them as two would
-  g.beginPath();
-  g.roundRect(24, 18, 178, 76, 12);
-  g.roundRect(518, 18, 178, 76, 12);
-  g.fill();
-  g.stroke();
-  g.textAlign = "center";
-  g.textBaseline = "alphabetic";
-  g.font = "bold 12px sans-serif";
-  g.fillStyle = GREY;
-  g.fillText("YOU · POINTS LEFT", 113, 40);
-  g.fillText("HOUSE · POINTS LEFT", 607, 40);
-}
+/** The score panels: the points each side has left. */
+const PANELS: ScorePanelLook = Object.freeze({
+  inset: 24,
+  top: 18,
+  width: 178,
+  height: 76,
+  radius: 12,
+  fill: PANEL,
+  outline: "rgba(255, 255, 255, 0.08)",
+  lineWidth: 1,
+  headings: Object.freeze(["YOU · POINTS LEFT", "HOUSE · POINTS LEFT"] as const),
+  headingFont: "bold 12px sans-serif",
+  headingColour: GREY,
+  headingY: 40,
+  scoreFont: "bold 38px monospace",
+  scoreY: 80,
+});
 
 function drawScores(g: Painter, state: DartsState): void {
-  g.textAlign = "center";
-  g.textBaseline = "alphabetic";
-  g.font = "bold 38px monospace";
-  g.fillStyle = PLAYER_CYAN;
-  g.fillText(String(state.match.scores.player), 113, 80);
-  g.fillStyle = HOUSE_SALMON;
-  g.fillText(String(state.match.scores.house), 607, 80);
+  drawScorePanelScores(g, PANELS, String(state.match.scores.player), String(state.match.scores.house));
 }
 
 /** Where the camera puts the board: its centre, its radius and the camera's scale, in playfield units. */
@@ -603,7 +535,7 @@ function drawBoardDarts(
   g: Painter,
   hits: readonly DartsHit[],
   { cx, cy, r, s }: BoardPlace,
-  sprites: SpriteCache | null,
+  sprites: GlowSprites<string> | null,
 ): void {
   const dartScale = 0.31 + 0.15 * s;
   for (let i = Math.max(0, hits.length - BOARD_DARTS_SHOWN); i < hits.length; i += 1) {
@@ -623,7 +555,12 @@ function drawBoardDarts(
 }
 
 /** The board at the camera's place: the face in board units, then the numbers and the darts on it. */
-function drawBoard(g: Painter, hits: readonly DartsHit[], place: BoardPlace, sprites: SpriteCache | null): void {
+function drawBoard(
+  g: Painter,
+  hits: readonly DartsHit[],
+  place: BoardPlace,
+  sprites: GlowSprites<string> | null,
+): void {
   enterBoardUnits(g, place);
   drawBoardBacking(g, place);
   drawWedges(g, place);
@@ -672,7 +609,7 @@ function drawLane(g: Painter, cy: number, r: number, z: number): void {
   g.font = "bold 11px sans-serif";
   g.textAlign = "center";
   g.textBaseline = "alphabetic";
-  g.fillText("THROW AREA · GRAB THE DART", 360, 920);
+  g.fillText("THROW AREA · GRAB THE DART", PLAYFIELD_MIDDLE, 920);
   // the oche's round ends are its own
   g.lineCap = "butt";
 }
@@ -686,14 +623,14 @@ function drawDartInPlay(
   cx: number,
   cy: number,
   r: number,
-  sprites: SpriteCache | null,
+  sprites: GlowSprites<string> | null,
 ): void {
   if (drag.active && drag.grabbed === "darts") {
     const n = drag.samples.length;
     const last = drag.samples[n - 1];
     const previous = drag.samples[n - 2];
     const angle = last && previous ? Math.atan2(last.x - previous.x, -(last.y - previous.y)) : 0;
-    const tip = { x: drag.x * 720, y: drag.y * 960 - 0.105 * 960 };
+    const tip = { x: drag.x * PLAYFIELD_WIDTH, y: drag.y * PLAYFIELD_HEIGHT - 0.105 * PLAYFIELD_HEIGHT };
     g.save();
     g.strokeStyle = PLAYER_CYAN;
     g.globalAlpha = 0.3;
@@ -710,8 +647,8 @@ function drawDartInPlay(
   if (state.phase === "flying" && state.flight) {
     const flight = state.flight;
     const e = smoothstep(state.flightProgress);
-    const fromX = flight.releasePoint.x * 720;
-    const fromY = flight.releasePoint.y * 960;
+    const fromX = flight.releasePoint.x * PLAYFIELD_WIDTH;
+    const fromY = flight.releasePoint.y * PLAYFIELD_HEIGHT;
     const toX = cx + flight.impact.x * r;
     const toY = cy + flight.impact.y * r;
     const n = flight.trajectory.length;
@@ -735,13 +672,13 @@ function drawDartInPlay(
     g.globalAlpha = 0.5;
     g.lineWidth = 2;
     g.beginPath();
-    g.ellipse(360, 786, 86, 128, 0, 0, Math.PI * 2);
+    g.ellipse(PLAYFIELD_MIDDLE, 786, 86, 128, 0, 0, Math.PI * 2);
     g.stroke();
     g.restore();
   }
 }
 
-const READY_TIP: Point = Object.freeze({ x: 360, y: 662.4 });
+const READY_TIP: Point = Object.freeze({ x: PLAYFIELD_MIDDLE, y: 662.4 });
 
 /** "{STAGE NAME} · 301 DOUBLE OUT", built once per stage name. */
 const stageLabels = new Map<string, string>();
@@ -762,21 +699,21 @@ function drawTexts(g: Painter, state: DartsState, d: number, s: number): void {
   g.font = "bold 16px sans-serif";
   const k = Math.max(12, 16 * s) / 16;
   // sized by scaling about the label's anchor, undone straight after
-  g.translate((1 - k) * 360, (1 - k) * d);
+  g.translate((1 - k) * PLAYFIELD_MIDDLE, (1 - k) * d);
   g.scale(k, k);
-  g.fillText(stageLabel(state.match.stage.name), 360, d);
+  g.fillText(stageLabel(state.match.stage.name), PLAYFIELD_MIDDLE, d);
   g.scale(1 / k, 1 / k);
-  g.translate((k - 1) * 360, (k - 1) * d);
+  g.translate((k - 1) * PLAYFIELD_MIDDLE, (k - 1) * d);
   g.fillStyle = "#b9c4be";
   g.font = "11px sans-serif";
   g.textBaseline = "alphabetic";
-  g.fillText(dartsStatusLine(state), 360, 948);
+  g.fillText(dartsStatusLine(state), PLAYFIELD_MIDDLE, 948);
 }
 
 /** The room and the score panels' boxes and labels: the same at every zoom. */
 const roomLayer = new StillLayer((g) => {
   drawRoom(g);
-  drawPanelBoxes(g);
+  drawScorePanelBoxes(g, PANELS);
 });
 
 /**
@@ -794,14 +731,16 @@ function sceneKey(state: DartsState, z: number): number[] {
 }
 
 /** The room, the board with its darts and the lane, at the zoom of a camera at rest. */
-const sceneLayer = new StillLayer<number[], { state: DartsState; view: SpriteSource | null }>((g, _key, input) => {
-  const { x: cx, y: cy, radius: r, scale: s, zoom: z } = dartsCamera(input.state.cameraZoom);
-  const sprites = input.view ? spriteCacheFor(g, input.view) : null;
-  drawRoom(g);
-  drawPanelBoxes(g);
-  drawBoard(g, input.state.hits, { cx, cy, r, s }, sprites);
-  drawLane(g, cy, r, z);
-});
+const sceneLayer = new StillLayer<number[], { state: DartsState; sprites: GlowSprites<string> | null }>(
+  (g, _key, input) => {
+    const { x: cx, y: cy, radius: r, scale: s, zoom: z } = dartsCamera(input.state.cameraZoom);
+    const sprites = input.sprites;
+    drawRoom(g);
+    drawScorePanelBoxes(g, PANELS);
+    drawBoard(g, input.state.hits, { cx, cy, r, s }, sprites);
+    drawLane(g, cy, r, z);
+  },
+);
 
 /** The camera is closing on the board or pulling back: its zoom changes every frame. */
 function cameraMoving(state: DartsState): boolean {
@@ -813,7 +752,7 @@ export function drawDarts(g: Painter, state: DartsState, view: Pick<DrawView, "d
   const camera = dartsCamera(state.cameraZoom);
   const { x: cx, y: cy, radius: r, scale: s, zoom: z } = camera;
   const source = typeof view.makeSprite === "function" ? (view as SpriteSource) : null;
-  const sprites = source ? spriteCacheFor(g, source) : null;
+  const sprites = dartSprites(g, source);
   // one save for the frame: the layers below set what they use, and the restore puts back
   // whatever they leave behind
   g.save();
@@ -822,7 +761,7 @@ export function drawDarts(g: Painter, state: DartsState, view: Pick<DrawView, "d
     drawBoard(g, state.hits, { cx, cy, r, s }, sprites);
     drawLane(g, cy, r, z);
   } else {
-    sceneLayer.draw(g, source ?? undefined, sceneKey(state, z), { state, view: source });
+    sceneLayer.draw(g, source ?? undefined, sceneKey(state, z), { state, sprites });
   }
   drawScores(g, state);
   drawDartInPlay(g, state, view.drag, cx, cy, r, sprites);

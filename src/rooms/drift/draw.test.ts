@@ -175,8 +175,12 @@ describe("rocks", () => {
     const fills = g.of("fill").filter((c) => c.fillStyle === "#67efff");
     expect(fills).toHaveLength(1);
     expect(fills[0]?.globalAlpha).toBeCloseTo(0.28, 12);
+    // the rock's outline, and the ship's aim line of the same cyan, faint and without glow
     const outline = g.of("stroke").filter((c) => c.strokeStyle === "#67efff");
-    expect(outline).toMatchObject([{ lineWidth: 2, shadowBlur: 10, globalAlpha: 1 }]);
+    expect(outline).toMatchObject([
+      { lineWidth: 2, shadowBlur: 10, globalAlpha: 1 },
+      { lineWidth: 2, shadowBlur: 0, globalAlpha: 0.22 },
+    ]);
   });
 });
 
@@ -358,11 +362,12 @@ describe("glow sprites", () => {
     // each stamp centred on its bullet, the sprite holding the disc and its glow
     const stamps = g.of("drawImage").map((c) => c.args.slice(1, 4) as number[]);
     expect(stamps).toEqual([
-      [50 - 29, 60 - 29, 58],
-      [300.5 - 29, 410.25 - 29, 58],
-      [90 - 31, 700 - 31, 62],
+      // a disc's glow of 10 reaches 18 pixels past its outline
+      [50 - 24, 60 - 24, 48],
+      [300.5 - 24, 410.25 - 24, 48],
+      [90 - 26, 700 - 26, 52],
       // then the beacon's ring and cross, glow and all, unturned
-      [state.beacon.x - 67, state.beacon.y - 67, 134],
+      [state.beacon.x - 50, state.beacon.y - 50, 100],
     ]);
     expect(g.of("fill").filter((c) => c.fillStyle === "#ff6c67")).toEqual([]);
     const direct = paint(state, directView, createDriftDrawing());

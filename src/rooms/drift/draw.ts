@@ -5,7 +5,18 @@
  * offscreen sprite per look and stamped, because glow is what a phone's canvas pays for. Discs (drone
  * bullets, pulses) look the same at any turn, so theirs are stamped unturned, the cheapest stamp there is.
  */
-import type { DrawView, Painter, PainterImage, PainterMatrix } from "../../contract";
+import type { DrawView, Painter } from "../../contract";
+import { type GlowSprite, GlowSprites } from "../../core/glow";
+import {
+  AMBER,
+  HOUSE_SALMON,
+  LAVENDER,
+  NIGHT,
+  PLAYER_CYAN,
+  PLAYFIELD_HEIGHT,
+  PLAYFIELD_WIDTH,
+  SIGNAL_RED,
+} from "../../core/look";
 import { StillLayer } from "../../core/still-layer";
 import type { DriftDrone, DriftHazard } from "./hazards";
 import { type DriftRock, type RockTierId, rockTiers, sectorByNumber } from "./rocks";
@@ -13,12 +24,7 @@ import type { DriftState } from "./round";
 
 const TAU = 2 * Math.PI;
 
-export const DRIFT_BACKGROUND = "#05080c";
-const LAVENDER = "#c5b7ff";
-const CYAN = "#67efff";
-const ORANGE = "#ff9a73";
-const RED = "#ff6c67";
-const AMBER = "#ffc968";
+export const DRIFT_BACKGROUND = NIGHT;
 
 /**
  * Sets the glow of what is painted next; a blur of 0 turns it off. The glow is never offset:
@@ -41,144 +47,86 @@ function circlePath(g: Painter, x: number, y: number, r: number): void {
   g.arc(x, y, r, 0, TAU);
 }
 
-// ---------------------------------------------------------------- sprite cache
+// ---------------------------------------------------------------- glowing looks
 
-interface Sprite {
-  readonly image: PainterImage;
-  /** side of the square sprite, playfield units; its centre is the body's centre */
-  readonly size: number;
-}
+/** A look's sprite, its box about the body's centre. */
+type Sprite = GlowSprite;
 
 /** Paints one look centred on the origin of the current frame. */
 type Paint<A, B> = (g: Painter, a: A, b: B) => void;
 
+/** Room past the drawn shape for its outline: half the widest line. */
+const OUTLINE = 2;
+
 /**
- * Each glowing look painted once per backing-store scale into an offscreen sprite (null: no
- * sprite could be made for it, so it is painted directly each time). Looks are found by small
- * numbers where they can be, so a frame of sixty stamps builds no key strings.
+ * Drift's glowing looks, each painted once into a square sprite centred on the body and stamped (null: no
+ * sprite could be made for it, so it is painted directly). Looks are found by small numbers where they
+ * can be, so a frame of sixty stamps builds no key strings.
  */
 class Looks {
-  readonly #byKey = new Map<string, Sprite | null>();
-  /** rocks at their tier's radius, by tier index × 4 + notch */
-  readonly #rocks: (Sprite | null | undefined)[] = [];
-  /** drones by hit points */
-  readonly #drones: (Sprite | null | undefined)[] = [];
-  #scale: PainterMatrix | null = null;
-  #view: DrawView | undefined;
-  #maker: DrawView["makeSprite"] | undefined;
+  readonly #sprites = new GlowSprites();
 
-  /** Forgets every sprite when the backing store's scale changed; true when sprites can be made. */
+  /** Brings the sprites to the frame's scale and sprite maker; true when sprites can be made. */
   begin(g: Painter, view: DrawView | undefined): boolean {
-    const m = g.getTransform?.() ?? null;
-    const was = this.#scale;
-    // sprites from another canvas's sprite maker cannot be stamped on this one
-    const maker = view && typeof view.makeSprite === "function" ? view.makeSprite : undefined;
-    const same =
-      maker === this.#maker &&
-      (m === null ? was === null : was !== null && m.a === was.a && m.b === was.b && m.c === was.c && m.d === was.d);
-    this.#maker = maker;
-    if (!same) {
-      this.#scale = m === null ? null : { a: m.a, b: m.b, c: m.c, d: m.d, e: 0, f: 0 };
-      this.#byKey.clear();
-      this.#rocks.length = 0;
-      this.#drones.length = 0;
-    }
-    this.#view = view && typeof view.makeSprite === "function" ? view : undefined;
-    return this.#view !== undefined;
+    return this.#sprites.begin(g, view);
   }
 
-  #make<A, B>(size: number, paint: Paint<A, B>, a: A, b: B): Sprite | null {
-    const surface = this.#view?.makeSprite(size, size) ?? null;
-    if (!surface) return null;
-    surface.painter.save();
-    noGlow(surface.painter);
-    surface.painter.translate(size / 2, size / 2);
-    paint(surface.painter, a, b);
-    surface.painter.restore();
-    return { image: surface.image, size };
+  /** The side of the square sprite of a look `extent` units from its centre to its farthest edge. */
+  #side(extent: number, blur: number): number {
+    return 2 * Math.ceil(extent + OUTLINE + this.#sprites.margin(blur));
   }
 
-  /**
-   * The side of a rock's sprite: the rock, half its outline's width, and the reach of its glow. The canvas
-   * blurs in device pixels whatever the scale, and a blur fades out within 1.5 times itself; unknown
-   * scales leave 2.5 blurs of room in units, as at one pixel a unit.
-   */
-  #rockSize(tier: RockTierId, r: number): number {
-    const blur = tier === "small" ? 10 : 5;
-    const m = this.#scale;
-    const pixels = m ? Math.hypot(m.a, m.b) : 0;
-    const reach = pixels >= 1 ? (1.5 * blur + 3) / pixels : 2.5 * blur;
-    return 2 * Math.ceil(r + 2 + reach);
+  #look<A, B>(key: string | number, side: number, paint: Paint<A, B>, a: A, b: B): Sprite | null {
+    const known = this.#sprites.known(key);
+    if (known !== undefined) return known;
+    const half = side / 2;
+    return this.#sprites.sprite(key, { x: -half, y: -half, width: side, height: side }, (g, x, y) => {
+      noGlow(g);
+      g.translate(x, y);
+      paint(g, a, b);
+    });
   }
 
   rock(tier: RockTierId, r: number, depth: number, notch: number): Sprite | null {
-    const size = this.#rockSize(tier, r);
-    if (r !== rockTiers[tier].radius) {
-      const key = `rock|${tier}|${r}|${notch}`;
-      let made = this.#byKey.get(key);
-      if (made === undefined) {
-        made = this.#make(size, paintRockLook, tier, { r, depth });
-        this.#byKey.set(key, made);
-      }
-      return made;
-    }
-    const index = TIER_INDEX[tier] * 4 + notch;
-    let made = this.#rocks[index];
-    if (made === undefined) {
-      made = this.#make(size, paintRockLook, tier, { r, depth });
-      this.#rocks[index] = made;
-    }
-    return made;
+    // rocks at their tier's radius by a number: tier index × 4 + notch
+    const key = r === rockTiers[tier].radius ? TIER_INDEX[tier] * 4 + notch : `rock|${tier}|${r}|${notch}`;
+    const known = this.#sprites.known(key);
+    if (known !== undefined) return known;
+    return this.#look(key, this.#side(r, tier === "small" ? 10 : 5), paintRockLook, tier, { r, depth });
   }
 
   drone(hp: number): Sprite | null {
     const whole = Number.isInteger(hp) && hp >= 0 && hp < 64;
-    let made = whole ? this.#drones[hp] : this.#byKey.get(`drone|${hp}`);
-    if (made === undefined) {
-      made = this.#make(84, paintDrone, hp, null);
-      if (whole) this.#drones[hp] = made;
-      else this.#byKey.set(`drone|${hp}`, made);
-    }
-    return made;
+    return this.#look(
+      whole ? DRONE_KEYS + hp : `drone|${hp}`,
+      this.#side(DRONE_REACH, DRONE_GLOW),
+      paintDrone,
+      hp,
+      null,
+    );
   }
 
   /** A hazard's two rings at the hazards' opacity, glow and all: stamped at full opacity, turned by its angle. */
   hazard(color: string, core: number, reach: number): Sprite | null {
     const key = `hazard|${color}|${core}|${reach}`;
-    let made = this.#byKey.get(key);
-    if (made === undefined) {
-      const m = this.#scale;
-      const pixels = m ? Math.hypot(m.a, m.b) : 0;
-      const glowReach = pixels >= 1 ? (1.5 * HAZARD_GLOW + 3) / pixels : 2.5 * HAZARD_GLOW;
-      made = this.#make(2 * Math.ceil(Math.max(core, reach) + 2 + glowReach), paintHazardRings, color, { core, reach });
-      this.#byKey.set(key, made);
-    }
-    return made;
+    return this.#look(key, this.#side(Math.max(core, reach), HAZARD_GLOW), paintHazardRings, color, { core, reach });
   }
 
   /** The beacon's ring and cross with their glow, which look the same wherever it stands. */
   beacon(): Sprite | null {
-    let made = this.#byKey.get("beacon");
-    if (made === undefined) {
-      const m = this.#scale;
-      const pixels = m ? Math.hypot(m.a, m.b) : 0;
-      const reach = pixels >= 1 ? (1.5 * BEACON_GLOW + 3) / pixels : 2.5 * BEACON_GLOW;
-      made = this.#make(2 * Math.ceil(15 + 2 + reach), drawBeacon, ORIGIN, null);
-      this.#byKey.set("beacon", made);
-    }
-    return made;
+    return this.#look("beacon", this.#side(BEACON_RADIUS, BEACON_GLOW), drawBeacon, ORIGIN, null);
   }
 
   disc(color: string, r: number, blur: number): Sprite | null {
-    const key = `disc|${color}|${r}|${blur}`;
-    let made = this.#byKey.get(key);
-    if (made === undefined) {
-      made = this.#make(2 * (r + 2.5 * blur), paintDisc, color, { r, blur });
-      this.#byKey.set(key, made);
-    }
-    return made;
+    return this.#look(`disc|${color}|${r}|${blur}`, this.#side(r, blur), paintDisc, color, { r, blur });
   }
 }
+
+/** drones' looks are keyed from this number on, by hit points */
+const DRONE_KEYS = 16;
+/** a drone's hull reaches 18 units from its centre, its glow 16 pixels more */
+const DRONE_REACH = 18;
+const DRONE_GLOW = 16;
 
 const TIER_INDEX: Readonly<Record<RockTierId, number>> = Object.freeze({ colossal: 0, large: 1, medium: 2, small: 3 });
 
@@ -236,8 +184,7 @@ class StampRun {
       g.globalAlpha = alpha;
       this.#alpha = alpha;
     }
-    const half = sprite.size / 2;
-    g.drawImage(sprite.image, -half, -half, sprite.size, sprite.size);
+    g.drawImage(sprite.image, sprite.x, sprite.y, sprite.width, sprite.height);
   }
 
   /** Back to the playfield's frame, for a body painted directly. */
@@ -256,7 +203,7 @@ const stamps = new StampRun();
 /** The dark field and its star dust, the same every frame. */
 function paintSpace(g: Painter): void {
   g.fillStyle = DRIFT_BACKGROUND;
-  g.fillRect(0, 0, 720, 960);
+  g.fillRect(0, 0, PLAYFIELD_WIDTH, PLAYFIELD_HEIGHT);
   drawStarDust(g);
 }
 
@@ -266,13 +213,13 @@ function drawStarDust(g: Painter): void {
   for (let k = 0; k < 90; k += 1) {
     const side = k % 3 === 0 ? 2 : 1;
     g.globalAlpha = 0.15 + (k % 7) / 18;
-    g.fillRect((83 * k) % 720, (137 * k) % 960, side, side);
+    g.fillRect((83 * k) % PLAYFIELD_WIDTH, (137 * k) % PLAYFIELD_HEIGHT, side, side);
   }
   g.restore();
 }
 
 export function hazardColor(kind: string): string {
-  if (kind === "ion-mine") return RED;
+  if (kind === "ion-mine") return SIGNAL_RED;
   if (kind === "gravity-well") return LAVENDER;
   return AMBER;
 }
@@ -355,9 +302,9 @@ const REACH_DASH: number[] = [8, 12];
 const NO_DASH: number[] = [];
 
 function paintDrone(g: Painter, hp: number): void {
-  g.strokeStyle = ORANGE;
+  g.strokeStyle = HOUSE_SALMON;
   g.lineWidth = 3;
-  glow(g, ORANGE, 16);
+  glow(g, HOUSE_SALMON, DRONE_GLOW);
   g.beginPath();
   g.moveTo(18, 0);
   g.lineTo(-12, -11);
@@ -365,8 +312,8 @@ function paintDrone(g: Painter, hp: number): void {
   g.lineTo(-12, 11);
   g.closePath();
   g.stroke();
-  glow(g, ORANGE, 0);
-  g.fillStyle = ORANGE;
+  glow(g, HOUSE_SALMON, 0);
+  g.fillStyle = HOUSE_SALMON;
   g.font = "bold 9px monospace";
   g.textAlign = "center";
   g.textBaseline = "alphabetic";
@@ -418,8 +365,7 @@ function drawDiscs(
     }
     if (sprite) {
       // a disc looks the same at any turn: stamped where it is, without moving the frame
-      const half = sprite.size / 2;
-      g.drawImage(sprite.image, body.x - half, body.y - half, sprite.size, sprite.size);
+      g.drawImage(sprite.image, body.x + sprite.x, body.y + sprite.y, sprite.width, sprite.height);
       continue;
     }
     // painted where it is; the layer's own save and restore take back the colour and glow
@@ -467,6 +413,7 @@ function drawChainLinks(g: Painter, rocks: readonly DriftRock[]): void {
 }
 
 const BEACON_GLOW = 20;
+const BEACON_RADIUS = 15;
 const ORIGIN = Object.freeze({ x: 0, y: 0 });
 
 function drawBeacon(g: Painter, beacon: { x: number; y: number }): void {
@@ -474,7 +421,7 @@ function drawBeacon(g: Painter, beacon: { x: number; y: number }): void {
   g.strokeStyle = LAVENDER;
   g.lineWidth = 4;
   glow(g, LAVENDER, BEACON_GLOW);
-  circlePath(g, beacon.x, beacon.y, 15);
+  circlePath(g, beacon.x, beacon.y, BEACON_RADIUS);
   g.stroke();
   g.beginPath();
   g.moveTo(beacon.x - 7, beacon.y);
@@ -564,9 +511,9 @@ function drawShip(g: Painter, state: DriftState): void {
   g.rotate(ship.angle);
   // aim line
   g.globalAlpha = 0.22 * opacity;
-  g.strokeStyle = "rgb(103, 239, 255)";
+  g.strokeStyle = PLAYER_CYAN;
   g.lineWidth = 2;
-  glow(g, CYAN, 0);
+  glow(g, PLAYER_CYAN, 0);
   g.beginPath();
   g.moveTo(22, 0);
   g.lineTo(90, 0);
@@ -575,7 +522,7 @@ function drawShip(g: Painter, state: DriftState): void {
   g.globalAlpha = opacity;
   g.strokeStyle = "#fff";
   g.lineWidth = 4;
-  glow(g, CYAN, 18);
+  glow(g, PLAYER_CYAN, 18);
   g.beginPath();
   g.moveTo(18, 0);
   g.lineTo(-13, -12);
@@ -584,7 +531,7 @@ function drawShip(g: Painter, state: DriftState): void {
   g.closePath();
   g.stroke();
   if (state.pressed.has("thrust") || state.gestureThrust) {
-    g.strokeStyle = ORANGE;
+    g.strokeStyle = HOUSE_SALMON;
     g.beginPath();
     g.moveTo(-10, -5);
     g.lineTo(-28, 0);
@@ -650,8 +597,7 @@ export function createDriftDrawing(): DriftDrawing {
     drawChainLinks(g, state.rocks);
     const beacon = looks ? looks.beacon() : null;
     if (beacon) {
-      const half = beacon.size / 2;
-      g.drawImage(beacon.image, state.beacon.x - half, state.beacon.y - half, beacon.size, beacon.size);
+      g.drawImage(beacon.image, state.beacon.x + beacon.x, state.beacon.y + beacon.y, beacon.width, beacon.height);
     } else drawBeacon(g, state.beacon);
     layer(g, drawRocks, state.rocks, looks);
     layer(g, drawCyanDiscs, state.bullets, looks);
@@ -663,11 +609,11 @@ export function createDriftDrawing(): DriftDrawing {
 
 /** Drone bullets: small glowing discs, stamped unturned where they are like the pulses. */
 function drawRedDiscs(g: Painter, bullets: readonly { x: number; y: number; r?: number }[], looks: Looks | null): void {
-  drawDiscs(g, bullets, RED, 4, 10, looks);
+  drawDiscs(g, bullets, SIGNAL_RED, 4, 10, looks);
 }
 
 function drawCyanDiscs(g: Painter, pulses: readonly { x: number; y: number }[], looks: Looks | null): void {
-  drawDiscs(g, pulses, CYAN, 4, 16, looks);
+  drawDiscs(g, pulses, PLAYER_CYAN, 4, 16, looks);
 }
 
 /**

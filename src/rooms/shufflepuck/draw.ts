@@ -5,7 +5,10 @@
  */
 
 import type { DrawView, Painter, PainterGradient, PainterImage } from "../../contract";
+import { GlowSprites, glowMargin } from "../../core/glow";
+import { PALE, PLAYER_CYAN, PLAYFIELD_HEIGHT, PLAYFIELD_MIDDLE, PLAYFIELD_WIDTH } from "../../core/look";
 import { clamp } from "../../core/numbers";
+import { drawScorePanels, type ScorePanelLook } from "../../core/score-panel";
 import { StillLayer } from "../../core/still-layer";
 import type { ShufflepuckState } from "./match";
 import { puckLook } from "./physics";
@@ -20,7 +23,6 @@ import {
   type ShufflepuckStage,
 } from "./table";
 
-const PLAYER_BRIGHT = "#67efff";
 const PLAYER_DARK = "#114252";
 const HOUSE_BRIGHT = "#ff835f";
 const HOUSE_DARK = "#6d281d";
@@ -98,7 +100,9 @@ const SPECK_SHADES: readonly SpeckShade[] = Object.freeze(
     for (let n = shade; n < 165; n += 5) {
       const y = 128 + ((67 * n) % 752);
       const w = 285 - 145 * clamp((875 - y) / 745, 0, 1);
-      specks.push(Object.freeze({ x: 360 - w + ((97 * n) % Math.max(1, 2 * w)), y, r: n % 7 === 0 ? 1.5 : 0.75 }));
+      specks.push(
+        Object.freeze({ x: PLAYFIELD_MIDDLE - w + ((97 * n) % Math.max(1, 2 * w)), y, r: n % 7 === 0 ? 1.5 : 0.75 }),
+      );
     }
     return Object.freeze({
       colour: `rgba(248,225,176,${+(0.18 + 0.045 * shade).toFixed(3)})`,
@@ -237,13 +241,6 @@ const LOOKAHEAD = 1 / 30;
 /** looks painted ahead in one frame */
 const AHEAD_PER_FRAME = 3;
 
-/** Pixels per playfield unit of the surface, as its transform says (1 where it cannot tell or no sprite is made). */
-function densityOf(g: Painter, view: SpriteView | undefined): number {
-  if (typeof view?.makeSprite !== "function") return 1;
-  const a = g.getTransform?.()?.a;
-  return typeof a === "number" && Number.isFinite(a) && a > 0 ? a : 1;
-}
-
 const furthestFirst = (a: Puck, b: Puck): number => b.y - a.y;
 
 /** The cache key of a glowing look: its size step, its side and whether it is the cradle puck. */
@@ -271,8 +268,7 @@ function layOutAtlas(density: number): Map<number, Cell> {
   let shelf = 0;
   for (const [step, , cradle] of looks) {
     const shape = measure("player", cradle, step / SPRITE_STEPS, 0, 0);
-    // the glow reaches 1.5 × blur device pixels past the outline, whatever the transform
-    const pad = shape.outlineWidth + (1.5 * (cradle ? 24 : 18) + 2) / density;
+    const pad = shape.outlineWidth + glowMargin(cradle ? 24 : 18, density);
     const width = Math.ceil(2 * shape.rx + 2 * pad);
     const height = Math.ceil(2 * shape.ry + shape.t + 2 * pad);
     if (x > GUTTER && x + width + GUTTER > pageWidth) {
@@ -321,11 +317,10 @@ function layOutAtlas(density: number): Map<number, Cell> {
  * costliest thing a frame can ask of a phone's canvas.
  */
 export function createShufflepuckDrawing() {
-  /** the atlas at the density it was laid out for; a resized playfield lays out a new one */
+  /** where the atlas's pages come from: a fresh start there (another scale, another canvas) lays out a new one */
+  const glows = new GlowSprites();
   let cells = new Map<number, Cell>();
-  let atlasDensity = 0;
-  /** the sprite maker the atlas's pages come from: another canvas lays out one of its own */
-  let atlasMaker: SpriteView["makeSprite"] | undefined;
+  let atlasGeneration = -1;
   /** no page can be made here: pucks glow directly */
   let noPages = false;
   /** the table's three gradients, made once per surface */
@@ -341,6 +336,11 @@ export function createShufflepuckDrawing() {
   /** per frame, reused: the pucks on the table in drawing order, and the looks to paint ahead */
   const order: Puck[] = [];
   const ahead: Cell[] = [];
+
+  /** Pixels per playfield unit of the atlas, its sprites brought to the frame's scale (1 where it cannot tell). */
+  function densityOf(g: Painter, view: SpriteView | undefined): number {
+    return glows.begin(g, view) && glows.pixels > 0 ? glows.pixels : 1;
+  }
 
   /** A solid puck's face shading, kept while it rests where it is (per surface and puck id). */
   function restingFace(g: Painter, id: string, shape: PuckShape): PainterGradient {
@@ -369,20 +369,19 @@ export function createShufflepuckDrawing() {
   /** The atlas cell of a look, laid out for this density; null where no atlas can be made. */
   function cellFor(view: SpriteView | undefined, density: number, key: number): Cell | null {
     if (!view || typeof view.makeSprite !== "function") return null;
-    if (Math.abs(density - atlasDensity) > 0.001 || view.makeSprite !== atlasMaker) {
+    if (glows.generation !== atlasGeneration) {
       cells = layOutAtlas(density);
-      atlasDensity = density;
-      atlasMaker = view.makeSprite;
+      atlasGeneration = glows.generation;
       noPages = false;
     }
     return noPages ? null : (cells.get(key) ?? null);
   }
 
   /** Paints a look into its cell, making its page first; false where no page can be made. */
-  function paintCell(view: SpriteView, cell: Cell): boolean {
+  function paintCell(cell: Cell): boolean {
     const page = cell.page;
     if (!page.surface) {
-      page.surface = view.makeSprite(page.width, page.height);
+      page.surface = glows.surface(page.width, page.height);
       if (!page.surface) {
         noPages = true;
         return false;
@@ -440,7 +439,7 @@ export function createShufflepuckDrawing() {
 
     if (look.lit) {
       const cell = cellFor(view, density, lookKey(Math.round(p.scale * SPRITE_STEPS), side === "house", cradle));
-      if (cell && view && (cell.painted || (!cell.page.shown && paintCell(view, cell)))) {
+      if (cell && view && (cell.painted || (!cell.page.shown && paintCell(cell)))) {
         stamp(g, cell, shape);
         return;
       }
@@ -476,7 +475,7 @@ export function createShufflepuckDrawing() {
         if (cell && !cell.painted && !ahead.includes(cell)) ahead.push(cell);
       }
       for (let i = 0; i < ahead.length && i < AHEAD_PER_FRAME && !noPages; i += 1) {
-        paintCell(view, ahead[i] as Cell);
+        paintCell(ahead[i] as Cell);
       }
     }
     ahead.length = 0;
@@ -521,7 +520,7 @@ export function createShufflepuckDrawing() {
 
   function paintFloorAndTable(g: Painter): void {
     g.fillStyle = "#080604";
-    g.fillRect(0, 0, 720, 960);
+    g.fillRect(0, 0, PLAYFIELD_WIDTH, PLAYFIELD_HEIGHT);
     drawTable(g);
   }
 
@@ -583,7 +582,7 @@ export function createShufflepuckDrawing() {
     g.font = LABEL_FONT;
     g.textAlign = "left";
     g.textBaseline = "alphabetic";
-    g.fillStyle = "#f6f0e7";
+    g.fillStyle = PALE;
     for (const line of LINES) g.fillText(line.label, line.x1 + 9, line.y1 + 6);
 
     g.fillStyle = "rgba(0,0,0,.66)";
@@ -596,7 +595,7 @@ export function createShufflepuckDrawing() {
     g.fillStyle = "#8fa1a0";
     g.font = CRADLE_FONT;
     g.textAlign = "center";
-    g.fillText("LAUNCH CRADLE", 360, 891);
+    g.fillText("LAUNCH CRADLE", PLAYFIELD_MIDDLE, 891);
   }
 
   function title(stage: ShufflepuckStage): string {
@@ -621,32 +620,15 @@ export function createShufflepuckDrawing() {
   function drawTexts(g: Painter, state: ShufflepuckState): void {
     g.textBaseline = "alphabetic";
     g.textAlign = "center";
-    g.fillStyle = "#f6f0e7";
+    g.fillStyle = PALE;
     g.font = TITLE_FONT;
-    g.fillText(title(state.stage), 360, 42);
+    g.fillText(title(state.stage), PLAYFIELD_MIDDLE, 42);
 
-    // both panels, then their headings, then their scores: the panels lie apart
-    g.fillStyle = "rgba(3,6,6,.82)";
-    g.strokeStyle = "rgba(255,255,255,.12)";
-    g.lineWidth = 2;
-    for (const panel of PANELS) {
-      g.beginPath();
-      g.roundRect(panel.x, 66, 164, 84, 12);
-      g.fill();
-      g.stroke();
-    }
-    g.fillStyle = "#9cb2b1";
-    g.font = HEADING_FONT;
-    for (const panel of PANELS) g.fillText(panel.heading, panel.x + 82, 88);
-    g.font = SCORE_FONT;
-    g.fillStyle = PLAYER_BRIGHT;
-    g.fillText(scoreText(state.playerScore || 0), 100, 132);
-    g.fillStyle = HOUSE_SCORE;
-    g.fillText(scoreText(state.cpuScore || 0), 620, 132);
+    drawScorePanels(g, PANELS, scoreText(state.playerScore || 0), scoreText(state.cpuScore || 0));
 
     g.fillStyle = "#d7cbb8";
     g.font = PROMPT_FONT;
-    g.fillText(PROMPTS[state.phase] ?? "PUCK IN MOTION", 360, 944);
+    g.fillText(PROMPTS[state.phase] ?? "PUCK IN MOTION", PLAYFIELD_MIDDLE, 944);
   }
 
   return { drawShufflepuck, drawPuck };
@@ -663,16 +645,28 @@ function measure(side: string, cradle: boolean, scale: number, x: number, y: num
     ry: cradle ? Math.max(11, 14 * scale) : Math.max(5, 14 * scale),
     t: Math.max(3, 7 * scale),
     outlineWidth: Math.max(1.5, 3 * scale),
-    bright: house ? HOUSE_BRIGHT : PLAYER_BRIGHT,
+    bright: house ? HOUSE_BRIGHT : PLAYER_CYAN,
     dark: house ? HOUSE_DARK : PLAYER_DARK,
   };
 }
 
-const HOUSE_SCORE = "#ff9a73";
-const PANELS = Object.freeze([
-  Object.freeze({ x: 18, heading: "YOU · SCORE" }),
-  Object.freeze({ x: 538, heading: "HOUSE · SCORE" }),
-]);
+/** The score panels: each side's score once the round is scored. */
+const PANELS: ScorePanelLook = Object.freeze({
+  inset: 18,
+  top: 66,
+  width: 164,
+  height: 84,
+  radius: 12,
+  fill: "rgba(3,6,6,.82)",
+  outline: "rgba(255,255,255,.12)",
+  lineWidth: 2,
+  headings: Object.freeze(["YOU · SCORE", "HOUSE · SCORE"] as const),
+  headingFont: HEADING_FONT,
+  headingColour: "#9cb2b1",
+  headingY: 88,
+  scoreFont: SCORE_FONT,
+  scoreY: 132,
+});
 
 const DIGITS = new Intl.NumberFormat();
 
