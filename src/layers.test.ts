@@ -62,6 +62,9 @@ describe("import layers", () => {
     { floor: "rooms", test: (f) => f.startsWith("src/rooms/"), reaches: ["contract", "core"] },
     { floor: "lounge", test: (f) => f.startsWith("src/lounge/"), reaches: ["contract", "core"] },
     { floor: "paint", test: (f) => f.startsWith("src/paint/"), reaches: ["contract", "core"] },
+    // the offline cache runs apart from the app (its worker has no window), so it keeps to itself
+    { floor: "offline", test: (f) => f.startsWith("src/offline/"), reaches: [] },
+    { floor: "platform", test: (f) => f === "src/platform.ts", reaches: ["contract"] },
     {
       floor: "screens",
       test: (f) => f.startsWith("src/screens/"),
