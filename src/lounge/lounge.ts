@@ -50,6 +50,8 @@ export interface LoungeView {
   showRoom(entry: RoomEntry, room: AnyRoom | null, profile: Profile): void;
   showPanel(panel: Panel): void;
   fillGameOver(label: string, score: string, copy: string): void;
+  /** The line under the copy that tells what happened in the round; empty hides it. */
+  fillStory?(text: string): void;
   setBest(text: string): void;
   setHud(score: string, level: string, status: string): void;
   setStars(stars: number): void;
@@ -135,6 +137,8 @@ export class Lounge implements RoomHost {
   roundSeed: { readonly seed: number; readonly level: number } | null = null;
   /** This device's own settings, kept apart from the Profile. */
   readonly preferences: DevicePreferences;
+  /** The star goals paid during the current round, as the game-over panel names them ("+1 ★ Turkey goal"). */
+  roundGoals: string[] = [];
   /** The keyboard's hook, angle or aim for the current round, -1..1. */
   keySide = 0;
   /** When Space went down for a keyboard throw being charged, or null. */
@@ -273,6 +277,7 @@ export class Lounge implements RoomHost {
     this.panel = null;
     this.view.showPanel(null);
     this.keySide = 0;
+    this.roundGoals = [];
     this.setupRoom(entry.id);
     this.view.focusPlayfield();
     this.announce(`${entry.name} started. ${RULES[entry.id][0]}`);
@@ -346,6 +351,7 @@ export class Lounge implements RoomHost {
           ? "Clear recorded. The next run starts fresh."
           : "The room recorded your score.";
     this.view.fillGameOver(won ? "ROOM CLEARED" : "ROUND OVER", formatCount(round.score), copy);
+    this.view.fillStory?.(this.roundStory(won));
     this.view.setBest(formatCount(this.profile.best[entry.id]));
     this.panel = "over";
     this.view.showPanel("over");
@@ -356,6 +362,14 @@ export class Lounge implements RoomHost {
       this.storageKeepAsked = true;
       this.platform.keepStorage?.();
     }
+  }
+
+  /** The game-over line: the room's own account of the round, then the star goals it paid. */
+  roundStory(won: boolean): string {
+    const room = this.room;
+    const state = this.ownState;
+    const told = room?.story && state ? room.story(this, state, won) : "";
+    return [told, ...this.roundGoals].filter((part) => part !== "").join(" · ");
   }
 
   leaveRoom(fromHistory = false): void {
@@ -465,8 +479,10 @@ export class Lounge implements RoomHost {
 
   awardStarGoal(goalId: string, stars: number = 1, message = "Goal reached", perRun = false): boolean {
     if (!this.currentRoom || this.challenge) return false; // a challenge code never pays stars
+    const before = this.profile.stars;
     const text = payStarGoal(this.profile, this.currentRoom.id, this.runNumber, goalId, stars, message, perRun);
     if (text === null) return false;
+    this.roundGoals.push(`+${this.profile.stars - before} ★ ${message}`);
     this.saveProfile();
     this.refreshStarCounters();
     this.sound.win();

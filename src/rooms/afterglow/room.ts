@@ -1,6 +1,7 @@
 /** Afterglow as the shell sees it: texts, score-strip cells, entry points, keys and upgrades. */
 import type { Room, RoomHost, UpgradeHooks } from "../../contract";
 import { drawAfterglow } from "./draw";
+import { afterglowStory } from "./story";
 import {
   type AfterglowState,
   afterglowStatus,
@@ -65,6 +66,7 @@ export function createAfterglowRoom(): Room<AfterglowState> {
       if (action === "left") nudgePaddle(state, -1);
       else if (action === "right") nudgePaddle(state, 1);
     },
+    story: afterglowStory,
     upgrades: UPGRADES,
   };
   return Object.freeze(room);

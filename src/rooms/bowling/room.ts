@@ -5,6 +5,7 @@ import { clampWhole } from "../../core/numbers";
 import { RULES } from "../../lounge/rules";
 import { drawBowling } from "./draw";
 import { bowlingKeyThrow } from "./keys";
+import { bowlingStory } from "./story";
 import {
   applyAimLine,
   applyPowerBall,
@@ -39,6 +40,7 @@ export function createBowlingRoom(): Room<BowlingState> {
     press: pressBowling,
     move: moveBowling,
     release: releaseBowling,
+    story: bowlingStory,
     keyThrow: bowlingKeyThrow,
     upgrades: Object.freeze({
       "aim-line": { available: () => true, apply: applyAimLine },

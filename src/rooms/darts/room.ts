@@ -2,6 +2,7 @@
 import type { Room } from "../../contract";
 import { drawDarts } from "./draw";
 import { dartsKeyThrow } from "./keys";
+import { dartsStory } from "./story";
 import { type DartsState, dartsStatus, dartsUpgrades, pressDarts, releaseDarts, setupDarts, stepDarts } from "./round";
 
 export const DARTS_RULES = Object.freeze([
@@ -27,6 +28,7 @@ export function createDartsRoom(): Room<DartsState> {
     draw: (g, state, view) => drawDarts(g, state, view),
     press: pressDarts,
     release: releaseDarts,
+    story: dartsStory,
     keyThrow: dartsKeyThrow,
     upgrades: dartsUpgrades,
   };

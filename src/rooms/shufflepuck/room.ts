@@ -2,6 +2,7 @@
 import type { Room } from "../../contract";
 import { drawShufflepuck } from "./draw";
 import { shufflepuckKeyThrow } from "./keys";
+import { shufflepuckStory } from "./story";
 import {
   applyFreshSand,
   applyGuardRail,
@@ -52,6 +53,7 @@ export function createShufflepuckRoom(): Room<ShufflepuckState> {
     releaseInput: (_host, state) => {
       if (state) setCradleDown(state);
     },
+    story: shufflepuckStory,
     keyThrow: shufflepuckKeyThrow,
     upgrades: Object.freeze({
       "fresh-sand": { available: () => true, apply: (_host, state) => applyFreshSand(state) },
