@@ -9,6 +9,7 @@ import { StillLayer } from "../../core/still-layer";
 import { ballPath, type RackPin } from "./lane";
 import { type BowlingState, ballSpotFor, inPlacementZone, readBowlingRelease } from "./match";
 import { lengthOf } from "./physics";
+import { placePin } from "./pin-place";
 
 const PLAYER = "#67efff";
 const HOUSE = "#ff9a73";
@@ -491,11 +492,11 @@ function drawAimLine(g: Painter, state: BowlingState, drag: Readonly<PointerDrag
   g.restore();
 }
 
-/** The pins on view: in play on the deck, farthest first. */
+/** The pins on view, farthest first: on the deck where they lie, knocked off it in a gutter or the pit. */
 export function pinsToDraw(state: BowlingState): DrawnPin[] {
   const sim = state.bowlingPhysics;
   const source: readonly DrawnPin[] = state.phase === "rolling" && sim ? sim.pins : state.standing;
-  return source.filter((pin) => pin.y < 66.5 && Math.abs(pin.x) < 3.7).sort((a, b) => b.y - a.y || a.id - b.id);
+  return source.map(placePin).sort((a, b) => b.y - a.y || a.id - b.id);
 }
 
 /** Where the ball is drawn, or null once it has left play. */

@@ -9,6 +9,7 @@ import { clamp } from "../../core/numbers";
 import { StillLayer } from "../../core/still-layer";
 import type { ShufflepuckState } from "./match";
 import { puckLook } from "./physics";
+import { drawStanding } from "./standing";
 import {
   CRADLE,
   cradleEllipse,
@@ -501,6 +502,7 @@ export function createShufflepuckDrawing() {
     floorAndTable.draw(g, view);
     drawPucks(g, state, view);
     drawTexts(g, state);
+    drawStanding(g, state);
     g.restore();
   }
 
