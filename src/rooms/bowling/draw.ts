@@ -9,6 +9,7 @@ import { StillLayer } from "../../core/still-layer";
 import { ballPath, type RackPin } from "./lane";
 import { type BowlingState, ballSpotFor, inPlacementZone, readBowlingRelease } from "./match";
 import { lengthOf } from "./physics";
+import { drawHouseFrame } from "./house-frame";
 import { placePin } from "./pin-place";
 
 const PLAYER = "#67efff";
@@ -522,6 +523,7 @@ export function ballOnScreen(
 /** The line under the lane: what the room is waiting for or watching. */
 export function statusLine(state: BowlingState): string {
   if (state.phase === "ready") return "GRAB BALL · PLACE · FLICK FORWARD";
+  if (state.phase === "house") return "HOUSE FRAME · TAP TO GO ON";
   if (state.bowlingPhysics?.ball.active) return "BALL ON THE LANE";
   return "PIN CARRY · LIVE COLLISIONS";
 }
@@ -586,4 +588,5 @@ export function drawBowling(g: Painter, state: BowlingState, view: DrawView): vo
     drawBall(g, ball, moving, { powerBall: state.powerBall, progress: state.ballProgress, view });
   }
   drawPanels(g, state);
+  drawHouseFrame(g, state);
 }

@@ -16,7 +16,7 @@ describe("the shield mark on the ship", () => {
   });
 
   it("shows from the step a rock strikes the shield, never during the start's grace", () => {
-    const host = makeTestHost({});
+    const host = makeTestHost("drift", {});
     const state = setupDrift(host);
     state.rocks = [];
     state.drones = [];
