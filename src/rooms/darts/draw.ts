@@ -9,7 +9,8 @@ import { PLAYER_CYAN } from "../../lounge/catalogue";
 import { sameNumber } from "../../core/numbers";
 import { StillLayer } from "../../core/still-layer";
 import { boardOrder } from "./board";
-import { type DartsHit, type DartsPhase, type DartsState, dartsCamera, smoothstep } from "./round";
+import { currentTurnStart, drawHouseTurn, EARLIER_DART_ALPHA } from "./house-turn";
+import { type DartsHit, type DartsPhase, type DartsState, dartsCamera, houseScoreShown, smoothstep } from "./round";
 
 export const HOUSE_SALMON = "#ff9a73";
 
@@ -389,6 +390,7 @@ const STATUS_TEXT: Readonly<Record<Exclude<DartsPhase, "ready">, string>> = Obje
   "camera-hold": "IMPACT",
   "camera-return": "CAMERA RETURNING",
   "waiting-house": "HOUSE AT THE OCHE",
+  "house-throwing": "HOUSE AT THE OCHE",
   complete: "HOUSE AT THE OCHE",
 });
 
@@ -477,7 +479,9 @@ function drawScores(g: Painter, state: DartsState): void {
   g.fillStyle = PLAYER_CYAN;
   g.fillText(String(state.match.scores.player), 113, 80);
   g.fillStyle = HOUSE_SALMON;
-  g.fillText(String(state.match.scores.house), 607, 80);
+  // while the house's darts land one by one its score counts down with them
+  const house = state.houseShow ? houseScoreShown(state.houseShow) : state.match.scores.house;
+  g.fillText(String(house), 607, 80);
 }
 
 /** Where the camera puts the board: its centre, its radius and the camera's scale, in playfield units. */
@@ -606,9 +610,12 @@ function drawBoardDarts(
   sprites: SpriteCache | null,
 ): void {
   const dartScale = 0.31 + 0.15 * s;
+  const current = currentTurnStart(hits);
   for (let i = Math.max(0, hits.length - BOARD_DARTS_SHOWN); i < hits.length; i += 1) {
     const hit = hits[i] as DartsHit;
     const player = hit.side === "player";
+    // the latest turn's darts stand out; earlier turns' stay faint on the board
+    g.globalAlpha = i >= current ? 1 : EARLIER_DART_ALPHA;
     smallDart(
       g,
       cx + hit.point.x * r,
@@ -620,6 +627,7 @@ function drawBoardDarts(
       true,
     );
   }
+  g.globalAlpha = 1;
 }
 
 /** The board at the camera's place: the face in board units, then the numbers and the darts on it. */
@@ -805,7 +813,7 @@ const sceneLayer = new StillLayer<number[], { state: DartsState; view: SpriteSou
 
 /** The camera is closing on the board or pulling back: its zoom changes every frame. */
 function cameraMoving(state: DartsState): boolean {
-  return state.phase === "flying" || state.phase === "camera-return";
+  return state.phase === "flying" || state.phase === "camera-return" || state.phase === "house-throwing";
 }
 
 /** The whole playfield for one frame. */
@@ -826,6 +834,7 @@ export function drawDarts(g: Painter, state: DartsState, view: Pick<DrawView, "d
   }
   drawScores(g, state);
   drawDartInPlay(g, state, view.drag, cx, cy, r, sprites);
+  drawHouseTurn(g, state, camera, (x, y, angle, scale) => smallDart(g, x, y, angle, scale, HOUSE_SALMON, sprites));
   drawTexts(g, state, cy + r + 18, s);
   g.restore();
 }
