@@ -10,7 +10,7 @@ import { ballPath, type RackPin } from "./lane";
 import { type BowlingState, ballSpotFor, inPlacementZone, readBowlingRelease } from "./match";
 import { lengthOf } from "./physics";
 import { drawHouseFrame } from "./house-frame";
-import { placePin } from "./pin-place";
+import { drawPlacedPin, placePin } from "./pin-place";
 
 const PLAYER = "#67efff";
 const HOUSE = "#ff9a73";
@@ -581,7 +581,7 @@ export function drawBowling(g: Painter, state: BowlingState, view: DrawView): vo
   roomAndLane.draw(g, view);
   drawAimLine(g, state, drag);
   const pins = pinsToDraw(state);
-  for (let i = 0; i < pins.length; i += 1) drawPin(g, pins[i] as DrawnPin);
+  for (let i = 0; i < pins.length; i += 1) drawPlacedPin(g, pins[i] as DrawnPin, drawPin);
   const ball = ballOnScreen(state, drag);
   if (ball) {
     const moving = state.phase === "rolling" || drag.grabbed === "bowling";

@@ -20,8 +20,8 @@ const CARD_W = 460;
 const CARD_H = 330;
 /** rack spacing on the card: one foot across, one row deep */
 const PIN_GAP = 58;
-const ROW_GAP = 46;
-const RACK_BACK_Y = 400;
+const ROW_GAP = 40;
+const RACK_BACK_Y = 384;
 const PIN_R = 15;
 
 /** The rack as seen from the foul line, on the card: the back row on top, the head pin nearest. */

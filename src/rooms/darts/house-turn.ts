@@ -19,6 +19,8 @@ const CARD = "rgba(7, 9, 7, 0.86)";
 export const EARLIER_DART_ALPHA = 0.38;
 /** seconds the ring and the segment name of a landed house dart stay bright */
 const LANDING_SHOWN = 0.45;
+/** the banner's baseline, in the lane below the close-up board and its stage label */
+const BANNER_Y = 720;
 
 /** Index of the first dart of the latest turn on the board: the run of darts of one side at its end. */
 export function currentTurnStart(hits: readonly DartsHit[]): number {
@@ -83,13 +85,14 @@ export function drawHouseTurn(g: Painter, state: DartsState, camera: DartsCamera
     g.strokeStyle = HOUSE;
     g.lineWidth = 1.5;
     g.beginPath();
-    g.roundRect(x + 10, y - 24, width, 24, 6);
+    // up and to the right of the tip, clear of the dart's body, which hangs down from it
+    g.roundRect(x + 10, y - 38, width, 24, 6);
     g.fill();
     g.stroke();
     g.fillStyle = HOUSE;
-    g.fillText(label, x + 16, y - 11);
+    g.fillText(label, x + 16, y - 25);
   }
-  // the banner over the board: whose darts these are and how many have landed
+  // the banner in the lane below the board: whose darts these are and how many have landed
   const banner = `HOUSE · DART ${Math.max(1, show.landed)}/${show.throws.length} · ${houseScoreShown(show)} LEFT`;
   g.textAlign = "center";
   g.textBaseline = "alphabetic";
@@ -97,9 +100,9 @@ export function drawHouseTurn(g: Painter, state: DartsState, camera: DartsCamera
   const bw = g.measureText(banner).width + 28;
   g.fillStyle = CARD;
   g.beginPath();
-  g.roundRect(360 - bw / 2, 104, bw, 32, 10);
+  g.roundRect(360 - bw / 2, BANNER_Y - 23, bw, 32, 10);
   g.fill();
   g.fillStyle = HOUSE;
-  g.fillText(banner, 360, 127);
+  g.fillText(banner, 360, BANNER_Y);
   g.restore();
 }
