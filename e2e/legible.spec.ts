@@ -124,7 +124,7 @@ test.describe("the round's story on the game-over panel", () => {
   }
 });
 
-/** The colour of the playfield at a point (playfield units), as last painted. */
+/** The colour of the playfield at a point (playfield units), as last painted (on a held clock). */
 async function pixel(page: Page, x: number, y: number): Promise<[number, number, number]> {
   return (await playfieldShot(page)).evaluate(
     (node, [px, py]) => {
@@ -135,6 +135,27 @@ async function pixel(page: Page, x: number, y: number): Promise<[number, number,
     },
     [x, y] as const,
   );
+}
+
+/** The roll of `roll`, its moves 16 ms apart on a held clock. */
+async function heldRoll(page: Page): Promise<void> {
+  const points: [number, number][] = [
+    [360, 862],
+    [340, 870],
+    [320, 876],
+    [320, 782],
+    [323, 632],
+    [326, 462],
+  ];
+  const first = await toPage(page, ...(points[0] as [number, number]));
+  await page.mouse.move(first.x, first.y);
+  await page.mouse.down();
+  for (const point of points.slice(1)) {
+    await page.clock.runFor(16);
+    const at = await toPage(page, ...point);
+    await page.mouse.move(at.x, at.y);
+  }
+  await page.mouse.up();
 }
 
 /** The card's near-black, where the lane's wood would show. */
@@ -150,10 +171,13 @@ test("bowling: the house's frame shows on the lane after the player's, and a tap
   await launch(page);
   await openRoom(page, "bowling");
   await startRound(page);
+  // from here the round moves only as far as the test runs its clock, so each picture shows its moment
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.clock.runFor(100);
   expect(cardDark(await pixel(page, ...IN_CARD))).toBe(false);
   let said = "";
   for (let rolls = 0; rolls < 2 && !said.startsWith("Frame 1"); rolls += 1) {
-    await roll(page);
+    await heldRoll(page);
     said = await untilSaid(page, (text) => !text.startsWith("Ball away") && text !== "");
   }
   expect(said).toMatch(/^Frame 1: you \d+, house \d+\.$/);
@@ -166,7 +190,7 @@ test("bowling: the house's frame shows on the lane after the player's, and a tap
   await page.mouse.click(tap.x, tap.y);
   await page.clock.runFor(100);
   expect(cardDark(await pixel(page, ...IN_CARD)), "the lane again").toBe(false);
-  await roll(page);
+  await heldRoll(page);
   await page.clock.runFor(100);
   await expect(announcer(page)).toHaveText(/^Ball away/);
 });
