@@ -48,14 +48,8 @@ export function drawAfterglowFeedback(g: Painter, state: AfterglowState, sans: s
     g.beginPath();
     g.arc(lost.x, 960, 24 + 90 * t, Math.PI, Math.PI * 2);
     g.stroke();
-    g.font = `bold 30px ${sans}`;
-    g.textAlign = "center";
-    g.textBaseline = "alphabetic";
-    g.fillStyle = LIGHT;
-    g.fillText("LIGHT LOST", 360, 640);
-    g.font = `bold 16px ${sans}`;
-    g.fillStyle = "#f6f0e7";
-    g.fillText(`${lives} LIGHT${lives === 1 ? "" : "S"} LEFT`, 360, 666);
+    // the last light's words are the game-over panel's to say
+    if (lives > 0) drawLostWords(g, lives, sans);
   }
   const ball = state.balls[0];
   if (state.serve > 0 && ball && state.balls.length === 1) {
@@ -73,4 +67,15 @@ export function drawAfterglowFeedback(g: Painter, state: AfterglowState, sans: s
     g.fillText("READY", ball.x, PADDLE_TOP + 34);
   }
   g.restore();
+}
+
+function drawLostWords(g: Painter, lives: number, sans: string): void {
+  g.font = `bold 30px ${sans}`;
+  g.textAlign = "center";
+  g.textBaseline = "alphabetic";
+  g.fillStyle = LIGHT;
+  g.fillText("LIGHT LOST", 360, 640);
+  g.font = `bold 16px ${sans}`;
+  g.fillStyle = "#f6f0e7";
+  g.fillText(`${lives} LIGHT${lives === 1 ? "" : "S"} LEFT`, 360, 666);
 }

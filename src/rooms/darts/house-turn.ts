@@ -59,13 +59,12 @@ export function drawHouseTurn(g: Painter, state: DartsState, camera: DartsCamera
       );
     }
   }
-  // each landed dart of this turn: a ring as it strikes and its segment named beside it
-  g.textAlign = "left";
-  g.textBaseline = "middle";
-  g.font = "bold 18px monospace";
+  // each landed dart of this turn: a ring as it strikes; the latest is named where it struck
+  const names: string[] = [];
   for (let i = 0; i < show.landed; i += 1) {
     const hit = show.throws[i];
     if (!hit) continue;
+    names.push(dartName(hit));
     const x = cx + hit.point.x * r;
     const y = cy + hit.point.y * r;
     const age = show.clock - houseDartLands(i);
@@ -77,23 +76,15 @@ export function drawHouseTurn(g: Painter, state: DartsState, camera: DartsCamera
       g.beginPath();
       g.arc(x, y, 8 + 26 * k, 0, Math.PI * 2);
       g.stroke();
+      g.globalAlpha = 1;
     }
-    g.globalAlpha = 1;
-    const label = hit.result.score === 0 ? "MISS" : hit.result.label;
-    const width = g.measureText(label).width + 12;
-    g.fillStyle = CARD;
-    g.strokeStyle = HOUSE;
-    g.lineWidth = 1.5;
-    g.beginPath();
-    // up and to the right of the tip, clear of the dart's body, which hangs down from it
-    g.roundRect(x + 10, y - 38, width, 24, 6);
-    g.fill();
-    g.stroke();
-    g.fillStyle = HOUSE;
-    g.fillText(label, x + 16, y - 25);
+    if (i === show.landed - 1) nameTag(g, dartName(hit), x, y);
   }
   // the banner in the lane below the board: whose darts these are and how many have landed
-  const banner = `HOUSE · DART ${Math.max(1, show.landed)}/${show.throws.length} · ${houseScoreShown(show)} LEFT`;
+  // the turn so far, dart by dart: "HOUSE · T20 · S1 · 240 LEFT"
+  const banner = ["HOUSE", ...(names.length > 0 ? names : ["AT THE OCHE"]), `${houseScoreShown(show)} LEFT`].join(
+    " · ",
+  );
   g.textAlign = "center";
   g.textBaseline = "alphabetic";
   g.font = `bold ${Math.round(16 + 4 * s)}px sans-serif`;
@@ -105,4 +96,25 @@ export function drawHouseTurn(g: Painter, state: DartsState, camera: DartsCamera
   g.fillStyle = HOUSE;
   g.fillText(banner, 360, BANNER_Y);
   g.restore();
+}
+
+function dartName(hit: DartsHit): string {
+  return hit.result.score === 0 ? "MISS" : hit.result.label;
+}
+
+/** The segment's name in a tag up and to the right of the tip, clear of the dart's body below it. */
+function nameTag(g: Painter, label: string, x: number, y: number): void {
+  g.textAlign = "left";
+  g.textBaseline = "middle";
+  g.font = "bold 18px monospace";
+  const width = g.measureText(label).width + 12;
+  g.fillStyle = CARD;
+  g.strokeStyle = HOUSE;
+  g.lineWidth = 1.5;
+  g.beginPath();
+  g.roundRect(x + 10, y - 38, width, 24, 6);
+  g.fill();
+  g.stroke();
+  g.fillStyle = HOUSE;
+  g.fillText(label, x + 16, y - 25);
 }
