@@ -87,8 +87,9 @@ export function drawHouseTurn(g: Painter, state: DartsState, camera: DartsCamera
   );
   g.textAlign = "center";
   g.textBaseline = "alphabetic";
-  g.font = `bold ${Math.round(16 + 4 * s)}px sans-serif`;
-  const bw = g.measureText(banner).width + 28;
+  const size = Math.round(16 + 4 * s);
+  g.font = `bold ${size}px sans-serif`;
+  const bw = textWidth(banner, size, SANS_ADVANCE) + 28;
   g.fillStyle = CARD;
   g.beginPath();
   g.roundRect(360 - bw / 2, BANNER_Y - 23, bw, 32, 10);
@@ -96,6 +97,16 @@ export function drawHouseTurn(g: Painter, state: DartsState, camera: DartsCamera
   g.fillStyle = HOUSE;
   g.fillText(banner, 360, BANNER_Y);
   g.restore();
+}
+
+/**
+ * Text widths from the font's average advance, not measured: the drawing worker plays the calls back
+ * without a text measure of its own, and the tags need only room for their few characters.
+ */
+const MONO_ADVANCE = 0.6;
+const SANS_ADVANCE = 0.62;
+function textWidth(text: string, size: number, advance: number): number {
+  return text.length * size * advance;
 }
 
 function dartName(hit: DartsHit): string {
@@ -107,7 +118,7 @@ function nameTag(g: Painter, label: string, x: number, y: number): void {
   g.textAlign = "left";
   g.textBaseline = "middle";
   g.font = "bold 18px monospace";
-  const width = g.measureText(label).width + 12;
+  const width = textWidth(label, 18, MONO_ADVANCE) + 12;
   g.fillStyle = CARD;
   g.strokeStyle = HOUSE;
   g.lineWidth = 1.5;
