@@ -129,9 +129,9 @@ test.describe("Afterglow", () => {
     await expect(page.locator("#hud-status")).toHaveText("0 BALLS · 0 LIGHTS");
     await page.clock.runFor(50);
     const heard = await page.evaluate(() => (window as unknown as { heard: string[] }).heard);
-    expect(heard.slice(0, 2)).toEqual(["2 lights remain.", "1 lights remain."]);
-    expect(heard).toHaveLength(3);
-    const [, score] = /^Round over\. Score (\d+), a new record\.$/.exec(heard[2] ?? "") ?? [];
+    // the served ball leaves from the paddle and may meet a target on its way: only the lights are counted here
+    expect(heard.filter((said) => said.endsWith("lights remain."))).toEqual(["2 lights remain.", "1 lights remain."]);
+    const [, score] = /^Round over\. Score (\d+), a new record\.$/.exec(heard.at(-1) ?? "") ?? [];
     expect(score).toBeDefined();
     await expect(over).toContainText(score ?? "?");
 

@@ -155,7 +155,8 @@ test.describe("Rozezuru Verivav", () => {
       await roll(page, rolls % 2 === 0 ? -40 : 20, rolls % 3);
       await page.clock.runFor(100);
       await expect(announcer(page)).toHaveText(/^Ball away/);
-      await settle(page);
+      // a closed frame shows the house's frame for a moment before the next roll
+      if ((await settle(page)).startsWith("Frame")) await page.clock.runFor(3000);
     }
     await expect(over).toBeVisible();
     await expect(status(page)).toHaveText(/^F4\/3 · YOU \d+–\d+$/);

@@ -327,6 +327,11 @@ export interface Room<S extends object = object> {
   releaseInput?(host: RoomHost, state: S | undefined): void;
   touch?: TouchRouting<S>;
   keyThrow?: KeyThrow<S>;
+  /**
+   * The round's story for the game-over panel, read from the state the round ended in: how it ended
+   * ("Lights out on wall 3") and what it changed or how close it came ("You 45 – House 20 · Match 2 is open").
+   */
+  story?(host: RoomHost, state: S, won: boolean): string;
   readonly upgrades: Readonly<Record<string, UpgradeHooks<S>>>;
 }
 

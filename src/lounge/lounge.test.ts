@@ -133,6 +133,29 @@ describe("the frame loop", () => {
     expect(world.seen.cues).toContain("lose");
   });
 
+  it("tells the round's story under the copy: the room's own line, then the goals the round paid", () => {
+    const room = counterRoom("afterglow", 2);
+    const step = room.step;
+    room.step = (host, state, dt) => {
+      if (state.steps.length === 0) host.awardStarGoal("wall-5", 1, "Five-wall Afterglow goal reached");
+      return step(host, state, dt);
+    };
+    room.story = (host, state, won) => `${won ? "won" : "lost"} on wall ${host.roomLevel} after ${state.steps.length}`;
+    const world = fakeWorld({}, { afterglow: room });
+    world.lounge.openRoom("afterglow");
+    world.setClock(2000);
+    world.lounge.startRoom();
+    world.frame(2016);
+    world.frame(2032);
+    expect(world.seen.story).toBe("lost on wall 1 after 2 · +1 ★ Five-wall Afterglow goal reached");
+    expect(world.seen.announcements.at(-1)).toBe("Round over. Score 21, a new record."); // as it always was
+    // the next round starts its story afresh: the goal is paid once ever
+    world.lounge.startRoom();
+    world.frame(2048);
+    world.frame(2064);
+    expect(world.seen.story).toBe("lost on wall 1 after 2");
+  });
+
   it("records a won round with a new best and the round-end badges", () => {
     const wins = { afterglow: 0, drift: 1, bowling: 1, shufflepuck: 1, darts: 1 };
     const world = running(1, true, { plays: 24, wins });

@@ -53,6 +53,8 @@ export interface LoungeView {
   showRoom(entry: RoomEntry, room: AnyRoom | null, profile: Profile): void;
   showPanel(panel: Panel): void;
   fillGameOver(label: string, score: string, copy: string): void;
+  /** The line under the copy that tells what happened in the round; empty hides it. */
+  fillStory?(text: string): void;
   setBest(text: string): void;
   setHud(score: string, level: string, status: string): void;
   setStars(stars: number): void;
@@ -111,6 +113,8 @@ export class Lounge implements RoomHost {
   readonly preferences: DevicePreferences;
   /** The keyboard's side and charge for the current round. */
   readonly keys = new KeyThrowTranslator();
+  /** The star goals paid during the current round, as the game-over panel names them ("+1 ★ Turkey goal"). */
+  roundGoals: string[] = [];
   private frameRequest: number | null = null;
   /** Asked once per launch, after the first recorded round. */
   private storageKeepAsked = false;
@@ -246,6 +250,7 @@ export class Lounge implements RoomHost {
     this.panel = null;
     this.view.showPanel(null);
     this.keys.reset();
+    this.roundGoals = [];
     this.setupRoom(entry.id);
     this.view.focusPlayfield();
     this.announce(`${entry.name} started. ${roomRules(room)[0]}`);
@@ -321,6 +326,7 @@ export class Lounge implements RoomHost {
           ? "Clear recorded. The next run starts fresh."
           : "The room recorded your score.";
     this.view.fillGameOver(won ? "ROOM CLEARED" : "ROUND OVER", formatCount(round.score), copy);
+    this.view.fillStory?.(this.roundStory(won));
     this.view.setBest(formatCount(this.profile.best[entry.id]));
     this.panel = "over";
     this.view.showPanel("over");
@@ -331,6 +337,14 @@ export class Lounge implements RoomHost {
       this.storageKeepAsked = true;
       this.platform.keepStorage?.();
     }
+  }
+
+  /** The game-over line: the room's own account of the round, then the star goals it paid. */
+  roundStory(won: boolean): string {
+    const room = this.room;
+    const state = this.ownState;
+    const told = room?.story && state ? room.story(this, state, won) : "";
+    return [told, ...this.roundGoals].filter((part) => part !== "").join(" · ");
   }
 
   leaveRoom(fromHistory = false): void {
@@ -444,8 +458,10 @@ export class Lounge implements RoomHost {
 
   awardStarGoal(goalId: string, stars: number = 1, message = "Goal reached", perRun = false): boolean {
     if (!this.currentRoom || this.challenge) return false; // a challenge code never pays stars
+    const before = this.profile.stars;
     const text = payStarGoal(this.profile, this.currentRoom.id, this.runNumber, goalId, stars, message, perRun);
     if (text === null) return false;
+    this.roundGoals.push(`+${this.profile.stars - before} ★ ${message}`);
     this.saveProfile();
     this.refreshStarCounters();
     this.sound.win();

@@ -49,7 +49,12 @@ export class PlayScreen {
       class: "star-button",
       "aria-label": "Pause and open star upgrades, 0 ★",
     });
-    starButton.append(el("span", { id: "star-count", text: "0" }), el("span", { "aria-hidden": "true", text: " ★" }));
+    // the pause mark reads as pause at a glance; the button's name already says so
+    starButton.append(
+      el("span", { class: "pause-mark", "aria-hidden": "true" }),
+      el("span", { id: "star-count", text: "0" }),
+      el("span", { "aria-hidden": "true", text: " ★" }),
+    );
     starButton.addEventListener("click", () => actions.togglePause());
 
     const header = el("header", { class: "play-header" }, [
@@ -90,12 +95,24 @@ export class PlayScreen {
     const overLibrary = button("LIBRARY", { id: "over-library", class: "secondary" });
     overLibrary.addEventListener("click", () => actions.leave());
     const overPanel = el("div", { class: "panel", id: "over-panel", hidden: true }, [
-      el("div", { class: "panel-card" }, [
-        el("p", { class: "eyebrow", id: "over-label", text: "ROUND OVER" }),
-        el("p", { class: "over-score", id: "over-score", text: "0" }),
-        el("p", { class: "panel-copy", id: "over-copy" }),
-        el("div", { class: "panel-buttons" }, [againButton, overLibrary]),
-      ]),
+      // focus lands on PLAY AGAIN; the card's name and description read the outcome and the round's story with it
+      el(
+        "div",
+        {
+          class: "panel-card",
+          id: "over-card",
+          role: "group",
+          "aria-labelledby": "over-label over-score",
+          "aria-describedby": "over-copy over-story",
+        },
+        [
+          el("p", { class: "eyebrow", id: "over-label", text: "ROUND OVER" }),
+          el("p", { class: "over-score", id: "over-score", text: "0" }),
+          el("p", { class: "panel-copy", id: "over-copy" }),
+          el("p", { class: "over-story", id: "over-story", hidden: true }),
+          el("div", { class: "panel-buttons" }, [againButton, overLibrary]),
+        ],
+      ),
     ]);
 
     const resumeButton = button("RESUME", { id: "resume-button", class: "primary" });
@@ -229,6 +246,13 @@ export class PlayScreen {
     setText(this.get("over-label"), label);
     setText(this.get("over-score"), score);
     setText(this.get("over-copy"), copy);
+  }
+
+  /** The round's story under the copy; hidden when the round has none to tell. */
+  fillStory(text: string): void {
+    const story = this.get("over-story");
+    setText(story, text);
+    story.hidden = text === "";
   }
 
   setBest(text: string): void {

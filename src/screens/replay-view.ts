@@ -145,6 +145,7 @@ export class ReplayScreen {
     const quiet = new Set([
       "showHub",
       "fillGameOver",
+      "fillStory",
       "renderHub",
       "setReducedMotion",
       "focusPlayfield",

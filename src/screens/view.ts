@@ -93,6 +93,10 @@ export class DomView implements LoungeView {
     this.play.fillGameOver(label, score, copy);
   }
 
+  fillStory(text: string): void {
+    this.play.fillStory(text);
+  }
+
   setBest(text: string): void {
     this.play.setBest(text);
   }

@@ -13,6 +13,8 @@ export interface SeenScreens {
   announcements: string[];
   hud: [string, string, string];
   over: [string, string, string];
+  /** the game-over panel's line of what happened in the round */
+  story: string;
   menu: StarMenuOption[];
   help: string;
   stars: number;
@@ -121,6 +123,7 @@ export function headlessLounge(
     announcements: [],
     hud: ["", "", ""],
     over: ["", "", ""],
+    story: "",
     menu: [],
     help: "",
     stars: 0,
@@ -146,6 +149,9 @@ export function headlessLounge(
     },
     fillGameOver: (...over) => {
       seen.over = over;
+    },
+    fillStory: (story) => {
+      seen.story = story;
     },
     setBest: () => {},
     setHud: (...hud) => {

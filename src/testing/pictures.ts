@@ -285,7 +285,102 @@ export const PICTURE_SCENES: readonly PictureScene[] = Object.freeze([
     state.cameraTimer = 0.2;
     return undefined;
   }),
+  // what the round shows where it happens: a lost light, a shield hit, the house's turn, what scores
+  scene<AfterglowState>("afterglow", "afterglow-light-lost", (state) => {
+    breakSome(state);
+    state.lives = 2;
+    state.paddle = 420;
+    state.lostLight = { x: 180, age: 0.35 };
+    state.serve = 0.5;
+    state.balls = [{ x: 500, y: 848, vx: -180, vy: -270, r: 11 }];
+    return undefined;
+  }),
+  scene<DriftState>("drift", "drift-shield-hit", (state) => {
+    state.elapsed = 30;
+    state.invulnerable = 1.35;
+    state.shield = 1;
+    state.ship.angle = -1.2;
+    return undefined;
+  }),
+  scene<BowlingState>("bowling", "bowling-house-frame", (state) => {
+    state.playerTotal = 15;
+    state.cpuTotal = 9;
+    state.frame = 2;
+    state.phase = "house";
+    state.houseShow = {
+      frame: 1,
+      rolls: [7, 2],
+      score: 9,
+      knocked: [
+        [1, 2, 3, 5, 6, 8, 9],
+        [4, 10],
+      ],
+      left: 1.6,
+    };
+    return undefined;
+  }),
+  scene<BowlingState>("bowling", "bowling-pins-off-deck", (state) => {
+    pinsOffDeck(state);
+    return undefined;
+  }),
+  scene<ShufflepuckState>("shufflepuck", "shufflepuck-scoring", (state) => {
+    tableScoring(state);
+    return undefined;
+  }),
+  scene<DartsState>("darts", "darts-house-turn", (state) => {
+    houseTurn(state);
+    return undefined;
+  }),
 ]);
+
+/** Knocked pins carried off the deck: two slid past the left edge, one past the right, two into the pit. */
+function pinsOffDeck(state: BowlingState): void {
+  const sim = createRollSimulation(fullRack(), { releaseX: 0, angle: 0, spin: 0, speed: 16 }, state.stage);
+  const away: Record<number, { x: number; y: number }> = {
+    1: { x: -2.6, y: 58.5 },
+    2: { x: -3.9, y: 61.2 },
+    3: { x: 2.4, y: 60.4 },
+    7: { x: -0.8, y: 66.9 },
+    10: { x: 1.2, y: 65.4 },
+  };
+  state.phase = "rolling";
+  state.ballProgress = 1;
+  state.bowlingPhysics = {
+    ...sim,
+    ball: { ...sim.ball, active: false },
+    pins: sim.pins.map((pin) => {
+      const to = away[pin.id];
+      return to ? { ...pin, ...to, rotation: Math.PI / 2, heading: 0.9, tipped: true, settled: true } : pin;
+    }),
+  };
+}
+
+/** Every puck at rest with the player's throw to come: the house leads with two, the player trails. */
+function tableScoring(state: ShufflepuckState): void {
+  state.pucks = [
+    puck("player-1", "player", { x: -0.4, y: 10.6 }),
+    puck("house-1", "house", { x: 0.3, y: 11.5 }),
+    puck("player-2", "player", { x: 0.15, y: 8.1 }),
+    puck("house-2", "house", { x: -0.2, y: 10.95 }),
+  ];
+  state.throws = { player: 2, house: 2 };
+}
+
+/** The house's turn close up: two darts landed, the third on its way in. */
+function houseTurn(state: DartsState): void {
+  const earlier = boardDarts(4).map((hit) => ({ ...hit, side: "player" as const }));
+  const landing = (label: string, x: number, y: number): DartsHit => {
+    const result = segmentList.find((segment) => segment.label === label);
+    if (!result) throw new Error(label);
+    return { side: "house", point: { x, y }, result };
+  };
+  const throws = [landing("T20", 0.02, -0.55), landing("S1", 0.16, -0.74), landing("S5", -0.17, -0.7)];
+  state.hits = [...earlier, ...throws.slice(0, 2)];
+  state.phase = "house-throwing";
+  state.cameraZoom = 1;
+  state.houseShow = { throws, from: 301, clock: 1.55, landed: 2 };
+  state.match = { ...state.match, scores: { player: 241, house: 235 }, turn: "player" };
+}
 
 /** A scene's round and drag, made afresh from the room's setup. */
 export function arrangeScene(

@@ -23,6 +23,7 @@ import { type LayerBox, StillLayer } from "../../core/still-layer";
 import { entityStateAt, type FieldEntity } from "./field";
 import { type AfterglowState, type CapsuleType, PADDLE_HEIGHT, PADDLE_TOP } from "./round";
 import { BRICK_HEIGHT, BRICK_WIDTH, type Brick, WALL_COUNT } from "./walls";
+import { drawAfterglowFeedback } from "./feedback";
 
 const STATUS_GREY = "#8f8592";
 const SANS = "system-ui, sans-serif";
@@ -457,6 +458,7 @@ export function createAfterglowDrawing(): AfterglowDrawing {
     g.textAlign = "left";
     g.fillText(status, 24, 936);
     g.restore();
+    drawAfterglowFeedback(g, state, SANS);
   };
 }
 

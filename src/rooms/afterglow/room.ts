@@ -2,6 +2,7 @@
 import type { Room, RoomHost, UpgradeHooks } from "../../contract";
 import { seededByRun } from "../seeding";
 import { drawAfterglow } from "./draw";
+import { afterglowStory } from "./story";
 import {
   type AfterglowState,
   afterglowStatus,
@@ -62,6 +63,7 @@ export function createAfterglowRoom(): Room<AfterglowState> {
       if (action === "left") nudgePaddle(state, -1);
       else if (action === "right") nudgePaddle(state, 1);
     },
+    story: afterglowStory,
     upgrades: UPGRADES,
   };
   return Object.freeze(room);

@@ -11,6 +11,7 @@ import {
   clearWall,
   newBall,
   setupAfterglow,
+  SERVE_WAIT,
   spawnCapsule,
   stepAfterglow,
 } from "./round";
@@ -501,14 +502,27 @@ describe("lights", () => {
     expect(state.combo).toBe(1);
     expect(host.announcements).toEqual(["2 lights remain."]);
     const [relaunch] = state.balls;
-    expect(relaunch).toMatchObject({ x: 360, y: 760 });
+    // the next ball waits a beat on the middle of the paddle, and the field shows where the light went out
+    expect(relaunch).toMatchObject({ x: state.paddle + state.paddleWidth / 2, y: 860 - 11 - 1 });
+    expect(state.serve).toBe(SERVE_WAIT);
+    expect(state.lostLight).toEqual({ x: 100, age: 0 });
     expect(speed(relaunch)).toBeCloseTo(329, 10);
     expect(Math.atan2(relaunch?.vy ?? 0, relaunch?.vx ?? 0)).toBeCloseTo(-2.15, 12);
+    state.paddle = 400; // the waiting ball rides on the paddle
+    stepAfterglow(host, state, 0.4);
+    expect(state.balls[0]).toMatchObject({ x: 480, y: 848 });
+    expect(state.lostLight?.age).toBeCloseTo(0.4, 12);
+    stepAfterglow(host, state, 0.4);
+    expect(state.serve).toBe(0);
+    stepAfterglow(host, state, 0.02); // the beat is over: it leaves up and to the left
+    expect(state.balls[0]?.x).toBeLessThan(480);
+    expect(state.balls[0]?.y).toBeLessThan(848);
 
     state.balls = [ball(100, 1000, 0, 300)];
     stepAfterglow(host, state, 0.01);
     expect(host.announcements.at(-1)).toBe("1 lights remain.");
     host.roundScore = 87.9;
+    state.serve = 0;
     state.balls = [ball(100, 1000, 0, 300)];
     expect(stepAfterglow(host, state, 0.01)).toBe(true);
     expect(state.lives).toBe(0);

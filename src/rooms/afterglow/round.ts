@@ -53,7 +53,14 @@ export interface AfterglowState {
   /** seconds of wall and field motion; stands still under reduced motion */
   patternTime: number;
   skipRequested: boolean;
+  /** where the last light went out (x of the ball that left the field) and seconds since; null before any */
+  lostLight: { x: number; age: number } | null;
+  /** seconds the ball served after a lost light still waits on the paddle before it moves */
+  serve: number;
 }
+
+/** How long the next ball waits on the paddle after a lost light: a beat to see it and get ready. */
+export const SERVE_WAIT = 0.8;
 
 export const PLAYFIELD_WIDTH = 720;
 export const PADDLE_TOP = 860;
@@ -103,6 +110,8 @@ export function setupAfterglow(host: RoomHost): AfterglowState {
     slow: 0,
     patternTime: 0,
     skipRequested: false,
+    lostLight: null,
+    serve: 0,
   };
 }
 
@@ -197,6 +206,7 @@ export function clearWall(host: RoomHost, state: AfterglowState): boolean {
   state.drops = [];
   state.combo = 1;
   state.balls = [newBall(launchSpeed(stage), -2.18)];
+  state.serve = 0;
   host.announce(`Level ${next}. ${stage.name}. Progress saved.`);
   return false;
 }
@@ -333,9 +343,20 @@ export function stepAfterglow(host: RoomHost, state: AfterglowState, dt: number)
     placed: state.field.map((entity) => entityStateAt(entity, state.patternTime, motion)),
     wallBottom: wallBottom(state.bricks),
   };
-  // balls added during the pass (a multiball from the star target) move in it too
-  for (let i = 0; i < state.balls.length; i += 1) moveBall(host, state, places, i, step, k);
+  if (state.lostLight) state.lostLight.age += step;
+  // a served ball rides on the paddle until its beat is over; a multiball sets every ball going at once
+  if (state.serve > 0 && state.balls.length === 1) {
+    state.serve = Math.max(0, state.serve - step);
+    seatServedBall(state);
+  } else {
+    state.serve = 0;
+    // balls added during the pass (a multiball from the star target) move in it too
+    for (let i = 0; i < state.balls.length; i += 1) moveBall(host, state, places, i, step, k);
+  }
+  const gone = state.balls.filter((ball) => ball.y >= 990);
   state.balls = state.balls.filter((ball) => ball.y < 990);
+  const lastGone = gone[gone.length - 1];
+  if (state.balls.length === 0 && lastGone) state.lostLight = { x: clamp(lastGone.x, 0, PLAYFIELD_WIDTH), age: 0 };
 
   for (const capsule of state.drops) {
     capsule.y += 155 * step;
@@ -363,9 +384,19 @@ export function stepAfterglow(host: RoomHost, state: AfterglowState, dt: number)
       return true;
     }
     state.balls = [newBall(state.stage.ballSpeed, -2.15)];
+    state.serve = SERVE_WAIT;
+    seatServedBall(state);
     host.announce(`${state.lives} lights remain.`);
   }
   return false;
+}
+
+/** The served ball sits on the middle of the paddle, wherever the paddle is. */
+function seatServedBall(state: AfterglowState): void {
+  const ball = state.balls[0];
+  if (!ball) return;
+  ball.x = state.paddle + state.paddleWidth / 2;
+  ball.y = PADDLE_TOP - ball.r - 1;
 }
 
 /** The "left" and "right" actions: a press moves the paddle one step, held inside the walls. */

@@ -16,6 +16,7 @@ import {
 import { ballPath, readRelease } from "./lane";
 import { type BowlingState, moveBowling, releaseBowling, setupBowling } from "./match";
 import { createRollSimulation } from "./physics";
+import { GUTTER_X, PIT_Y } from "./pin-place";
 
 function drag(overrides: Partial<PointerDrag> = {}): PointerDrag {
   return { ...restingDrag(), ...overrides };
@@ -126,20 +127,34 @@ describe("the room and the lane", () => {
 });
 
 describe("pins", () => {
-  it("leaves out pins knocked past y 66.5 or beyond |x| 3.7 and draws the rest farthest first", () => {
+  it("draws a pin pushed off the deck inside the lane: lying in the gutter or the pit, farthest first", () => {
     const s = state();
     const sim = createRollSimulation(s.standing, {}, 1);
     const pins = sim.pins.map((p) => ({ ...p }));
-    Object.assign(pins[0] ?? {}, { y: 66.6 });
-    Object.assign(pins[1] ?? {}, { x: -3.7 });
-    Object.assign(pins[2] ?? {}, { x: 3.69, y: 66.4 });
+    Object.assign(pins[0] ?? {}, { y: 66.6 }); // carried past the deck's far end
+    Object.assign(pins[1] ?? {}, { x: -3.7 }); // slid far off the left edge
+    Object.assign(pins[2] ?? {}, { x: 1.9, y: 61 }); // just off the right edge
     s.phase = "rolling";
     s.bowlingPhysics = { ...sim, pins };
-    expect(pinsToDraw(s).map((p) => p.id)).toEqual([3, 7, 8, 9, 10, 4, 5, 6]);
+    const drawn = pinsToDraw(s);
+    expect(drawn).toHaveLength(10);
+    expect(drawn.map((p) => p.y)).toEqual(drawn.map((p) => p.y).sort((m, n) => n - m)); // farthest first
+    const byId = new Map(drawn.map((p) => [p.id, p]));
+    expect(byId.get(1)).toMatchObject({ y: PIT_Y, rotation: Math.PI / 2 });
+    expect(byId.get(2)).toMatchObject({ x: -GUTTER_X, rotation: Math.PI / 2 });
+    expect(byId.get(3)).toMatchObject({ x: GUTTER_X, y: 61 });
+    // every drawn pin stands on the drawn lane, its gutters or the pit box behind it
+    for (const pin of drawn) {
+      const at = laneToScreen(pin.x, pin.y);
+      const pitBox = at.y >= 129 && at.y <= 181 && at.x >= 238 && at.x <= 482;
+      const gutters = laneEdgesAt(at.y);
+      const onLane = at.x >= gutters.left - 36 && at.x <= gutters.right + 36 && at.y >= 160;
+      expect(pitBox || onLane, `pin ${pin.id} at ${at.x}, ${at.y}`).toBe(true);
+    }
     const g = new RecordingPainter();
     drawBowling(g, s, view());
     const placed = g.calls.filter((c) => c.name === "translate").map((c) => c.args[1] as number);
-    expect(placed).toHaveLength(8);
+    expect(placed).toHaveLength(10);
     expect([...placed].sort((a, b) => a - b)).toEqual(placed);
   });
 

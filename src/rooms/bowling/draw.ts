@@ -12,6 +12,8 @@ import { StillLayer } from "../../core/still-layer";
 import { ballPath, type RackPin } from "./lane";
 import { type BowlingState, ballSpotFor, inPlacementZone, readBowlingRelease } from "./match";
 import { lengthOf } from "./physics";
+import { drawHouseFrame } from "./house-frame";
+import { drawPlacedPin, placePin } from "./pin-place";
 
 const POWER_GOLD = "#ffd86b";
 const PIN_STRIPE = "#c92e35";
@@ -473,11 +475,11 @@ function drawAimLine(g: Painter, state: BowlingState, drag: Readonly<PointerDrag
   g.restore();
 }
 
-/** The pins on view: in play on the deck, farthest first. */
+/** The pins on view, farthest first: on the deck where they lie, knocked off it in a gutter or the pit. */
 export function pinsToDraw(state: BowlingState): DrawnPin[] {
   const sim = state.bowlingPhysics;
   const source: readonly DrawnPin[] = state.phase === "rolling" && sim ? sim.pins : state.standing;
-  return source.filter((pin) => pin.y < 66.5 && Math.abs(pin.x) < 3.7).sort((a, b) => b.y - a.y || a.id - b.id);
+  return source.map(placePin).sort((a, b) => b.y - a.y || a.id - b.id);
 }
 
 /** Where the ball is drawn, or null once it has left play. */
@@ -503,6 +505,7 @@ export function ballOnScreen(
 /** The line under the lane: what the room is waiting for or watching. */
 export function statusLine(state: BowlingState): string {
   if (state.phase === "ready") return "GRAB BALL · PLACE · FLICK FORWARD";
+  if (state.phase === "house") return "HOUSE FRAME · TAP TO GO ON";
   if (state.bowlingPhysics?.ball.active) return "BALL ON THE LANE";
   return "PIN CARRY · LIVE COLLISIONS";
 }
@@ -559,11 +562,12 @@ export function drawBowling(g: Painter, state: BowlingState, view: DrawView): vo
   roomAndLane.draw(g, view);
   drawAimLine(g, state, drag);
   const pins = pinsToDraw(state);
-  for (let i = 0; i < pins.length; i += 1) drawPin(g, pins[i] as DrawnPin);
+  for (let i = 0; i < pins.length; i += 1) drawPlacedPin(g, pins[i] as DrawnPin, drawPin);
   const ball = ballOnScreen(state, drag);
   if (ball) {
     const moving = state.phase === "rolling" || drag.grabbed === "bowling";
     drawBall(g, ball, moving, { powerBall: state.powerBall, progress: state.ballProgress, view });
   }
   drawPanels(g, state);
+  drawHouseFrame(g, state);
 }

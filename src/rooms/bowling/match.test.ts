@@ -13,6 +13,7 @@ import {
   frameScore,
   GRAB_MESSAGE,
   moveBowling,
+  HOUSE_SHOW_SECONDS,
   pressBowling,
   RELEASE_MESSAGE,
   releaseBowling,
@@ -34,6 +35,8 @@ function settleRoll(host: TestHost, state: BowlingState, knocked: readonly numbe
   const standing = state.standing.filter((p) => !knocked.includes(p.id)).map((p) => ({ ...p, ...moved }));
   state.rollResult = { knocked: [...knocked], standing: standing as never, settled: true, elapsed: 2 };
   finishRoll(host, state);
+  // a frame that closed shows the house's frame: let it run its time
+  for (let i = 0; i < 200 && (state.phase as string) === "house"; i += 1) stepBowling(host, state, 0.034);
 }
 
 const ALL = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
@@ -65,7 +68,7 @@ function flick(host: TestHost, dx = 0, upTo = 0.5, ms = 150): void {
 function playOut(host: TestHost, state: BowlingState, dt = 0.034): boolean {
   for (let i = 0; i < 5000; i += 1) {
     const ended = stepBowling(host, state, dt);
-    if (ended || state.phase !== "rolling") return ended;
+    if (ended || (state.phase !== "rolling" && state.phase !== "house")) return ended;
   }
   throw new Error("the roll never finished");
 }
@@ -222,6 +225,47 @@ describe("finishing rolls", () => {
     expect(host.profile.starGoals).toContain("bowling:win-2:0");
     // 3 strikes at match 2 plus the win points
     expect(host.ended?.score).toBe(3 * (240 + 440) + 1000);
+  });
+});
+
+describe("the house's frame on show", () => {
+  it("shows the house's rolls and pins after the player's frame, and a tap moves on at once", () => {
+    const { host, state } = round({ plays: 3 });
+    state.phase = "rolling";
+    state.rollResult = { knocked: [...ALL], standing: [] as never, settled: true, elapsed: 2 };
+    const probe = structuredClone(state);
+    const expected = bowlHouseFrame(host, probe);
+    finishRoll(host, state);
+    // the house bowled as it always did, at the same moment and from the same generator
+    expect(host.announcements.at(-1)).toBe(`Frame 1: you 15, house ${expected.score}.`);
+    expect(state.rngSeed).toBe(probe.rngSeed);
+    expect(state).toMatchObject({ phase: "house", frame: 2, cpuTotal: expected.score });
+    expect(state.houseShow).toMatchObject({ frame: 1, rolls: expected.rolls, score: expected.score });
+    expect(state.houseShow?.knocked.map((ids) => ids.length)).toEqual(expected.rolls);
+    expect(new Set(state.houseShow?.knocked.flat()).size).toBe(state.houseShow?.knocked.flat().length);
+
+    expect(stepBowling(host, state, 1)).toBe(false);
+    expect(state.phase).toBe("house"); // it stays on show for its time
+    expect(pressBowling(host, state, { x: 0.5, y: 862 / 960 })).toBe(false); // a tap grabs nothing ...
+    expect(host.announcements.at(-1)).not.toBe(GRAB_MESSAGE);
+    stepBowling(host, state, 0.016); // ... and moves on at the next step
+    expect(state).toMatchObject({ phase: "ready", houseShow: null });
+  });
+
+  it("ends the match only once the last house frame has been seen", () => {
+    const { host, state } = round();
+    for (let i = 0; i < 2; i += 1) settleRoll(host, state, ALL);
+    state.phase = "rolling";
+    state.rollResult = { knocked: [...ALL], standing: [] as never, settled: true, elapsed: 2 };
+    finishRoll(host, state);
+    expect(state).toMatchObject({ phase: "house", frame: 4 });
+    expect(host.ended).toBeNull();
+    expect(secondChanceAvailable(state)).toBe(false); // the match is decided
+    let steps = 0;
+    while (!stepBowling(host, state, 0.034)) steps += 1;
+    expect(steps).toBe(Math.ceil(HOUSE_SHOW_SECONDS / 0.034) - 1);
+    expect(state.phase).toBe("complete");
+    expect(host.ended?.won).toBe(state.playerTotal > state.cpuTotal);
   });
 });
 

@@ -27,11 +27,11 @@ import {
   summariseRoll,
 } from "./physics";
 
-/** The room's points per event before the level factor: each pin down, a strike, a spare and a won match. */
 /** Matches of the room, each on its own oil pattern. */
 export const BOWLING_LEVELS = 5;
 
-export type BowlingPhase = "ready" | "rolling" | "complete";
+/** "house": the player's frame is over and the house's frame shows on the lane for a moment */
+export type BowlingPhase = "ready" | "rolling" | "house" | "complete";
 
 /** The fields a Second Chance puts back, as they were when the latest roll started. */
 export interface BowlingSnapshot {
@@ -72,12 +72,27 @@ export interface BowlingState {
   lastSnapshot: BowlingSnapshot | null;
   /** where the ball waits across the foot of the lane, 0..1 */
   ballPlacement: number;
+  /** the house's frame on show after the player's, or null */
+  houseShow: HouseShow | null;
 }
 
 export interface HouseFrame {
   readonly rolls: number[];
   readonly score: number;
+  /** the pin ids each roll knocked down */
+  readonly knocked: number[][];
 }
+
+/** The house's frame as the lane shows it between the player's frames. */
+export interface HouseShow extends HouseFrame {
+  /** the frame number it was bowled in */
+  readonly frame: number;
+  /** seconds it stays on show; a tap on the lane moves on at once */
+  left: number;
+}
+
+/** How long the house's frame stays on show unless a tap moves on. */
+export const HOUSE_SHOW_SECONDS = 2.6;
 
 export const MATCH_FRAMES = 3;
 const SETTLE_HOLD = 0.48; // s the settled pins stay in view before the roll is scored
@@ -151,6 +166,7 @@ export function setupBowling(host: RoomHost): BowlingState {
     powerBall: false,
     lastSnapshot: null,
     ballPlacement: 0.5,
+    houseShow: null,
   };
 }
 
@@ -188,17 +204,19 @@ export function startRoll(host: RoomHost, state: BowlingState, reading: ReleaseR
 export function bowlHouseFrame(_host: RoomHost, state: BowlingState): HouseFrame {
   let pins: unknown[] = fullRack();
   const rolls: number[] = [];
+  const knocked: number[][] = [];
   for (let roll = 0; roll < 2; roll += 1) {
     const choice = chooseHouseRoll(pins, state.stage, state.rngSeed);
     state.rngSeed = choice.seed;
     const result = quickRoll(pins, choice, state.stage);
     rolls.push(result.knocked.length);
+    knocked.push([...result.knocked]);
     pins = result.standing;
     if (roll === 0 && result.knocked.length === 10) break;
   }
   const score = frameScore(rolls);
   state.cpuTotal += score;
-  return { rolls, score };
+  return { rolls, score, knocked };
 }
 
 /** Scores the settled roll into the frame and the match. */
@@ -234,10 +252,18 @@ export function finishRoll(host: RoomHost, state: BowlingState): void {
   state.playerTotal += s;
   const house = bowlHouseFrame(host, state);
   host.announce(`Frame ${state.frame}: you ${s}, house ${house.score}.`);
+  state.houseShow = { ...house, frame: state.frame, left: HOUSE_SHOW_SECONDS };
   state.frame += 1;
   state.frameRoll = 1;
   state.currentRolls = [];
   state.standing = fullRack();
+  state.phase = "house";
+}
+
+/** The house's frame has been seen: the next frame is ready, or after the last frame the match ends. */
+export function endHouseShow(host: RoomHost, state: BowlingState): void {
+  if (state.phase !== "house") return;
+  state.houseShow = null;
   if (state.frame > MATCH_FRAMES) {
     state.phase = "complete";
     host.finishLevel("bowling", state.playerTotal > state.cpuTotal);
@@ -248,6 +274,12 @@ export function finishRoll(host: RoomHost, state: BowlingState): void {
 
 /** Advances the roll; true on the frame in which the match ends. */
 export function stepBowling(host: RoomHost, state: BowlingState, dt: number): boolean {
+  if (state.phase === "house") {
+    const show = state.houseShow;
+    if (show) show.left -= clampOrZero(dt, 0, 1);
+    if (!show || show.left <= 0) endHouseShow(host, state);
+    return (state.phase as BowlingPhase) === "complete";
+  }
   if (state.phase !== "rolling" || !state.bowlingPhysics) return false;
   const frame = clampOrZero(dt, 0, 1);
   const before = state.bowlingPhysics;
@@ -267,6 +299,10 @@ export function stepBowling(host: RoomHost, state: BowlingState, dt: number): bo
 
 /** The press gate: only in the ready phase, and only within the ball's grab circle. */
 export function pressBowling(host: RoomHost, state: BowlingState, point: PlayPoint): Grab | false {
+  if (state.phase === "house" && state.houseShow) {
+    state.houseShow.left = 0; // a tap moves on at the next step; it grabs nothing
+    return false;
+  }
   if (state.phase !== "ready") return false;
   const spot = ballSpotFor(state.ballPlacement);
   if (Math.hypot(point.x * 720 - spot.x, point.y * 960 - spot.y) > GRAB_RADIUS) {
@@ -329,6 +365,8 @@ export function applyPowerBall(_host: RoomHost, state: BowlingState): void {
 }
 
 export function secondChanceAvailable(state: BowlingState): boolean {
+  // once the last frame's house frame is on show the match is decided
+  if (state?.phase === "house" && state.frame > state.matchFrames) return false;
   return state?.lastSnapshot != null;
 }
 
@@ -342,5 +380,6 @@ export function applySecondChance(_host: RoomHost, state: BowlingState): void {
   state.playerTotal = snapshot.playerTotal;
   state.strikeStreak = snapshot.strikeStreak;
   state.lastSnapshot = null;
+  state.houseShow = null;
   state.phase = "ready";
 }

@@ -5,6 +5,7 @@ import { clampWhole } from "../../core/numbers";
 import { seededByRun } from "../seeding";
 import { drawBowling } from "./draw";
 import { bowlingKeyThrow } from "./keys";
+import { bowlingStory } from "./story";
 import {
   applyAimLine,
   applyPowerBall,
@@ -41,6 +42,7 @@ export function createBowlingRoom(): Room<BowlingState> {
     press: pressBowling,
     move: moveBowling,
     release: releaseBowling,
+    story: bowlingStory,
     keyThrow: bowlingKeyThrow,
     upgrades: Object.freeze({
       "aim-line": {

@@ -10,7 +10,8 @@ import { HOUSE_SALMON, PLAYER_CYAN, PLAYFIELD_HEIGHT, PLAYFIELD_MIDDLE, PLAYFIEL
 import { drawScorePanelBoxes, drawScorePanelScores, type ScorePanelLook } from "../../core/score-panel";
 import { StillLayer } from "../../core/still-layer";
 import { boardOrder } from "./board";
-import { type DartsHit, type DartsPhase, type DartsState, dartsCamera, smoothstep } from "./round";
+import { currentTurnStart, drawHouseTurn, EARLIER_DART_ALPHA } from "./house-turn";
+import { type DartsHit, type DartsPhase, type DartsState, dartsCamera, houseScoreShown, smoothstep } from "./round";
 
 const ROOM_DARK = "#070907";
 const PANEL = "rgba(13, 19, 16, 0.92)";
@@ -327,6 +328,7 @@ const STATUS_TEXT: Readonly<Record<Exclude<DartsPhase, "ready">, string>> = Obje
   "camera-hold": "IMPACT",
   "camera-return": "CAMERA RETURNING",
   "waiting-house": "HOUSE AT THE OCHE",
+  "house-throwing": "HOUSE AT THE OCHE",
   complete: "HOUSE AT THE OCHE",
 });
 
@@ -409,7 +411,9 @@ const PANELS: ScorePanelLook = Object.freeze({
 });
 
 function drawScores(g: Painter, state: DartsState): void {
-  drawScorePanelScores(g, PANELS, String(state.match.scores.player), String(state.match.scores.house));
+  // while the house's darts land one by one its score counts down with them
+  const house = state.houseShow ? houseScoreShown(state.houseShow) : state.match.scores.house;
+  drawScorePanelScores(g, PANELS, String(state.match.scores.player), String(house));
 }
 
 /** Where the camera puts the board: its centre, its radius and the camera's scale, in playfield units. */
@@ -538,9 +542,12 @@ function drawBoardDarts(
   sprites: GlowSprites<string> | null,
 ): void {
   const dartScale = 0.31 + 0.15 * s;
+  const current = currentTurnStart(hits);
   for (let i = Math.max(0, hits.length - BOARD_DARTS_SHOWN); i < hits.length; i += 1) {
     const hit = hits[i] as DartsHit;
     const player = hit.side === "player";
+    // the latest turn's darts stand out; earlier turns' stay faint on the board
+    g.globalAlpha = i >= current ? 1 : EARLIER_DART_ALPHA;
     smallDart(
       g,
       cx + hit.point.x * r,
@@ -552,6 +559,7 @@ function drawBoardDarts(
       true,
     );
   }
+  g.globalAlpha = 1;
 }
 
 /** The board at the camera's place: the face in board units, then the numbers and the darts on it. */
@@ -744,7 +752,7 @@ const sceneLayer = new StillLayer<number[], { state: DartsState; sprites: GlowSp
 
 /** The camera is closing on the board or pulling back: its zoom changes every frame. */
 function cameraMoving(state: DartsState): boolean {
-  return state.phase === "flying" || state.phase === "camera-return";
+  return state.phase === "flying" || state.phase === "camera-return" || state.phase === "house-throwing";
 }
 
 /** The whole playfield for one frame. */
@@ -765,6 +773,7 @@ export function drawDarts(g: Painter, state: DartsState, view: Pick<DrawView, "d
   }
   drawScores(g, state);
   drawDartInPlay(g, state, view.drag, cx, cy, r, sprites);
+  drawHouseTurn(g, state, camera, (x, y, angle, scale) => smallDart(g, x, y, angle, scale, HOUSE_SALMON, sprites));
   drawTexts(g, state, cy + r + 18, s);
   g.restore();
 }

@@ -13,6 +13,7 @@ import {
   setupDarts,
   stepDarts,
 } from "./round";
+import { dartsStory } from "./story";
 
 export function createDartsRoom(): Room<DartsState> {
   const room: Room<DartsState> = {
@@ -32,6 +33,7 @@ export function createDartsRoom(): Room<DartsState> {
     draw: (g, state, view) => drawDarts(g, state, view),
     press: pressDarts,
     release: releaseDarts,
+    story: dartsStory,
     keyThrow: dartsKeyThrow,
     upgrades: dartsUpgrades,
   };

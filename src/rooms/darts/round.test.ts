@@ -7,6 +7,10 @@ import {
   dartsCamera,
   dartsStatus,
   dartsUpgrades,
+  HOUSE_DART_GAP,
+  HOUSE_HOLD,
+  houseDartLands,
+  houseScoreShown,
   pressDarts,
   releaseDarts,
   setupDarts,
@@ -231,15 +235,43 @@ describe("the house's turn", () => {
     expect(state.phase).toBe("waiting-house");
     expect(state.hits).toHaveLength(1);
     stepDarts(host, state, 0.06);
+    // the house throws its whole turn at once, as ever: the match and the generator move on now
     const expected = playHouseTurn(match, seed);
     expect(state.match).toEqual(expected.state);
     expect(state.rngSeed).toBe(expected.seed);
+    expect(state.phase).toBe("house-throwing");
+    expect(state.hits).toHaveLength(1); // ... but its darts land one by one, close up
+    const landed: number[] = [];
+    const shown: number[] = [];
+    while (state.phase === "house-throwing") {
+      stepDarts(host, state, 0.02);
+      landed.push(state.hits.length - 1);
+      shown.push(state.cpuRemaining);
+    }
     expect(state.hits.slice(1)).toEqual(
       expected.throws.map((t) => ({ side: "house", point: t.point, result: t.result })),
     );
-    expect(state.phase).toBe("ready");
-    expect(state.cpuRemaining).toBe(expected.state.scores.house);
+    // each dart landed on its own step, a beat after the last
+    const steps = expected.throws.map((_, i) => landed.indexOf(i + 1));
+    for (let i = 1; i < steps.length; i += 1) {
+      expect((steps[i] ?? 0) - (steps[i - 1] ?? 0)).toBeGreaterThanOrEqual(HOUSE_DART_GAP / 0.02 - 1);
+    }
+    expect(state.cameraZoom).toBe(1);
+    expect(shown.at(-1)).toBe(expected.state.scores.house);
     expect(last(host)).toBe(`House leaves ${expected.state.scores.house}. Your dart is ready below the board.`);
+    while (state.phase === "camera-return") stepDarts(host, state, 0.02);
+    expect(state.phase).toBe("ready");
+    expect(state.cameraZoom).toBe(0);
+    expect(state.cpuRemaining).toBe(expected.state.scores.house);
+  });
+
+  it.each([
+    { case: "a scoring dart counts down", from: 100, labels: ["T20"], shown: 40 },
+    { case: "a dart that busts leaves the turn's start", from: 40, labels: ["S20", "S20"], shown: 40 },
+    { case: "a checkout reaches 0", from: 40, labels: ["D20"], shown: 0 },
+  ])("the house's score as its darts land: $case", ({ from, labels, shown }) => {
+    const throws = labels.map((label) => ({ side: "house" as const, point: { x: 0, y: 0 }, result: seg(label) }));
+    expect(houseScoreShown({ throws, from, clock: 5, landed: throws.length })).toBe(shown);
   });
 
   it("a house checkout loses the level", () => {
@@ -251,7 +283,11 @@ describe("the house's turn", () => {
     state.rngSeed = seed;
     state.phase = "waiting-house";
     state.aiDelay = 0.01;
-    expect(stepDarts(host, state, 0.016)).toBe(true);
+    expect(stepDarts(host, state, 0.016)).toBe(false);
+    // the winning dart is seen landing close up, then the camera returns and the level is lost
+    let steps = 0;
+    while (!stepDarts(host, state, 0.016)) steps += 1;
+    expect(steps * 0.016).toBeGreaterThan(houseDartLands(0) + HOUSE_HOLD);
     expect(state.phase).toBe("complete");
     expect(host.ended).toEqual({ won: false, score: 0 });
     expect(host.profile.dartsUnlocked).toBe(3);

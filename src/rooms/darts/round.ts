@@ -11,11 +11,12 @@ import type { BoardPoint, BoardSegment } from "./board";
 import { applyDart, copyMatch, type DartsMatch, type DartsSide, newMatch } from "./rules";
 import { playHouseTurn, readThrow, type ThrowReading, throwLane } from "./throw";
 
-/** The room's points per event before the level factor: each point of a dart, the finishing dart and a won match. */
 /** Levels of the house thrower. */
 export const DARTS_LEVELS = 5;
 
-export type DartsPhase = "ready" | "flying" | "camera-hold" | "camera-return" | "waiting-house" | "complete";
+/** "house-throwing": the camera is close on the board while the house's darts land one by one */
+export type DartsPhase =
+  "ready" | "flying" | "camera-hold" | "camera-return" | "waiting-house" | "house-throwing" | "complete";
 
 export interface DartsHit {
   readonly side: DartsSide;
@@ -65,6 +66,50 @@ export interface DartsState {
   postCameraPhase: DartsPhase | null;
   /** the dart being shown won the match */
   postCameraWin: boolean;
+  /** the house's turn as it is being shown, dart by dart; null outside it */
+  houseShow: DartsHouseShow | null;
+}
+
+/**
+ * The house's turn on show. Its darts are thrown, and the match scored, at the moment the turn begins,
+ * exactly as before; they land on the board one by one while the camera is close.
+ */
+export interface DartsHouseShow {
+  /** the turn's darts in throwing order */
+  readonly throws: readonly DartsHit[];
+  /** the house's score as the turn began */
+  readonly from: number;
+  /** seconds since the turn began */
+  clock: number;
+  /** darts landed so far */
+  landed: number;
+}
+
+/** The house's turn on show: the camera closes in, then a dart lands every HOUSE_DART_GAP seconds. */
+export const HOUSE_ZOOM_IN = 0.4;
+export const HOUSE_FIRST_DART = 0.55;
+export const HOUSE_DART_GAP = 0.55;
+/** seconds the last house dart stays in view close up before the camera returns */
+export const HOUSE_HOLD = 0.75;
+/** seconds a house dart takes from the hand to the board, drawn before it lands */
+export const HOUSE_FLIGHT = 0.22;
+
+/** When the house's dart of index i lands, in seconds from the turn's start. */
+export function houseDartLands(index: number): number {
+  return HOUSE_FIRST_DART + index * HOUSE_DART_GAP;
+}
+
+/** The house's points left as its landed darts stand: a dart that would bust leaves the turn's start. */
+export function houseScoreShown(show: DartsHouseShow): number {
+  let left = show.from;
+  for (let i = 0; i < show.landed; i += 1) {
+    const hit = show.throws[i];
+    if (!hit) break;
+    const next = left - hit.result.score;
+    if (next < 0 || next === 1 || (next === 0 && hit.result.multiplier !== 2)) return show.from;
+    left = next;
+  }
+  return left;
 }
 
 const HOLD_SECONDS = 0.34;
@@ -112,8 +157,9 @@ export function setupDarts(host: RoomHost): DartsState {
     get playerRemaining() {
       return this.match.scores.player;
     },
+    // while the house's darts land one by one its count goes down with them
     get cpuRemaining() {
-      return this.match.scores.house;
+      return this.houseShow ? houseScoreShown(this.houseShow) : this.match.scores.house;
     },
     get dartInTurn() {
       return 3 - this.match.dartsLeft;
@@ -127,6 +173,7 @@ export function setupDarts(host: RoomHost): DartsState {
     cameraReturn: 0,
     postCameraPhase: null,
     postCameraWin: false,
+    houseShow: null,
   };
   return state;
 }
@@ -246,6 +293,12 @@ export function stepDarts(host: RoomHost, state: DartsState, dt: number): boolea
           host.finishLevel("darts", true);
           return true;
         }
+        if (next === "complete") {
+          // the house checked out: its winning dart has been seen close up
+          state.phase = "complete";
+          host.finishLevel("darts", false);
+          return true;
+        }
         state.phase = next ?? "ready";
       }
       return false;
@@ -253,24 +306,51 @@ export function stepDarts(host: RoomHost, state: DartsState, dt: number): boolea
     case "waiting-house": {
       state.aiDelay -= step;
       if (state.aiDelay > 0) return false;
+      const from = state.match.scores.house;
       const turn = playHouseTurn(state.match, state.rngSeed);
       state.rngSeed = turn.seed;
       state.match = turn.state;
-      for (const t of turn.throws) state.hits.push({ side: "house", point: t.point, result: t.result });
-      if (state.match.complete) {
-        state.phase = "complete";
-        host.finishLevel("darts", false);
-        return true;
-      }
-      state.phase = "ready";
-      host.announce(`House leaves ${state.match.scores.house}. Your dart is ready below the board.`);
+      const throws = turn.throws.map((t) => ({ side: "house" as const, point: t.point, result: t.result }));
+      state.houseShow = { throws, from, clock: 0, landed: 0 };
+      state.phase = "house-throwing";
       return false;
     }
+    case "house-throwing":
+      return stepHouseShow(host, state, step);
     case "complete":
       return true;
     default:
       return false;
   }
+}
+
+/** The house's darts land one by one, close up; once the last has been seen the camera returns. */
+function stepHouseShow(host: RoomHost, state: DartsState, step: number): boolean {
+  const show = state.houseShow;
+  if (!show) {
+    state.phase = "ready";
+    return false;
+  }
+  show.clock += step;
+  state.cameraZoom = clamp(show.clock / HOUSE_ZOOM_IN, 0, 1);
+  while (show.landed < show.throws.length && show.clock >= houseDartLands(show.landed)) {
+    state.hits.push(show.throws[show.landed] as DartsHit);
+    show.landed += 1;
+    host.sound.tap();
+  }
+  if (show.landed < show.throws.length || show.clock < houseDartLands(show.throws.length - 1) + HOUSE_HOLD) {
+    return false;
+  }
+  state.houseShow = null;
+  state.cameraReturn = 0;
+  state.phase = "camera-return";
+  if (state.match.complete) {
+    state.postCameraPhase = "complete";
+    return false;
+  }
+  state.postCameraPhase = "ready";
+  host.announce(`House leaves ${state.match.scores.house}. Your dart is ready below the board.`);
+  return false;
 }
 
 /** The press gate: the dart can be taken only from its grip area, on the player's turn. */
@@ -303,6 +383,7 @@ export function redoDart(state: DartsState): void {
   state.bullsThisMatch = snapshot.bullsThisMatch ?? 0;
   state.flight = null;
   state.lastSnapshot = null;
+  state.houseShow = null;
   state.phase = "ready";
 }
 

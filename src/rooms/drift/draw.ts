@@ -21,6 +21,7 @@ import { StillLayer } from "../../core/still-layer";
 import type { DriftDrone, DriftHazard } from "./hazards";
 import { type DriftRock, type RockTierId, rockTiers, sectorByNumber } from "./rocks";
 import type { DriftState } from "./round";
+import { drawShieldMark } from "./shield-mark";
 
 const TAU = 2 * Math.PI;
 
@@ -602,6 +603,7 @@ export function createDriftDrawing(): DriftDrawing {
     layer(g, drawRocks, state.rocks, looks);
     layer(g, drawCyanDiscs, state.bullets, looks);
     drawShip(g, state);
+    drawShieldMark(g, state);
     drawCaption(g, caption);
     g.restore();
   };

@@ -3,6 +3,7 @@ import type { Room } from "../../contract";
 import { createDriftDrawing } from "./draw";
 import { DriftGestureTracker } from "./gestures";
 import { SECTOR_COUNT } from "./rocks";
+import { driftStory } from "./story";
 import {
   aimShip,
   driftSeeding,
@@ -70,6 +71,7 @@ export function createDriftRoom(): Room<DriftState> {
       if (state?.pressed instanceof Set) state.pressed.clear();
       if (state) state.gestureThrust = false;
     },
+    story: (_host, state, won) => driftStory(state, won),
     upgrades: driftUpgrades,
   };
 }

@@ -12,6 +12,7 @@ import { drawScorePanels, type ScorePanelLook } from "../../core/score-panel";
 import { StillLayer } from "../../core/still-layer";
 import type { ShufflepuckState } from "./match";
 import { puckLook } from "./physics";
+import { drawStanding } from "./standing";
 import {
   CRADLE,
   cradleEllipse,
@@ -500,6 +501,7 @@ export function createShufflepuckDrawing() {
     floorAndTable.draw(g, view);
     drawPucks(g, state, view);
     drawTexts(g, state);
+    drawStanding(g, state);
     g.restore();
   }
 

@@ -24,7 +24,6 @@ import {
   throwsPerSide,
 } from "./table";
 
-/** The room's points per event before the level factor: each point of the player's round and a won level. */
 /** Levels of the house player. */
 export const SHUFFLEPUCK_LEVELS = 5;
 

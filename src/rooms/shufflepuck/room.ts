@@ -3,6 +3,7 @@ import type { Room } from "../../contract";
 import { seededByRun } from "../seeding";
 import { drawShufflepuck } from "./draw";
 import { shufflepuckKeyThrow } from "./keys";
+import { shufflepuckStory } from "./story";
 import {
   applyFreshSand,
   applyGuardRail,
@@ -49,6 +50,7 @@ export function createShufflepuckRoom(): Room<ShufflepuckState> {
     releaseInput: (_host, state) => {
       if (state) setCradleDown(state);
     },
+    story: shufflepuckStory,
     keyThrow: shufflepuckKeyThrow,
     upgrades: Object.freeze({
       "fresh-sand": {
