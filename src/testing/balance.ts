@@ -250,7 +250,9 @@ export const bowlingSensible = (hand: Hand = HUMAN_HAND): Player => ({
     const state = raw as BowlingState;
     if (state.phase !== "ready") return null;
     const target = bowlingTarget(state);
-    const hook = state.standing.length === 10 ? 26 : 6;
+    // a full rack: the hook thrown from the right of the lane, its late sideways motion to the left, so it
+    // curls into the 1–3 pocket from the strong side (towards the 5 pin); a leave: a small, straighter roll
+    const hook = state.standing.length === 10 ? -26 : 6;
     const length = 380;
     const ms = 170;
     // the learned line: the finger x whose roll reaches the target, found by bisection
