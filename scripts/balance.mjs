@@ -1,7 +1,7 @@
 // Plays every room many times in Node with the simulated player of src/testing/balance.ts and prints how
 // hard each is, by skill (the hand's noise scale) and level: win rates with their 95 % intervals, scores and
 // round lengths. Seeded: BALANCE_SEED repeats a run; BALANCE_RUNS sets the rounds per row; BALANCE_ROOMS=darts,bowling
-// narrows it; BALANCE_NOISE=1,2 narrows the skill axis; BALANCE_JOBS sets the worker processes (default 4);
+// narrows it; BALANCE_LEVELS=1,5 and BALANCE_NOISE=1,2 narrow the levels and the skill axis; BALANCE_JOBS sets the worker processes (default 4);
 // BALANCE_JSON=file writes the rows out, each with its `noise` beside its `strategy`.
 import { fork } from "node:child_process";
 import { writeFileSync } from "node:fs";
@@ -12,7 +12,11 @@ const seed = Number(process.env.BALANCE_SEED ?? 17);
 const defaults = { afterglow: 60, drift: 100, bowling: 400, shufflepuck: 400, darts: 400 };
 
 async function withBalance(work) {
-  const server = await createServer({ server: { middlewareMode: true, hmr: false, ws: false }, appType: "custom", logLevel: "error" });
+  const server = await createServer({
+    server: { middlewareMode: true, hmr: false, ws: false },
+    appType: "custom",
+    logLevel: "error",
+  });
   try {
     return await work(await server.ssrLoadModule("/src/testing/balance.ts"));
   } finally {
@@ -24,11 +28,13 @@ async function withBalance(work) {
 function cellsOf(balance) {
   const only = process.env.BALANCE_ROOMS ? process.env.BALANCE_ROOMS.split(",") : null;
   const noises = process.env.BALANCE_NOISE ? process.env.BALANCE_NOISE.split(",").map(Number) : null;
+  const levels = process.env.BALANCE_LEVELS ? process.env.BALANCE_LEVELS.split(",").map(Number) : null;
   const cells = [];
   for (const plan of balance.BALANCE_PLAN) {
     if (only && !only.includes(plan.room)) continue;
     const runs = Number(process.env.BALANCE_RUNS ?? defaults[plan.room]);
     for (const level of plan.levels) {
+      if (levels && !levels.includes(level)) continue;
       plan.strategies.forEach((strategy, s) => {
         for (const noise of strategy.noises) {
           if (noises && !noises.includes(noise)) continue;

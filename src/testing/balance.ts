@@ -309,6 +309,14 @@ function pushFor(state: ShufflepuckState, x: number, y: number): { up: number; a
   return { up: power / 1.5, across: angle / 18 };
 }
 
+/**
+ * The depth the player paces a knock for, as if its puck were to stop there: 0.3 beyond the far edge, so the
+ * struck puck, which keeps nine tenths of the pace it is hit with, carries over the edge. (Paced for 0.6
+ * beyond the house's lead and no further than 11.9, the knock only nudged a lead at 11.6 deeper into the
+ * 3 zone: the player was wrong about how a struck puck carries.)
+ */
+const KNOCK_DEPTH = 12.4;
+
 export const shufflepuckSensible = (hand: Hand = HUMAN_HAND): Player => ({
   plan(raw, now, noise) {
     const state = raw as ShufflepuckState;
@@ -317,9 +325,7 @@ export const shufflepuckSensible = (hand: Hand = HUMAN_HAND): Player => ({
     const playerLead = state.pucks.filter((p) => p.side === "player" && zoneValue(p) > 0).sort((a, b) => b.y - a.y)[0];
     // knock the house's lead out when it is ahead; otherwise place in the 3 zone beside what lies there
     const knock = houseLead && (!playerLead || houseLead.y > playerLead.y);
-    const target = knock
-      ? { x: houseLead.x, y: Math.min(11.9, houseLead.y + 0.6) }
-      : { x: ((state.throws.player % 3) - 1) * 0.16, y: 11.6 };
+    const target = knock ? { x: houseLead.x, y: KNOCK_DEPTH } : { x: ((state.throws.player % 3) - 1) * 0.16, y: 11.6 };
     const push = pushFor(state, target.x, target.y);
     const up = push.up * (1 + noise.normal(hand.force * 0.5)) + noise.normal(hand.position / 960);
     const across = push.across + noise.normal(hand.direction * up * 0.5);
