@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
 
 const seed = Number(process.env.BALANCE_SEED ?? 17);
-const defaults = { afterglow: 60, drift: 100, bowling: 400, shufflepuck: 400, darts: 400 };
+const defaults = { afterglow: 100, drift: 200, bowling: 1000, shufflepuck: 1000, darts: 1000 };
 
 async function withBalance(work) {
   const server = await createServer({

@@ -503,6 +503,10 @@ function closestApproach(ship: { x: number; y: number; vx: number; vy: number },
   return { t, miss: Math.hypot(dx + vx * t, dy + vy * t) - body.r };
 }
 
+/** How fast a Drift pulse leaves the ship's nose, and how far ahead of the ship's centre (see firePulse). */
+const PULSE_SPEED = 560;
+const PULSE_MUZZLE = 22;
+
 /**
  * Taps to shoot the drones first and then the nearest rock, leading them a little; holds to thrust out of
  * the way of a bullet or rock about to hit, sideways to its path and toward the middle of the field.
@@ -547,7 +551,14 @@ export function driftPilot(hand: Hand = HUMAN_HAND): Player {
         (a, b) => Math.hypot(a.x - ship.x, a.y - ship.y) - Math.hypot(b.x - ship.x, b.y - ship.y),
       )[0];
       if (!target) return null;
-      const lead = Math.hypot(target.x - ship.x, target.y - ship.y) / 700;
+      // lead the target by the pulse's own flight: it leaves the nose at PULSE_SPEED, so the aim point is
+      // where the target will be when a pulse fired now reaches it (found by a few steps of iteration)
+      let lead = 0;
+      for (let i = 0; i < 4; i += 1) {
+        const px = target.x + target.vx * lead - ship.x;
+        const py = target.y + target.vy * lead - ship.y;
+        lead = Math.max(0, Math.hypot(px, py) - PULSE_MUZZLE) / PULSE_SPEED;
+      }
       const tx = target.x + target.vx * lead + noise.normal(hand.position * 1.5);
       const ty = target.y + target.vy * lead + noise.normal(hand.position * 1.5);
       return gesture(
