@@ -397,7 +397,7 @@ export function flickLanding(steps: readonly Step[]): BoardPoint {
  * release a few milliseconds after the last move included, and aims off by what it has seen: the aim is
  * corrected by the room's own reading of the steady flick until that lands on the point.
  */
-function flickFor(now: number, target: BoardPoint, noise: Noise | null, hand: Hand): Step[] {
+export function flickFor(now: number, target: BoardPoint, noise: Noise | null, hand: Hand): Step[] {
   let aim = target;
   for (let i = 0; i < 4; i += 1) {
     const landing = flickLanding(flickAt(now, aim, null, hand));

@@ -28,9 +28,9 @@ import {
 export const PIN_SWEEP_RADIUS = 0.25;
 /**
  * The speed (or impulse per unit mass) from which a pin tips: a pin only brushed by a flying one wobbles and
- * stays up, so a ball that misses the pocket leaves pins standing (1.15 tipped a pin at a graze).
+ * stays up, so a ball that misses the pocket leaves pins standing (at 1.15 a graze tipped it).
  */
-export const PIN_TIP_SPEED = 2;
+export const PIN_TIP_SPEED = 1.8;
 
 export const rollConstants = Object.freeze({
   tick: 1 / 240, // s, longest simulation tick
