@@ -10,7 +10,7 @@ import { ballPath, pathXAt, readRelease } from "../rooms/bowling/lane";
 import { type BowlingState, placementAtScreenX, placementScreenX } from "../rooms/bowling/match";
 import { aimPointFor, type BoardPoint, checkoutRoute, segmentList } from "../rooms/darts/board";
 import type { DartsState } from "../rooms/darts/round";
-import { FORCE_HEIGHT_SCALE, throwLane } from "../rooms/darts/throw";
+import { FORCE_HEIGHT_SCALE, readThrow, throwLane } from "../rooms/darts/throw";
 import type { DriftState } from "../rooms/drift/round";
 import { createRooms } from "../rooms/registry";
 import type { ShufflepuckState } from "../rooms/shufflepuck/match";
@@ -63,7 +63,24 @@ export const HUMAN_HAND: Hand = Object.freeze({
   reaction: 0.14,
 });
 
-type Step = { at: number; kind: "press" | "move" | "release"; x: number; y: number };
+/** The noise scales of the skill axis: a very good, good, average and new player. */
+export const NOISE_SCALES: readonly number[] = Object.freeze([0.25, 0.5, 1, 2]);
+
+/**
+ * The typical hand with its errors scaled: 0.25 is a very good player, 2 a new one. The reaction time
+ * stays: how soon a person sees what moves hardly changes with practice at a game, how true the hand is does.
+ */
+export function handAt(scale: number): Hand {
+  return Object.freeze({
+    position: HUMAN_HAND.position * scale,
+    force: HUMAN_HAND.force * scale,
+    direction: HUMAN_HAND.direction * scale,
+    timing: HUMAN_HAND.timing * scale,
+    reaction: HUMAN_HAND.reaction,
+  });
+}
+
+export type Step = { at: number; kind: "press" | "move" | "release"; x: number; y: number };
 
 /** A gesture in playfield units: points `ms` apart, pressed at the first and released at the last. */
 function gesture(start: number, points: readonly (readonly [number, number])[], ms: number[]): Step[] {
@@ -81,7 +98,7 @@ function gesture(start: number, points: readonly (readonly [number, number])[], 
 }
 
 /** What a strategy sees and does each frame. */
-interface Player {
+export interface Player {
   /** Pointer steps to play from now on, or none; called when no gesture is running. */
   plan(state: object, now: number, noise: Noise): Step[] | null;
   /** Afterglow: the finger's x every frame (normalised), or null to leave the paddle alone. */
@@ -103,6 +120,8 @@ export interface BalanceRow {
   readonly room: RoomId;
   readonly level: number;
   readonly strategy: string;
+  /** the hand's noise scale: 1 an average player, 0.25 a very good one, 2 a new one */
+  readonly noise: number;
   readonly runs: number;
   readonly wins: number;
   readonly winRate: number;
@@ -226,12 +245,14 @@ function bowlingTarget(state: BowlingState): number {
   return (Math.min(...xs) + Math.max(...xs)) / 2;
 }
 
-export const bowlingSensible: Player = {
+export const bowlingSensible = (hand: Hand = HUMAN_HAND): Player => ({
   plan(raw, now, noise) {
     const state = raw as BowlingState;
     if (state.phase !== "ready") return null;
     const target = bowlingTarget(state);
-    const hook = state.standing.length === 10 ? 26 : 6;
+    // a full rack: the hook thrown from the right of the lane, its late sideways motion to the left, so it
+    // curls into the 1–3 pocket from the strong side (towards the 5 pin); a leave: a small, straighter roll
+    const hook = state.standing.length === 10 ? -26 : 6;
     const length = 380;
     const ms = 170;
     // the learned line: the finger x whose roll reaches the target, found by bisection
@@ -242,7 +263,6 @@ export const bowlingSensible: Player = {
       if (headPinX(state, rollGesture(now, state, mid, length, hook, ms)) < target) lo = mid;
       else hi = mid;
     }
-    const hand = HUMAN_HAND;
     return rollGesture(
       now,
       state,
@@ -252,15 +272,15 @@ export const bowlingSensible: Player = {
       ms * Math.max(0.4, 1 + noise.normal(hand.timing)),
     );
   },
-};
+});
 
-export const bowlingStraight: Player = {
+export const bowlingStraight = (): Player => ({
   plan(raw, now) {
     const state = raw as BowlingState;
     if (state.phase !== "ready") return null;
     return rollGesture(now, state, 360, 380, 0, 170);
   },
-};
+});
 
 // ── shufflepuck ──────────────────────────────────────────────────────────────────────────────────
 
@@ -289,7 +309,15 @@ function pushFor(state: ShufflepuckState, x: number, y: number): { up: number; a
   return { up: power / 1.5, across: angle / 18 };
 }
 
-export const shufflepuckSensible: Player = {
+/**
+ * The depth the player paces a knock for, as if its puck were to stop there: 0.3 beyond the far edge, so the
+ * struck puck, which keeps nine tenths of the pace it is hit with, carries over the edge. (Paced for 0.6
+ * beyond the house's lead and no further than 11.9, the knock only nudged a lead at 11.6 deeper into the
+ * 3 zone: the player was wrong about how a struck puck carries.)
+ */
+const KNOCK_DEPTH = 12.4;
+
+export const shufflepuckSensible = (hand: Hand = HUMAN_HAND): Player => ({
   plan(raw, now, noise) {
     const state = raw as ShufflepuckState;
     if (state.phase !== "ready" || !state.cradlePuck || state.cradlePuck.grabbed) return null;
@@ -297,25 +325,22 @@ export const shufflepuckSensible: Player = {
     const playerLead = state.pucks.filter((p) => p.side === "player" && zoneValue(p) > 0).sort((a, b) => b.y - a.y)[0];
     // knock the house's lead out when it is ahead; otherwise place in the 3 zone beside what lies there
     const knock = houseLead && (!playerLead || houseLead.y > playerLead.y);
-    const target = knock
-      ? { x: houseLead.x, y: Math.min(11.9, houseLead.y + 0.6) }
-      : { x: ((state.throws.player % 3) - 1) * 0.16, y: 11.6 };
+    const target = knock ? { x: houseLead.x, y: KNOCK_DEPTH } : { x: ((state.throws.player % 3) - 1) * 0.16, y: 11.6 };
     const push = pushFor(state, target.x, target.y);
-    const hand = HUMAN_HAND;
     const up = push.up * (1 + noise.normal(hand.force * 0.5)) + noise.normal(hand.position / 960);
     const across = push.across + noise.normal(hand.direction * up * 0.5);
     return pushGesture(now, up, across, 900 * Math.max(0.5, 1 + noise.normal(hand.timing)));
   },
-};
+});
 
-export const shufflepuckBlockers: Player = {
+export const shufflepuckBlockers = (): Player => ({
   plan(raw, now) {
     const state = raw as ShufflepuckState;
     if (state.phase !== "ready" || !state.cradlePuck || state.cradlePuck.grabbed) return null;
     const push = pushFor(state, 0, 6);
     return pushGesture(now, push.up, 0, 900);
   },
-};
+});
 
 // ── darts ────────────────────────────────────────────────────────────────────────────────────────
 
@@ -336,8 +361,8 @@ export function aimedFlick(
   return { release, dx, up, seconds: (0.28 * travel) / (force - 1.9 * up) };
 }
 
-/** A straight flick from the grip that the room reads as aimed at the board point. */
-function flickFor(now: number, target: BoardPoint, noise: Noise | null, hand: Hand): Step[] {
+/** A straight flick from the grip meant for a board point: its gesture, with the hand's errors when noise is given. */
+function flickAt(now: number, target: BoardPoint, noise: Noise | null, hand: Hand): Step[] {
   const force = Math.min(0.99, Math.max(0.2, 0.6 - target.y / FORCE_HEIGHT_SCALE));
   const { release, dx, up, seconds } = aimedFlick(target, force);
   const n = noise;
@@ -349,16 +374,36 @@ function flickFor(now: number, target: BoardPoint, noise: Noise | null, hand: Ha
   const uy = up * stretch;
   const points: [number, number][] = [];
   const count = 6;
+  const wobble = (0.0015 * hand.position) / HUMAN_HAND.position;
   for (let i = 0; i <= count; i += 1) {
     const p = i / count;
-    const wobble = n && i > 0 && i < count ? n.normal(0.0015) : 0;
-    points.push([(ex - ux + ux * p + wobble) * 720, (0.9 - 0 + -uy * p) * 960]);
+    const sway = n && i > 0 && i < count ? n.normal(wobble) : 0;
+    points.push([(ex - ux + ux * p + sway) * 720, (0.9 - 0 + -uy * p) * 960]);
   }
   return gesture(
     now + 150,
     points,
     Array.from({ length: count }, () => (seconds * 1000 * pace) / count),
   );
+}
+
+/** Where the room reads a gesture's flick to land, before its seeded error: the samples as the lounge keeps them. */
+export function flickLanding(steps: readonly Step[]): BoardPoint {
+  return readThrow(steps.map((s) => ({ x: s.x, y: s.y, t: s.at }))).idealImpact;
+}
+
+/**
+ * A flick the room reads as aimed at the board point. The player has learned where its flicks land, the
+ * release a few milliseconds after the last move included, and aims off by what it has seen: the aim is
+ * corrected by the room's own reading of the steady flick until that lands on the point.
+ */
+export function flickFor(now: number, target: BoardPoint, noise: Noise | null, hand: Hand): Step[] {
+  let aim = target;
+  for (let i = 0; i < 4; i += 1) {
+    const landing = flickLanding(flickAt(now, aim, null, hand));
+    aim = { x: aim.x + target.x - landing.x, y: aim.y + target.y - landing.y };
+  }
+  return flickAt(now, aim, noise, hand);
 }
 
 function segmentPoint(label: string): BoardPoint {
@@ -384,21 +429,21 @@ function dartsReady(state: DartsState): boolean {
   return state.phase === "ready" && state.match.turn === "player" && !state.match.complete;
 }
 
-export const dartsSensible: Player = {
+export const dartsSensible = (hand: Hand = HUMAN_HAND): Player => ({
   plan(raw, now, noise) {
     const state = raw as DartsState;
     if (!dartsReady(state)) return null;
-    return flickFor(now, dartsAim(state), noise, HUMAN_HAND);
+    return flickFor(now, dartsAim(state), noise, hand);
   },
-};
+});
 
-export const dartsBull: Player = {
+export const dartsBull = (hand: Hand = HUMAN_HAND): Player => ({
   plan(raw, now, noise) {
     const state = raw as DartsState;
     if (!dartsReady(state)) return null;
-    return flickFor(now, { x: 0, y: 0 }, noise, HUMAN_HAND);
+    return flickFor(now, { x: 0, y: 0 }, noise, hand);
   },
-};
+});
 
 // ── afterglow ────────────────────────────────────────────────────────────────────────────────────
 
@@ -412,7 +457,7 @@ function interceptX(ball: { x: number; y: number; vx: number; vy: number; r: num
   return x + ball.r;
 }
 
-export function afterglowTracker(): Player {
+export function afterglowTracker(hand: Hand = HUMAN_HAND): Player {
   let finger = 0.5;
   let seenAt = 0;
   let aim = 0.5;
@@ -421,12 +466,12 @@ export function afterglowTracker(): Player {
     follow(raw, now, noise) {
       const state = raw as AfterglowState;
       // the player looks again every reaction time, and aims a little off-centre to steer the ball
-      if (now - seenAt >= HUMAN_HAND.reaction * 1000) {
+      if (now - seenAt >= hand.reaction * 1000) {
         seenAt = now;
         const falling = state.balls.filter((b) => b.vy > 0).sort((a, b) => b.y - a.y)[0];
         const ball = falling ?? state.balls[0];
         const x = ball ? (falling ? interceptX(ball) : ball.x) : 360;
-        aim = (x + noise.normal(HUMAN_HAND.position * 2) + (noise.uniform() - 0.5) * 40) / 720;
+        aim = (x + noise.normal(hand.position * 2) + (noise.uniform() - 0.5) * 40) / 720;
       }
       const reach = (2400 * FRAME_MS) / 1000 / 720; // the finger moves at most 2400 units a second
       finger += Math.max(-reach, Math.min(reach, aim - finger));
@@ -435,7 +480,7 @@ export function afterglowTracker(): Player {
   };
 }
 
-export const afterglowParked: Player = { plan: () => null };
+export const afterglowParked = (): Player => ({ plan: () => null });
 
 // ── drift ────────────────────────────────────────────────────────────────────────────────────────
 
@@ -458,18 +503,22 @@ function closestApproach(ship: { x: number; y: number; vx: number; vy: number },
   return { t, miss: Math.hypot(dx + vx * t, dy + vy * t) - body.r };
 }
 
+/** How fast a Drift pulse leaves the ship's nose, and how far ahead of the ship's centre (see firePulse). */
+const PULSE_SPEED = 560;
+const PULSE_MUZZLE = 22;
+
 /**
  * Taps to shoot the drones first and then the nearest rock, leading them a little; holds to thrust out of
  * the way of a bullet or rock about to hit, sideways to its path and toward the middle of the field.
  */
-export function driftPilot(): Player {
+export function driftPilot(hand: Hand = HUMAN_HAND): Player {
   let next = 0;
   return {
     plan(raw, now, noise) {
       const state = raw as DriftState;
       if (now < next || !state.ship) return null;
       const ship = state.ship;
-      next = now + HUMAN_HAND.reaction * 1000 + noise.uniform() * 100;
+      next = now + hand.reaction * 1000 + noise.uniform() * 100;
       const threats: Body[] = [...state.enemyBullets, ...state.rocks, ...state.drones];
       const danger = threats
         .map((body) => ({ body, ...closestApproach(ship, body) }))
@@ -502,9 +551,16 @@ export function driftPilot(): Player {
         (a, b) => Math.hypot(a.x - ship.x, a.y - ship.y) - Math.hypot(b.x - ship.x, b.y - ship.y),
       )[0];
       if (!target) return null;
-      const lead = Math.hypot(target.x - ship.x, target.y - ship.y) / 700;
-      const tx = target.x + target.vx * lead + noise.normal(HUMAN_HAND.position * 1.5);
-      const ty = target.y + target.vy * lead + noise.normal(HUMAN_HAND.position * 1.5);
+      // lead the target by the pulse's own flight: it leaves the nose at PULSE_SPEED, so the aim point is
+      // where the target will be when a pulse fired now reaches it (found by a few steps of iteration)
+      let lead = 0;
+      for (let i = 0; i < 4; i += 1) {
+        const px = target.x + target.vx * lead - ship.x;
+        const py = target.y + target.vy * lead - ship.y;
+        lead = Math.max(0, Math.hypot(px, py) - PULSE_MUZZLE) / PULSE_SPEED;
+      }
+      const tx = target.x + target.vx * lead + noise.normal(hand.position * 1.5);
+      const ty = target.y + target.vy * lead + noise.normal(hand.position * 1.5);
       return gesture(
         now,
         [
@@ -517,7 +573,7 @@ export function driftPilot(): Player {
   };
 }
 
-export const driftIdle: Player = { plan: () => null };
+export const driftIdle = (): Player => ({ plan: () => null });
 
 // ── figures ──────────────────────────────────────────────────────────────────────────────────────
 
@@ -548,12 +604,14 @@ export function measure(
   room: RoomId,
   level: number,
   strategy: string,
-  makePlayer: () => Player,
+  makePlayer: (hand: Hand) => Player,
   runs: number,
   seed: number,
+  noise = 1,
 ): BalanceRow {
   const outcomes: RoundOutcome[] = [];
-  for (let run = 0; run < runs; run += 1) outcomes.push(playRound(room, level, makePlayer(), run, seed));
+  const hand = handAt(noise);
+  for (let run = 0; run < runs; run += 1) outcomes.push(playRound(room, level, makePlayer(hand), run, seed));
   const wins = outcomes.filter((o) => o.won).length;
   const scores = outcomes.map((o) => o.score).sort((a, b) => a - b);
   const seconds = outcomes.map((o) => o.seconds).sort((a, b) => a - b);
@@ -562,6 +620,7 @@ export function measure(
     room,
     level,
     strategy,
+    noise,
     runs,
     wins,
     winRate: wins / runs,
@@ -573,51 +632,59 @@ export function measure(
   };
 }
 
+export interface Strategy {
+  readonly name: string;
+  readonly player: (hand: Hand) => Player;
+  /** the noise scales it is measured at */
+  readonly noises: readonly number[];
+}
+
 export interface Plan {
   readonly room: RoomId;
   readonly levels: readonly number[];
-  readonly strategies: readonly { readonly name: string; readonly player: () => Player }[];
+  readonly strategies: readonly Strategy[];
 }
 
+/** The sensible strategy over the whole skill axis; a trivial input at the average hand's noise. */
 export const BALANCE_PLAN: readonly Plan[] = Object.freeze([
   {
     room: "afterglow",
     levels: [1, 10, 20],
     strategies: [
-      { name: "tracking paddle", player: afterglowTracker },
-      { name: "parked paddle", player: () => afterglowParked },
+      { name: "tracking paddle", player: afterglowTracker, noises: NOISE_SCALES },
+      { name: "parked paddle", player: afterglowParked, noises: [1] },
     ],
   },
   {
     room: "drift",
     levels: [1],
     strategies: [
-      { name: "pilot: tap rocks, thrust clear", player: driftPilot },
-      { name: "idle ship", player: () => driftIdle },
+      { name: "pilot: tap rocks, thrust clear", player: driftPilot, noises: NOISE_SCALES },
+      { name: "idle ship", player: driftIdle, noises: [1] },
     ],
   },
   {
     room: "bowling",
     levels: [1, 3, 5],
     strategies: [
-      { name: "pocket line, hook", player: () => bowlingSensible },
-      { name: "centred straight ball", player: () => bowlingStraight },
+      { name: "pocket line, hook", player: bowlingSensible, noises: NOISE_SCALES },
+      { name: "centred straight ball", player: bowlingStraight, noises: [1] },
     ],
   },
   {
     room: "shufflepuck",
     levels: [1, 3, 5],
     strategies: [
-      { name: "3 zone, knock the lead", player: () => shufflepuckSensible },
-      { name: "four short blockers", player: () => shufflepuckBlockers },
+      { name: "3 zone, knock the lead", player: shufflepuckSensible, noises: NOISE_SCALES },
+      { name: "four short blockers", player: shufflepuckBlockers, noises: [1] },
     ],
   },
   {
     room: "darts",
     levels: [1, 3, 5],
     strategies: [
-      { name: "T20, then the checkout", player: () => dartsSensible },
-      { name: "only the bull", player: () => dartsBull },
+      { name: "T20, then the checkout", player: dartsSensible, noises: NOISE_SCALES },
+      { name: "only the bull", player: dartsBull, noises: [1] },
     ],
   },
 ]);

@@ -9,6 +9,8 @@ import {
   applyCapsule,
   type CapsuleType,
   clearWall,
+  LAUNCH_ANGLE_SPREAD,
+  launchAngle,
   newBall,
   setupAfterglow,
   SERVE_WAIT,
@@ -53,7 +55,7 @@ describe("setupAfterglow", () => {
     expect(speed(first)).toBeCloseTo(364 * 1.072, 10);
     expect(first?.vx).toBeGreaterThan(0);
     expect(first?.vy).toBeLessThan(0);
-    expect(Math.atan2(first?.vy ?? 0, first?.vx ?? 0)).toBeCloseTo(-0.88, 12);
+    expect(Math.atan2(first?.vy ?? 0, first?.vx ?? 0)).toBeCloseTo(launchAngle(-0.88, host.runNumber, 7, 3, 0), 12);
     expect(state).toMatchObject({
       paddle: 280,
       paddleWidth: 160,
@@ -67,6 +69,20 @@ describe("setupAfterglow", () => {
       skipRequested: false,
     });
     expect(state.consumedEntities.size).toBe(0);
+  });
+
+  it("launches at an angle of its own for each round: two run numbers, two lines", () => {
+    const angles = [1, 2, 3, 4, 5, 6].map((plays) => {
+      const [ball] = round({ afterglowUnlocked: 10, plays }).state.balls;
+      return Math.atan2(ball?.vy ?? 0, ball?.vx ?? 0);
+    });
+    expect(angles[0]).not.toBeCloseTo(angles[1] as number, 2);
+    for (const angle of angles) expect(Math.abs(angle + 0.88)).toBeLessThanOrEqual(LAUNCH_ANGLE_SPREAD);
+    // the same run launches the same way again
+    expect(round({ afterglowUnlocked: 10, plays: 1 }).state.balls).toEqual(
+      round({ afterglowUnlocked: 10, plays: 1 }).state.balls,
+    );
+    expect(Math.max(...angles) - Math.min(...angles)).toBeGreaterThan(LAUNCH_ANGLE_SPREAD / 2);
   });
 
   it("seeds the field from the run number", () => {
@@ -507,7 +523,10 @@ describe("lights", () => {
     expect(state.serve).toBe(SERVE_WAIT);
     expect(state.lostLight).toEqual({ x: 100, age: 0 });
     expect(speed(relaunch)).toBeCloseTo(329, 10);
-    expect(Math.atan2(relaunch?.vy ?? 0, relaunch?.vx ?? 0)).toBeCloseTo(-2.15, 12);
+    expect(Math.atan2(relaunch?.vy ?? 0, relaunch?.vx ?? 0)).toBeCloseTo(
+      launchAngle(-2.15, host.runNumber, 2, 2, 0),
+      12,
+    );
     state.paddle = 400; // the waiting ball rides on the paddle
     stepAfterglow(host, state, 0.4);
     expect(state.balls[0]).toMatchObject({ x: 480, y: 848 });
@@ -559,7 +578,10 @@ describe("clearWall", () => {
     expect(state).toMatchObject({ lives: 2, paddle: 90, hitCount: 33, patternTime: 12, combo: 1, drops: [] });
     expect(state.consumedEntities.size).toBe(0);
     expect(speed(state.balls[0])).toBeCloseTo(357 * 1.06, 10);
-    expect(Math.atan2(state.balls[0]?.vy ?? 0, state.balls[0]?.vx ?? 0)).toBeCloseTo(-2.18, 12);
+    expect(Math.atan2(state.balls[0]?.vy ?? 0, state.balls[0]?.vx ?? 0)).toBeCloseTo(
+      launchAngle(-2.18, host.runNumber, 6, 2, 33),
+      12,
+    );
 
     const again = round({ afterglowUnlocked: 5, starGoals: ["afterglow:wall-5:0"] });
     clearWall(again.host, again.state);

@@ -6,7 +6,7 @@
 import type { RoomHost } from "../../contract";
 import { cos, sin } from "../../core/math";
 import { clamp } from "../../core/numbers";
-import { mulMod32 } from "../../core/random";
+import { mulMod32, nextRandom } from "../../core/random";
 import {
   type Ball,
   ballViewContact,
@@ -81,6 +81,23 @@ export function newBall(speed = 325, angle = -0.88): Ball {
   return { x: 360, y: 760, vx: cos(angle) * speed, vy: sin(angle) * speed, r: 11 };
 }
 
+/**
+ * How far either way (radians) a launch may lean from its usual angle, drawn afresh for every launch. Always
+ * launched at one angle from one point, the ball found the same line off a paddle that never moved, and a
+ * parked paddle cleared wall 10 in two rounds of three.
+ */
+export const LAUNCH_ANGLE_SPREAD = 0.3;
+
+/**
+ * A launch's angle: the usual one leaned by up to `LAUNCH_ANGLE_SPREAD`, from a draw of its own, seeded by the
+ * round, the wall, the lights left and the bricks broken so far, so that no other draw of the round moves.
+ */
+export function launchAngle(usual: number, runNumber: number, wall: number, lives: number, hitCount: number): number {
+  const mixed = (mulMod32(runNumber + 1, 2246822519) ^ mulMod32(wall * 8 + lives + 1, SEED_MIX)) + hitCount;
+  const draw = nextRandom(nextRandom(mixed >>> 0).seed);
+  return usual + (draw.value * 2 - 1) * LAUNCH_ANGLE_SPREAD;
+}
+
 function launchSpeed(stage: ArmedStage): number {
   return stage.ballSpeed * stage.rules.ballSpeedScale;
 }
@@ -97,7 +114,7 @@ export function setupAfterglow(host: RoomHost): AfterglowState {
   return {
     paddle: 280,
     paddleWidth: PADDLE_WIDTH,
-    balls: [newBall(launchSpeed(stage))],
+    balls: [newBall(launchSpeed(stage), launchAngle(-0.88, host.runNumber, stage.id, 3, 0))],
     bricks: stage.bricks,
     lives: 3,
     combo: 1,
@@ -205,7 +222,7 @@ export function clearWall(host: RoomHost, state: AfterglowState): boolean {
   state.consumedEntities = new Set();
   state.drops = [];
   state.combo = 1;
-  state.balls = [newBall(launchSpeed(stage), -2.18)];
+  state.balls = [newBall(launchSpeed(stage), launchAngle(-2.18, host.runNumber, next, state.lives, state.hitCount))];
   state.serve = 0;
   host.announce(`Level ${next}. ${stage.name}. Progress saved.`);
   return false;
@@ -383,7 +400,9 @@ export function stepAfterglow(host: RoomHost, state: AfterglowState, dt: number)
       host.endRound(false);
       return true;
     }
-    state.balls = [newBall(state.stage.ballSpeed, -2.15)];
+    state.balls = [
+      newBall(state.stage.ballSpeed, launchAngle(-2.15, host.runNumber, host.roomLevel, state.lives, state.hitCount)),
+    ];
     state.serve = SERVE_WAIT;
     seatServedBall(state);
     host.announce(`${state.lives} lights remain.`);

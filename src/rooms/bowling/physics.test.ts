@@ -8,6 +8,8 @@ import {
   collideBodies,
   createRollSimulation,
   nextBowlingRandom,
+  PIN_SWEEP_RADIUS,
+  PIN_TIP_SPEED,
   type PinBody,
   quickRoll,
   type RollSimulation,
@@ -195,7 +197,8 @@ describe("contacts in a roll", () => {
   it("lets a pin tipped at the slowest rate lie flat within about 0.87 s, slide, then settle", () => {
     const work = working(createRollSimulation([{ id: 1, x: 0, y: 62 }], {}, 1));
     work.ball.active = false;
-    const fallen = tipPin(Object.assign(work.pins[0] as PinBody, { vx: 1.2 }), 0);
+    const v0 = PIN_TIP_SPEED + 0.05; // just fast enough to tip
+    const fallen = tipPin(Object.assign(work.pins[0] as PinBody, { vx: v0 }), 0);
     expect(fallen.angularVelocity).toBe(1.8);
     const at = (t: number) => {
       let s: RollSimulation = work;
@@ -204,10 +207,12 @@ describe("contacts in a roll", () => {
     };
     expect(at(0.84).pins[0]?.rotation).toBeCloseTo(1.8 * 0.84, 9);
     expect(at(0.84).complete).toBe(false);
-    const flat = at(0.9);
+    expect(at(0.9).pins[0]).toMatchObject({ tipped: true, rotation: Math.PI / 2 });
+    // lying flat, it slides until its speed is down to 0.07
+    const stops = Math.log(v0 / 0.07) / 3.6;
+    const flat = at(stops + 0.02);
     expect(flat.pins[0]).toMatchObject({ settled: true, tipped: true, vx: 0, vy: 0, rotation: Math.PI / 2 });
-    // it slid 1.2 × (1 − e^(−3.6 t)) / 3.6 feet on the way down
-    expect(flat.pins[0]?.x).toBeCloseTo((1.2 * (1 - Math.exp(-3.6 * 0.8716))) / 3.6, 2);
+    expect(flat.pins[0]?.x).toBeCloseTo((v0 * (1 - Math.exp(-3.6 * stops))) / 3.6, 2);
     expect(flat.complete).toBe(true);
     expect(summariseRoll(flat).knocked).toEqual([1]);
   });
@@ -232,7 +237,7 @@ describe("contacts in a roll", () => {
       createRollSimulation(
         [
           { id: 1, x: 0, y: 62 },
-          { id: 2, x: 0, y: 62.99 },
+          { id: 2, x: 0, y: 62 + 2 * PIN_SWEEP_RADIUS - 0.01 },
         ],
         {},
         level,
@@ -339,11 +344,31 @@ describe("collideBodies", () => {
   });
 });
 
+describe("the rack's pins", () => {
+  it("stand clear of each other at rest: no two are within reach", () => {
+    const rack = fullRack();
+    const gaps = rack.flatMap((a, i) => rack.slice(i + 1).map((b) => Math.hypot(a.x - b.x, a.y - b.y)));
+    expect(Math.min(...gaps)).toBeGreaterThan(2 * PIN_SWEEP_RADIUS);
+  });
+
+  it.each([
+    // [label, shot, pins left standing]
+    ["a straight ball head on at 14 mph", { releaseX: 0, speed: 14 }, true],
+    ["a straight ball head on at 17 mph", { releaseX: 0, speed: 17 }, true],
+    ["a hook into the 1–3 pocket from the strong side", { releaseX: 1.05, spin: -0.5, speed: 17 }, false],
+  ])("%s: leaves pins standing %s", (_label, shot, left) => {
+    const last = runToEnd(createRollSimulation(fullRack(), shot, 1), 1 / 60, 20).at(-1) as RollSimulation;
+    expect(last.complete).toBe(true);
+    expect(summariseRoll(last).standing.length > 0).toBe(left);
+  });
+});
+
 describe("tipPin", () => {
   it.each([
     ["a slow pin and a weak contact", 1, 0, 3.5, false, 0],
     ["a fast pin", 2, 0, 0, true, 1.8],
-    ["a strong contact", 0, 0, 5, true, 1.8],
+    ["a contact just too weak", 0, 0, 3.5 * PIN_TIP_SPEED - 0.01, false, 0],
+    ["a strong contact", 0, 0, 3.5 * PIN_TIP_SPEED, true, 1.8],
     ["a very fast pin", 30, 0, 0, true, 10],
     ["a fast pin with a strong contact", 5, 0, 35, true, 0.42 * 5 + 0.06 * 10],
   ])("%s", (_label, vx, vy, impulse, tipped, rate) => {

@@ -19,15 +19,28 @@ import {
   stageOf,
 } from "./lane";
 
+/**
+ * How far a pin reaches another: a pin is about 0.4 feet wide and its neighbours stand 1 foot away, so pins
+ * at rest never touch; a falling pin sweeps a little wider than its body. At 0.5 the pins at rest touched
+ * (twice the reach is the spacing) and the first impulse crossed the whole rack: every ball within 0.4 feet
+ * of the head pin struck, the centred straight ball as often as the hook into the pocket.
+ */
+export const PIN_SWEEP_RADIUS = 0.25;
+/**
+ * The speed (or impulse per unit mass) from which a pin tips: a pin only brushed by a flying one wobbles and
+ * stays up, so a ball that misses the pocket leaves pins standing (at 1.15 a graze tipped it).
+ */
+export const PIN_TIP_SPEED = 1.8;
+
 export const rollConstants = Object.freeze({
   tick: 1 / 240, // s, longest simulation tick
   ballMass: 15, // only mass ratios matter
   pinMass: 3.5,
-  pinSweepRadius: 0.5, // pins touch within twice this
+  pinSweepRadius: PIN_SWEEP_RADIUS, // pins touch within twice this
   ballRestitution: 0.56,
   pinLinearDrag: 3.6, // per s, decay rate of pin velocity
   pinAngularDrag: 3, // per s, decay rate of a pin's tilt rate
-  pinTipSpeed: 1.15, // speed or impulse per unit mass from which a pin tips
+  pinTipSpeed: PIN_TIP_SPEED, // speed or impulse per unit mass from which a pin tips
   settledSpeed: 0.07, // a fallen pin at or below this may settle
   pitY: 66, // beyond this depth the ball has left play
 });

@@ -4,6 +4,7 @@ import { aimPointFor, scoreBoardPoint, segmentList } from "./board";
 import { applyDart, type DartsMatch, newMatch } from "./rules";
 import {
   FORCE_HEIGHT_SCALE,
+  HOUSE_SPREAD_SCALE,
   houseThrow,
   isValidThrow,
   nextDartsRandom,
@@ -293,9 +294,9 @@ describe("houseThrow", () => {
     for (let seed = 1; seed < 400; seed += 7) {
       const t = houseThrow(301, 1, seed);
       expect(t.aim.label).toBe("T20");
-      expect(t.spread).toBeCloseTo(0.095, 12);
-      expect(Math.abs(t.point.x - t20.x)).toBeLessThanOrEqual(0.095);
-      expect(Math.abs(t.point.y - t20.y)).toBeLessThanOrEqual(0.095);
+      expect(t.spread).toBeCloseTo(0.095 * HOUSE_SPREAD_SCALE, 12);
+      expect(Math.abs(t.point.x - t20.x)).toBeLessThanOrEqual(t.spread);
+      expect(Math.abs(t.point.y - t20.y)).toBeLessThanOrEqual(t.spread);
       expect(t.result).toEqual(scoreBoardPoint(t.point));
     }
   });
@@ -317,18 +318,60 @@ describe("houseThrow", () => {
     [3, 0.082, 0.07626],
     [4, 0.0755, 0.06908],
     [5, 0.069, 0.0621],
-  ])("level %s spreads %s above 170 and %s at 170 or less", (level, above, within) => {
-    expect(houseThrow(171, level).spread).toBeCloseTo(above, 5);
-    expect(houseThrow(170, level).spread).toBeCloseTo(within, 5);
+  ])("level %s spreads %s above 170 and %s at 170 or less, both widened alike", (level, above, within) => {
+    expect(houseThrow(171, level).spread / HOUSE_SPREAD_SCALE).toBeCloseTo(above, 5);
+    expect(houseThrow(170, level).spread / HOUSE_SPREAD_SCALE).toBeCloseTo(within, 5);
   });
 
   it("takes a stage record as given, double out when it says nothing", () => {
     const stage = { id: 9, name: "Test", houseAccuracy: 1, houseCheckout: 0 };
-    expect(houseThrow(20, stage).spread).toBeCloseTo(0.03, 12);
+    expect(houseThrow(20, stage).spread).toBeCloseTo(0.03 * HOUSE_SPREAD_SCALE, 12);
     expect(houseThrow(20, stage, 1, 1).aim.label).toBe("D10");
     expect(houseThrow(20, { ...stage, doubleOut: false }, 1, 1).aim.label).toBe("D10");
     expect(houseThrow(60, { ...stage, doubleOut: false }).aim.label).toBe("T20");
     expect(houseThrow(60, stage).aim.label).toBe("T19");
+  });
+});
+
+describe("the house's hand", () => {
+  /** The turns the house takes to check out 301 from the start, playing alone, over many seeds. */
+  function turnsToCheckOut(level: number, games: number): number[] {
+    const turns: number[] = [];
+    for (let g = 1; g <= games; g += 1) {
+      let m: DartsMatch = { ...newMatch(level), turn: "house" };
+      let seed = g * 104729;
+      let n = 0;
+      while (!m.complete && n < 60) {
+        const t = playHouseTurn({ ...m, turn: "house" }, seed);
+        seed = t.seed;
+        m = t.state;
+        n += 1;
+      }
+      turns.push(n);
+    }
+    return turns.sort((a, b) => a - b);
+  }
+
+  it.each([
+    // level, least median turns to check out, most darts at T20 of its first 2,000
+    [1, 6, 0.2],
+    [5, 4, 0.3],
+  ])(
+    "at level %s throws like a pub player: %s turns or more for 301, T20 at most %s of the time",
+    (level, turns, t20) => {
+      const sorted = turnsToCheckOut(level, 201);
+      expect(sorted[100]).toBeGreaterThanOrEqual(turns);
+      let hits = 0;
+      for (let seed = 1; seed <= 2000; seed += 1)
+        if (houseThrow(301, level, seed * 7919).result.label === "T20") hits += 1;
+      expect(hits / 2000).toBeLessThanOrEqual(t20);
+    },
+  );
+
+  it("still gets better with the level", () => {
+    const first = turnsToCheckOut(1, 201);
+    const fifth = turnsToCheckOut(5, 201);
+    expect(fifth[100]).toBeLessThan(first[100] as number);
   });
 });
 

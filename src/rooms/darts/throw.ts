@@ -291,6 +291,14 @@ export function readThrow(samples: unknown = [], options: ReadThrowOptions = {})
   });
 }
 
+/**
+ * How much wider the house's darts land than its stage's accuracy alone would put them: with the stage's
+ * own spread (0.095 of the board radius at level 1) the house throws like a world-class player, hits T20
+ * with more than half its darts and checks 301 out in three turns, so no average hand can climb the levels.
+ * Scaled, it throws like a good pub player whose aim still tightens with the stage.
+ */
+export const HOUSE_SPREAD_SCALE = 2.25;
+
 /** The stage a house dart is thrown at: the record given, or the stage of a level. */
 function houseStage(stage: unknown): DartsStage & { readonly doubleOut?: boolean } {
   return isObject(stage) ? (stage as unknown as DartsStage) : stageFor(stage);
@@ -311,7 +319,7 @@ export function houseThrow(
   const first = nextDartsRandom(seed);
   const second = nextDartsRandom(first.seed);
   const k = r <= 170 ? 1 - 0.2 * clampOrZero(s.houseCheckout, 0, 1) : 1;
-  const spread = (0.155 - 0.125 * clampOrZero(s.houseAccuracy, 0, 1)) * k;
+  const spread = (0.155 - 0.125 * clampOrZero(s.houseAccuracy, 0, 1)) * k * HOUSE_SPREAD_SCALE;
   const d = first.value;
   const g = second.value;
   const point = Object.freeze({ x: target.x + (d + g - 1) * spread, y: target.y + (d - g) * spread });

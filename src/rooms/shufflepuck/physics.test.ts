@@ -1,5 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { chooseHouseShot, normalisePuck, puckLook, puckPlace, scoreRound, stepPucks, zoneValue } from "./physics";
+import {
+  chooseHouseShot,
+  HOUSE_KNOCK_DEPTH,
+  houseReleaseX,
+  normalisePuck,
+  puckLook,
+  puckPlace,
+  scoreRound,
+  stepPucks,
+  zoneValue,
+} from "./physics";
 import { grabCradlePuck, launchPuck, makeCradlePuck, nextXorshift, type Puck, shufflepuckStage } from "./table";
 
 /** A puck resting on the wood. */
@@ -276,10 +286,44 @@ describe("chooseHouseShot", () => {
     const reach = nextXorshift(aim.seed);
     const u = 1 - 0.625;
     const aimedX = -0.3 + (aim.value - 0.5) * u * 0.62;
-    const distance = 11.18 - 0.35;
+    const distance = HOUSE_KNOCK_DEPTH - 0.35;
     const shot = chooseHouseShot(pucks, 4, seed);
+    expect(shot.releaseX).toBe(0); // the short puck at x 0.4 is clear of the centre line
     expect(shot.angle).toBeCloseTo((Math.atan2(aimedX, distance) * 180) / Math.PI, 12);
     expect(shot.power).toBeCloseTo((Math.sqrt(2 * 0.46 * distance) - 1.05) / 3.45 + (reach.value - 0.5) * u * 0.2, 12);
+  });
+
+  it.each([
+    [11.0, 0.05],
+    [11.6, -0.2],
+    [11.9, 0.1],
+  ])("knocks a lead at y %s over the far edge, not deeper into the 3 zone, when its aim is true", (y, x) => {
+    const lead = resting("player-1", x, y);
+    const trueAim = { ...shufflepuckStage(5), aiAccuracy: 1 };
+    const shot = chooseHouseShot([lead], trueAim, 5);
+    const after = settle([lead, launchPuck("house-1", "house", shot)], trueAim);
+    expect(after[0]).toMatchObject({ outOfPlay: true, caught: true });
+  });
+
+  it.each([
+    // [label, resting pucks, release line]
+    ["a clean table", [], 0],
+    ["a blocker on the centre line near the cradle", [resting("player-1", 0, 1.5)], -0.38],
+    ["a blocker on the centre line halfway", [resting("player-1", 0, 6)], -0.56],
+    ["blockers on the centre and the left", [resting("player-1", 0, 6), resting("player-2", -0.3, 5)], 0.56],
+    ["a puck beside the line, clear of it", [resting("player-1", 0.3, 6)], 0],
+    ["a puck beyond the aim point", [resting("player-1", 0, 11.7)], 0],
+  ])("releases from the first line clear of resting pucks: %s", (_label, pucks, line) => {
+    expect(houseReleaseX(pucks, 0, 11.55)).toBe(line);
+  });
+
+  it("slides past a short blocker and leaves it where it lies", () => {
+    const blocker = resting("player-1", 0, 6);
+    const shot = chooseHouseShot([blocker], 1, 1664524);
+    expect(shot.releaseX).not.toBe(0);
+    const after = settle([blocker, launchPuck("house-1", "house", shot)], 1);
+    expect(after[0]).toMatchObject({ x: 0, y: 6, atRest: true });
+    expect(zoneValue(after[1] as Puck)).toBeGreaterThan(0);
   });
 
   it("keeps placing on stage 3 even when the player scores", () => {

@@ -7,6 +7,7 @@
 import { atan2 } from "../../core/math";
 import { clampOrZero, finiteOr } from "../../core/numbers";
 import {
+  CRADLE,
   HANGER_POINTS,
   halfWidth,
   length,
@@ -267,8 +268,50 @@ export function scoreRound(pucks: readonly unknown[]): RoundResult {
 }
 
 /**
+ * Where along its cradle the house may release, in the order it tries them: the centre first, then ever
+ * further out on either side, to the cradle's ends.
+ */
+export const HOUSE_RELEASE_LINES: readonly number[] = Object.freeze([0, -0.19, 0.19, -0.38, 0.38, -0.56, 0.56]);
+
+/**
+ * The depth a house knock-off is paced for, as if its puck were to stop there: 0.3 beyond the far edge, so
+ * that the struck puck, which keeps nine tenths of the striker's pace, carries over the edge from anywhere in
+ * the scoring zones. Paced for 0.18 beyond the lead and no further than 11.9, the knock-off only nudged the
+ * lead deeper into the 3 zone or onto the edge: the house's knock-offs from stage 4 on helped the player and
+ * the ladder stayed flat.
+ */
+export const HOUSE_KNOCK_DEPTH = 12.4;
+
+/** A resting puck this far or more short of the point the house slides to (or of the puck it knocks) is in the way. */
+const SHORT_OF_TARGET = 0.4;
+
+/**
+ * The first release line whose straight path to the aimed point passes clear of every resting puck short of
+ * `reachY` (two radii and a little), or the centre when none is clear: `reachY` is the aimed point's depth for
+ * a placement, the struck puck's for a knock-off. A house that always released from the centre slid straight
+ * into short blockers and pushed them into the scoring zones for the other side.
+ */
+export function houseReleaseX(pucks: readonly Puck[], aimedX: number, targetY: number, reachY = targetY): number {
+  const y0 = CRADLE.y;
+  const clear = 2 * puckRadius + 0.03;
+  const inTheWay = pucks.filter((p) => p.active && p.atRest && p.y < reachY - SHORT_OF_TARGET && p.y > y0);
+  for (const x0 of HOUSE_RELEASE_LINES) {
+    const dx = aimedX - x0;
+    const dy = targetY - y0;
+    const span = Math.hypot(dx, dy);
+    const blocked = inTheWay.some((p) => {
+      const t = Math.max(0, Math.min(1, ((p.x - x0) * dx + (p.y - y0) * dy) / (span * span)));
+      return Math.hypot(p.x - (x0 + dx * t), p.y - (y0 + dy * t)) < clear;
+    });
+    if (!blocked) return x0;
+  }
+  return 0;
+}
+
+/**
  * The house reads the table: from stage 4 on it tries to knock the player's lead puck off,
- * otherwise it places a puck in the 3 zone; two draws of its generator spoil aim and length.
+ * otherwise it places a puck in the 3 zone; two draws of its generator spoil aim and length. It releases
+ * from the first line along its cradle that is clear of resting pucks short of the target.
  */
 export function chooseHouseShot(pucks: readonly unknown[], stage: unknown = 1, seed: unknown = 1): HouseShot {
   const row = stageRow(stage);
@@ -281,18 +324,23 @@ export function chooseHouseShot(pucks: readonly unknown[], stage: unknown = 1, s
     if (p.side === "player" && zoneOf(p) > 0 && (!lead || p.y > lead.y)) lead = p;
   }
   const target =
-    lead && row.aiTactics >= 0.45
-      ? { x: lead.x, y: Math.min(11.9, lead.y + 0.18) }
-      : { x: ((s % 3) - 1) * 0.19, y: 11.55 };
+    lead && row.aiTactics >= 0.45 ? { x: lead.x, y: HOUSE_KNOCK_DEPTH } : { x: ((s % 3) - 1) * 0.19, y: 11.55 };
   const u = 1 - row.aiAccuracy;
   const aimedX = target.x + (aim.value - 0.5) * u * 0.62;
   const distance = Math.max(1, target.y - 0.35);
-  const angle = clampOrZero((atan2(aimedX, distance) * 180) / Math.PI, -10, 10);
+  const knock = lead !== null && row.aiTactics >= 0.45;
+  const releaseX = houseReleaseX(
+    list.map(normalisePuck).filter((p) => !p.outOfPlay),
+    aimedX,
+    target.y,
+    knock && lead ? lead.y : target.y,
+  );
+  const angle = clampOrZero((atan2(aimedX - releaseX, distance) * 180) / Math.PI, -10, 10);
   // the launch speed that friction brings to rest after the distance, as power, with an error
   const power = clampOrZero(
     (Math.sqrt(2 * row.sandFriction * distance) - 1.05) / 3.45 + (reach.value - 0.5) * u * 0.2,
     0,
     1,
   );
-  return Object.freeze({ releaseX: 0, angle, power, seed: s });
+  return Object.freeze({ releaseX, angle, power, seed: s });
 }
