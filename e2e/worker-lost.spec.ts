@@ -4,8 +4,8 @@ import { expect, type Page, test } from "@playwright/test";
 import { launch, openRoom, startRound, watchProblems } from "./support";
 
 /** Keeps each worker the page starts, so the test can end the playfield's. */
-function keepWorkers(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function keepWorkers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const Real = window.Worker;
     const kept: Worker[] = [];
     const seen = window as unknown as { keptWorkers: Worker[]; canvasHandedOver: boolean };

@@ -65,7 +65,7 @@ function stopProgram(child) {
 
 /**
  * An X display from Xvfb and a WebKitWebDriver on `port`, for as many sessions as the caller opens. The
- * display number is taken from the port, so runs on other ports keep to displays of their own.
+ * display's number is the port's, so runs on other ports keep to displays of their own.
  */
 export async function startWebKitDriver(port) {
   const xvfb = onPath("Xvfb");
@@ -74,7 +74,7 @@ export async function startWebKitDriver(port) {
   if (!xvfb || !driver || !browser) {
     throw new Error("WebKit needs Xvfb, WebKitWebDriver and MiniBrowser: apt-get install xvfb webkit2gtk-driver");
   }
-  const display = `:${100 + (port % 900)}`;
+  const display = `:${port}`;
   const lock = `/tmp/.X${display.slice(1)}-lock`;
   const screen = await startProgram(
     xvfb,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { workerPaintsSafely } from "./playfield";
+import { workerCanvasesInSoftware } from "./playfield";
 
-describe("the engines trusted to paint the playfield in a worker", () => {
+describe("the engines whose drawing worker paints in software", () => {
   it.each([
     [
       "Safari on an iPhone",
@@ -45,7 +45,7 @@ describe("the engines trusted to paint the playfield in a worker", () => {
     ],
     ["Firefox on Android", "Mozilla/5.0 (Android 14; Mobile; rv:133.0) Gecko/133.0 Firefox/133.0", true],
     ["an engine that names nothing", "", true],
-  ])("%s", (_, userAgent, safe) => {
-    expect(workerPaintsSafely(userAgent)).toBe(safe);
+  ])("%s", (_, userAgent, accelerated) => {
+    expect(workerCanvasesInSoftware(userAgent)).toBe(!accelerated);
   });
 });

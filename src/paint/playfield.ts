@@ -5,12 +5,13 @@
  * Where the browser can hand a canvas to a worker, the pixels are filled there: the page writes each frame's
  * paint calls down and the drawing worker plays them, so filling a phone-sized backing store never holds up
  * the page's thread (the rounds, the input, the score strip). Elsewhere, or when the worker cannot start,
- * the page paints the canvas itself, call for call the same. WebKit paints on the page too (see
- * `workerPaintsSafely`). A worker that stops answering mid-round hands the playfield to the page: a fresh
+ * the page paints the canvas itself, call for call the same. In WebKit the worker paints in software (see
+ * `workerCanvasesInSoftware`). A worker that stops answering mid-round hands the playfield to the page: a fresh
  * canvas takes the old one's place and the round plays on.
  */
 import { type AnyRoom, type DrawView, type Painter, type PointerDrag, restingDrag } from "../contract";
 import type { PaintOps } from "./ops";
+import type { PaintMessage } from "./worker";
 import { PaintStream, StreamPainter } from "./stream";
 
 export const PLAYFIELD_WIDTH = 720;
@@ -32,14 +33,16 @@ const FRAMES_AHEAD = 2;
 export const STALL_MS = 1000;
 
 /**
- * Whether the engine can be trusted to fill a worker's canvas. WebKit (every browser on an iPhone, Safari
- * elsewhere, WebKitGTK) loses the page's whole web process, now and then, a second or so into a round
- * painted there, beyond any recovery from inside the page; its page painting is sound. A crash cannot
- * be tested for without suffering it, so here, and only here, the engine is told by its name: WebKit's
- * "AppleWebKit/" without Blink's "Chrome/" (which every Chromium-based browser, on Android too, names).
+ * Whether the drawing worker's canvases must be kept in software (asked for as canvases read often, which
+ * the engine keeps off the graphics card). WebKit (every browser on an iPhone, Safari elsewhere, WebKitGTK)
+ * loses the page's whole web process, now and then, a second or so into a round whose frames a worker
+ * paints on an accelerated canvas and the page shows; with the worker's canvases in software it paints
+ * them soundly. A crash cannot be tested for without suffering it, so here, and only here, the engine is
+ * told by its name: WebKit's "AppleWebKit/" without Blink's "Chrome/" (which every Chromium-based browser
+ * names, on Android too). Elsewhere the canvases stay accelerated where the engine likes.
  */
-export function workerPaintsSafely(userAgent: string): boolean {
-  return !/AppleWebKit\//.test(userAgent) || /Chrome\//.test(userAgent);
+export function workerCanvasesInSoftware(userAgent: string): boolean {
+  return /AppleWebKit\//.test(userAgent) && !/Chrome\//.test(userAgent);
 }
 
 type Sprite = ReturnType<DrawView["makeSprite"]>;
@@ -117,9 +120,7 @@ export class PlayfieldCanvas {
       reducedMotion: false,
       makeSprite: (width, height) => this.#makeSprite(width, height),
     };
-    const engine = typeof navigator === "object" ? navigator.userAgent : "";
-    if (way === "worker" && workerPaintsSafely(engine)) this.#startWorker();
-    else if (way === "worker") this.#paintOnPage();
+    if (way === "worker") this.#startWorker();
     else if (way === "page") this.#paintOnPage();
     else this.#stream(way);
   }
@@ -156,7 +157,8 @@ export class PlayfieldCanvas {
       let offscreen: OffscreenCanvas;
       try {
         offscreen = this.#canvas.transferControlToOffscreen();
-        worker.postMessage({ canvas: offscreen }, [offscreen]);
+        const software = workerCanvasesInSoftware(typeof navigator === "object" ? navigator.userAgent : "");
+        worker.postMessage({ canvas: offscreen, software } satisfies PaintMessage, [offscreen]);
       } catch {
         giveUp();
         return;
