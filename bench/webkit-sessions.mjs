@@ -1,7 +1,8 @@
 // `node bench/webkit-sessions.mjs [--sessions 8] [--dir dist] [--rooms afterglow,drift,darts] [--seconds 3]`:
 // plays rounds in fresh WebKit sessions (WebKitGTK's MiniBrowser under Xvfb, as phones' Safari paints) and
-// counts the sessions whose page's web process crashed during play. Builds `dist` first unless --dir names a
-// built folder. Prints one line per session and the crash rate; it measures, it never fails on a figure.
+// counts the sessions whose page's web process crashed during play, and the frames shown each second (new
+// pictures on the playfield, sampled on the page's display frames). Builds `dist` first unless --dir names
+// a built folder. Prints one line per session and the crash rate; it measures, it never fails on a figure.
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { buildApp, startPreview } from "../scripts/preview.mjs";
@@ -29,10 +30,39 @@ const server = await startPreview(dir, PORT);
 const driver = await startWebKitDriver(PORT + 1);
 const url = `${server.origin}/`;
 
+/**
+ * In the page: counts the display's frames and those that brought a new picture to the playfield (drawn
+ * down to 32 × 32 and compared with the last), from the first after the call.
+ */
+function countShown() {
+  const canvas = document.createElement("canvas");
+  canvas.width = 32;
+  canvas.height = 32;
+  const g = canvas.getContext("2d", { willReadFrequently: true });
+  let last = 0;
+  let shown = 0;
+  let asked = 0;
+  let from = 0;
+  const tick = (time) => {
+    if (!from) from = time;
+    else asked += 1;
+    g.drawImage(document.getElementById("playfield"), 0, 0, 32, 32);
+    const data = g.getImageData(0, 0, 32, 32).data;
+    let hash = 0;
+    for (let i = 0; i < data.length; i += 1) hash = (Math.imul(hash, 31) + data[i]) | 0;
+    if (hash !== last && from !== time) shown += 1;
+    last = hash;
+    window.vesperloomFrames = () => ({ shown, asked, ms: time - from });
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
 /** One session: true when the page crashed, with where. */
 async function playSession() {
   const page = await driver.session();
   let where = "loading";
+  rates = [];
   try {
     await page.setWindowSize(390, 844);
     await page.goto(url);
@@ -74,11 +104,14 @@ async function playSession() {
             go();
           }),
       );
+      await page.evaluate(countShown);
       const until = Date.now() + seconds * 1000;
       while (Date.now() < until) {
         await new Promise((done) => setTimeout(done, 250));
         await alive();
       }
+      const { shown, asked, ms } = await page.evaluate(() => window.vesperloomFrames());
+      rates.push(`${room} ${((shown * 1000) / ms).toFixed(1)}/${((asked * 1000) / ms).toFixed(1)}`);
       // back to the hub for the next room
       await page.evaluate(() => {
         history.back();
@@ -104,6 +137,8 @@ async function playSession() {
 }
 
 let crashes = 0;
+/** frames shown / frames of the display, a second, in each room of the session */
+let rates = [];
 try {
   for (let n = 1; n <= sessions; n += 1) {
     const result = await playSession();
@@ -112,7 +147,7 @@ try {
       ? `crashed in ${result.where} (${result.detail})`
       : result.failed
         ? `failed in ${result.where}: ${result.failed}`
-        : "played";
+        : `played; frames shown/display a second: ${rates.join(", ")}`;
     console.log(`session ${n}: ${line}`);
   }
 } finally {

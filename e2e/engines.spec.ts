@@ -3,7 +3,7 @@
 // WebKitWebDriver under Xvfb, the engine of phones' Safari). Each plays the same smoke (e2e/smoke.ts)
 // against a server of its own, which it then takes away to reload from the offline cache. WebKit's smoke
 // runs in several fresh sessions: a crash of its web process that comes one session in four is seen.
-import { type Page, test } from "@playwright/test";
+import { test } from "@playwright/test";
 import puppeteer from "puppeteer-core";
 import { type PreviewServer, startPreview } from "../scripts/preview.mjs";
 import { PageCrashed, startWebKitDriver, type WebDriverSession } from "../scripts/webkit.mjs";
@@ -44,7 +44,8 @@ async function logged(log: SmokeLog, body: () => Promise<void>): Promise<void> {
     await body();
   } catch (error) {
     const where = log.steps.at(-1) ?? "start";
-    if (error instanceof PageLost || error instanceof PageCrashed) throw new Error(`the page's web process crashed (at ${where}): ${error.message}`);
+    if (error instanceof PageLost || error instanceof PageCrashed)
+      throw new Error(`the page's web process crashed (at ${where}): ${error.message}`);
     throw new Error(`at ${where}: ${(error as Error).message}`, { cause: error });
   }
 }
@@ -65,7 +66,14 @@ test.describe("the smoke in every engine", () => {
       }
       await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     };
-    const driver = playwrightDriver(page, touch);
+    const driver: SmokeDriver = {
+      goto: async (url) => {
+        await page.goto(url);
+      },
+      evaluate: (fn, ...args) => page.evaluate(call(fn, args)) as never,
+      touch,
+      playfieldShot: async () => (await page.locator("#playfield").screenshot()).toString("base64"),
+    };
     const log: SmokeLog = { steps: [] };
     await logged(log, () => smoke(driver, BASE_PORT + 30, log));
     if (problems.length > 0) throw new Error(`page errors: ${problems.join("; ")}`);
@@ -99,6 +107,11 @@ test.describe("the smoke in every engine", () => {
           }
           await page.touchscreen.touchEnd();
         },
+        playfieldShot: async () => {
+          const playfield = await page.$("#playfield");
+          if (!playfield) throw new Error("no playfield");
+          return (await playfield.screenshot({ encoding: "base64" })) as string;
+        },
       };
       const log: SmokeLog = { steps: [] };
       await logged(log, () => smoke(driver, BASE_PORT + 31, log));
@@ -130,21 +143,12 @@ test.describe("the smoke in every engine", () => {
   });
 });
 
-function playwrightDriver(page: Page, touch: SmokeDriver["touch"]): SmokeDriver {
-  return {
-    goto: async (url) => {
-      await page.goto(url);
-    },
-    evaluate: (fn, ...args) => page.evaluate(call(fn, args)) as never,
-    touch,
-  };
-}
-
 function webDriver(page: WebDriverSession): SmokeDriver {
   return {
     goto: (url) => page.goto(url),
     evaluate: (fn, ...args) => page.evaluate(fn.toString(), ...args) as never,
     // WebKitGTK's driver plays a touch action as mouse pointer events
     touch: (points, stepMs) => page.touch(points, stepMs),
+    playfieldShot: () => page.screenshot("#playfield"),
   };
 }

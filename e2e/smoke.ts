@@ -20,6 +20,8 @@ export interface SmokeDriver {
   evaluate<R>(fn: (...args: never[]) => R | Promise<R>, ...args: unknown[]): Promise<R>;
   /** A one-finger touch through page points, `stepMs` apart. */
   touch(points: readonly Point[], stepMs: number): Promise<void>;
+  /** The playfield as the screen shows it: a PNG, base64 (a worker's canvas cannot be read from the page). */
+  playfieldShot(): Promise<string>;
 }
 
 /** Raised when the page was loaded afresh behind the smoke's back: its web process crashed. */
@@ -79,26 +81,21 @@ function pageErrors(): string[] | null {
 }
 
 /**
- * In the page: what the playfield shows, drawn down to 72 × 96 and read back: a signature of its pixels and
- * how many distinct colours it has.
+ * A PNG of a drawn playfield: a blank or single-coloured one compresses to a few hundred bytes, a room's
+ * picture (a wall, a lane, a board) to tens of thousands.
  */
-function playfieldPicture(): { signature: string; colours: number } {
-  const source = document.getElementById("playfield") as HTMLCanvasElement;
-  const canvas = document.createElement("canvas");
-  canvas.width = 72;
-  canvas.height = 96;
-  const g = canvas.getContext("2d", { willReadFrequently: true });
-  if (!g) return { signature: "", colours: 0 };
-  g.drawImage(source, 0, 0, 72, 96);
-  const { data } = g.getImageData(0, 0, 72, 96);
-  const colours = new Set<number>();
-  let hash = 0;
-  for (let i = 0; i < data.length; i += 4) {
-    const colour = ((data[i] ?? 0) << 16) | ((data[i + 1] ?? 0) << 8) | (data[i + 2] ?? 0);
-    colours.add(colour);
-    hash = (Math.imul(hash, 31) + colour) | 0;
+const DRAWN_PNG_BYTES = 8000;
+
+/** Polls the playfield's shots until one passes `accept`; returns it. */
+async function untilShot(driver: SmokeDriver, what: string, accept: (shot: string) => boolean): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  let last = "";
+  while (Date.now() < deadline) {
+    last = await driver.playfieldShot();
+    if (accept(last)) return last;
+    await pause(100);
   }
-  return { signature: `${hash}`, colours: colours.size };
+  throw new Error(`${what}: not within 10000 ms (last shot ${Math.round((last.length * 3) / 4)} bytes)`);
 }
 
 function playfieldBox(): { x: number; y: number; w: number; h: number } {
@@ -120,16 +117,46 @@ type Gesture = { points: ReadonlyArray<readonly [number, number]>; stepMs: numbe
 /** What each room is given to play: a gesture (or only time), and what the room says of a throw. */
 const PLAY: Readonly<Record<string, Gesture | null>> = {
   // the paddle dragged across the foot of the wall
-  afterglow: { points: [[360, 880], [300, 880], [220, 880], [300, 880], [420, 880]], stepMs: 30 },
+  afterglow: {
+    points: [
+      [360, 880],
+      [300, 880],
+      [220, 880],
+      [300, 880],
+      [420, 880],
+    ],
+    stepMs: 30,
+  },
   drift: null,
   bowling: {
-    points: [[360, 862], [335, 870], [310, 876], [310, 782], [314, 632], [318, 462]],
+    points: [
+      [360, 862],
+      [335, 870],
+      [310, 876],
+      [310, 782],
+      [314, 632],
+      [318, 462],
+    ],
     stepMs: 16,
     said: /^Ball away at \d+ miles per hour\.$/,
   },
-  shufflepuck: { points: [[360, 853], [390, 853], [420, 643], [420, 433]], stepMs: 16 },
+  shufflepuck: {
+    points: [
+      [360, 853],
+      [390, 853],
+      [420, 643],
+      [420, 433],
+    ],
+    stepMs: 16,
+  },
   darts: {
-    points: [[360, 864], [360, 816], [360, 768], [360, 720], [360, 672]],
+    points: [
+      [360, 864],
+      [360, 816],
+      [360, 768],
+      [360, 720],
+      [360, 672],
+    ],
     stepMs: 16,
     said: /^Dart away · \d+% force · \d+% steady\.$/,
   },
@@ -156,7 +183,11 @@ export async function playRooms(driver: SmokeDriver, log: SmokeLog): Promise<voi
     log.steps.push(`${entry.id}: started`);
     const rule = `${entry.name} started. ${RULES[entry.id][0]}`;
     await until(driver, `${entry.id}'s spoken rule`, announced, [], (said) => said === rule);
-    const before = await until(driver, `${entry.id}'s playfield`, playfieldPicture, [], (p) => p.colours > 8);
+    const before = await untilShot(
+      driver,
+      `${entry.id}'s playfield`,
+      (shot) => (shot.length * 3) / 4 > DRAWN_PNG_BYTES,
+    );
     const play = PLAY[entry.id];
     if (play) {
       await pause(300);
@@ -170,7 +201,7 @@ export async function playRooms(driver: SmokeDriver, log: SmokeLog): Promise<voi
     }
     log.steps.push(`${entry.id}: frames`);
     // frames arrive: the picture moves on from the one at the start
-    await until(driver, `${entry.id}'s frames`, playfieldPicture, [], (p) => p.signature !== before.signature);
+    await untilShot(driver, `${entry.id}'s frames`, (shot) => shot !== before);
     await pause(500);
     await stillHere(driver);
     await driver.evaluate(() => history.back());

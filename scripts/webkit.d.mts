@@ -10,6 +10,8 @@ export class WebDriverSession {
   /** Runs a function's source in the page with JSON arguments; promises are awaited. */
   evaluate<R>(fn: string, ...args: unknown[]): Promise<R>;
   click(selector: string): Promise<void>;
+  /** A PNG of the element, base64, as the screen shows it. */
+  screenshot(selector: string): Promise<string>;
   touch(points: readonly Point[], stepMs?: number): Promise<void>;
   setWindowSize(width: number, height: number): Promise<void>;
   close(): Promise<void>;

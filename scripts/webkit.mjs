@@ -119,7 +119,7 @@ export async function startWebKitDriver(port) {
 /** Raised when the page's web process is gone (WebKit reloads a crashed page, or the session dies with it). */
 export class PageCrashed extends Error {}
 
-const ELEMENT = "element-6066-11e4-a52f-4a5bb5e3d9d4";
+const ELEMENT = "element-6066-11e4-a52e-4f735466cecf";
 
 /** One browser driven over W3C WebDriver: just what the tests need. */
 export class WebDriverSession {
@@ -180,6 +180,12 @@ export class WebDriverSession {
   async click(selector) {
     const found = await this.command("POST", "/element", { using: "css selector", value: selector });
     await this.command("POST", `/element/${found[ELEMENT]}/click`, {});
+  }
+
+  /** A PNG of the element, base64, as the screen shows it. */
+  async screenshot(selector) {
+    const found = await this.command("POST", "/element", { using: "css selector", value: selector });
+    return this.command("GET", `/element/${found[ELEMENT]}/screenshot`);
   }
 
   /** A one-finger touch through page points, `stepMs` apart. */
