@@ -112,6 +112,31 @@ test.describe("a drawing worker that stops answering", () => {
     expect(problems).toEqual([]);
   });
 
+  for (const room of ["afterglow", "drift", "bowling", "shufflepuck", "darts"]) {
+    test(`in ${room}, the room's sprites and still layers are made again for the page's canvas`, async ({ page }) => {
+      const problems = watchProblems(page);
+      await keepWorkers(page);
+      await launchHeld(page);
+      await openRoom(page, room);
+      await startRound(page);
+      await playFor(page, 500);
+      await loseWorker(page);
+      await playFor(page, TAKE_OVER_MS + 500);
+      await expectFreshCanvas(page);
+      // the whole room is there: many colours, as its look has, and not the blank of a lost frame
+      const colours = await page.evaluate(() => {
+        const canvas = document.getElementById("playfield") as HTMLCanvasElement;
+        const { data } = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height) ?? { data: [] };
+        const seen = new Set<number>();
+        for (let i = 0; i < data.length; i += 16)
+          seen.add(((data[i] ?? 0) << 16) | ((data[i + 1] ?? 0) << 8) | (data[i + 2] ?? 0));
+        return seen.size;
+      });
+      expect(colours).toBeGreaterThan(200);
+      expect(problems).toEqual([]);
+    });
+  }
+
   test("takes the pointer on the fresh canvas: a press there reaches the round", async ({ page }) => {
     await keepWorkers(page);
     await launchHeld(page);
