@@ -149,7 +149,8 @@ export class PlayfieldCanvas {
     });
     worker.addEventListener("message", (event: MessageEvent) => {
       if (event.data === "painted") {
-        this.#painted();
+        // (a lost worker's late answers count for nothing)
+        if (this.#worker === worker) this.#painted();
         return;
       }
       if (event.data !== "ready" || this.#mode.kind !== "waiting") return;
