@@ -143,7 +143,7 @@ function main() {
       return 1;
     }
   }
-  const installed = chromiumOnPath();
+  const installed = process.env.CHROME_PATH || chromiumOnPath();
   if (!installed) {
     console.error("apt-get installed chromium, but no chromium is on PATH. Set CHROME_PATH to it and run again.");
     return 1;
