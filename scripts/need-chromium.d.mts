@@ -1,4 +1,5 @@
 export const DEBIAN_PACKAGES: readonly string[];
+export const ENGINE_PACKAGES: Readonly<Record<string, string>>;
 export interface Machine {
   chromePath?: string;
   chromePathRuns?: boolean;
@@ -7,6 +8,7 @@ export interface Machine {
   debian: boolean;
   apt: boolean;
   sudo: boolean;
+  missingEngines?: string[];
 }
 export type BrowserPlan =
   | { action: "use"; path: string }

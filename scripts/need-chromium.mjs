@@ -1,6 +1,7 @@
-// Runs before the browser tests, the benchmarks and the image tool: makes sure there is a Chromium to drive.
-// Found (CHROME_PATH, or on PATH): says which and carries on. Missing, as root on Debian: installs Debian's
-// chromium with apt-get. Missing anywhere else: says exactly what to run, and stops.
+// Runs before the browser tests, the benchmarks and the image tool: makes sure there is a Chromium to drive,
+// and with --engines (the browser tests) the other engines' too: Firefox ESR, WebKitGTK's WebKitWebDriver
+// and the Xvfb display it runs on. Found (CHROME_PATH, or on PATH): says which and carries on. Missing, as
+// root on Debian: installs Debian's packages with apt-get. Missing anywhere else: says what to run, and stops.
 import { execFileSync, spawnSync } from "node:child_process";
 import { accessSync, constants, readFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
@@ -9,36 +10,57 @@ import { chromiumOnPath } from "./chromium.mjs";
 /** Debian's packages for the browser tests: the browser, and the fonts the tests draw text in (e2e/fonts.conf keeps to them). */
 export const DEBIAN_PACKAGES = ["chromium", "fonts-dejavu-core", "fonts-liberation"];
 
-const APT_LINE = `apt-get update && apt-get install -y ${DEBIAN_PACKAGES.join(" ")}`;
+/** Debian's packages for the other engines' smoke, each with the program it brings. */
+export const ENGINE_PACKAGES = Object.freeze({
+  "firefox-esr": "firefox-esr",
+  "webkit2gtk-driver": "WebKitWebDriver",
+  xvfb: "Xvfb",
+});
+
+const aptLine = (packages) => `apt-get update && apt-get install -y ${packages.join(" ")}`;
 
 /**
- * What to do, from what the machine has.
+ * What to do, from what the machine has (`missingEngines`: the engine packages whose programs it lacks).
  * @param {{ chromePath?: string, chromePathRuns?: boolean, onPath: string | null, root: boolean,
- *   debian: boolean, apt: boolean, sudo: boolean }} machine
+ *   debian: boolean, apt: boolean, sudo: boolean, missingEngines?: string[] }} machine
  */
 export function browserPlan(machine) {
-  if (machine.chromePath) {
-    if (machine.chromePathRuns) return { action: "use", path: machine.chromePath };
+  if (machine.chromePath && !machine.chromePathRuns) {
     return {
       action: "stop",
       message: `CHROME_PATH is ${machine.chromePath}, which is not a program this user can run. Point it at a Chromium or Chrome, or unset it.`,
     };
   }
-  if (machine.onPath) return { action: "use", path: machine.onPath };
+  const chromium = machine.chromePath ?? machine.onPath;
+  const engines = machine.missingEngines ?? [];
+  const packages = [...(chromium ? [] : DEBIAN_PACKAGES), ...engines];
+  if (packages.length === 0 && chromium) return { action: "use", path: chromium };
+  const what = chromium
+    ? `No ${engines.join(", ")} found for the browser tests`
+    : "No Chromium found for the browser tests";
   if (machine.debian && machine.apt) {
     if (machine.root) {
       return {
         action: "install",
         commands: [
           ["apt-get", ["update", "-qq"]],
-          ["apt-get", ["install", "-y", "-qq", ...DEBIAN_PACKAGES]],
+          ["apt-get", ["install", "-y", "-qq", ...packages]],
         ],
       };
     }
-    const run = machine.sudo ? `sudo sh -c '${APT_LINE}'` : `su -c '${APT_LINE}'`;
+    const line = aptLine(packages);
+    const run = machine.sudo ? `sudo sh -c '${line}'` : `su -c '${line}'`;
     return {
       action: "stop",
-      message: `No Chromium found for the browser tests. Install Debian's with:\n\n  ${run}\n\nthen run the tests again.`,
+      message: `${what}. Install Debian's with:\n\n  ${run}\n\nthen run the tests again.`,
+    };
+  }
+  if (chromium) {
+    return {
+      action: "stop",
+      message:
+        `${what}: the smoke in Firefox and WebKit needs Firefox ESR (or FIREFOX_PATH), WebKitGTK's ` +
+        "WebKitWebDriver with its MiniBrowser, and Xvfb. Install them with this system's package manager, then run the tests again.",
     };
   }
   return {
@@ -71,7 +93,15 @@ function hasCommand(name) {
   return spawnSync("sh", ["-c", `command -v ${name}`], { stdio: "ignore" }).status === 0;
 }
 
-function machineNow() {
+/** The engine packages whose programs are not on PATH (Firefox may be named by FIREFOX_PATH instead). */
+function missingEngines() {
+  return Object.entries(ENGINE_PACKAGES)
+    .filter(([, program]) => !(program === "firefox-esr" && process.env.FIREFOX_PATH && runs(process.env.FIREFOX_PATH)))
+    .filter(([, program]) => !hasCommand(program))
+    .map(([name]) => name);
+}
+
+function machineNow(engines) {
   let osRelease = "";
   try {
     osRelease = readFileSync("/etc/os-release", "utf8");
@@ -87,34 +117,43 @@ function machineNow() {
     debian: isDebian(osRelease),
     apt: hasCommand("apt-get"),
     sudo: hasCommand("sudo"),
+    missingEngines: engines ? missingEngines() : [],
   };
 }
 
 function main() {
-  const plan = browserPlan(machineNow());
+  const engines = process.argv.includes("--engines");
+  const plan = browserPlan(machineNow(engines));
   if (plan.action === "use") {
     console.log(`Chromium for the browser tests: ${plan.path}`);
+    if (engines) console.log("Firefox ESR, WebKitWebDriver and Xvfb for the other engines' smoke: found");
     return 0;
   }
   if (plan.action === "stop") {
     console.error(plan.message);
     return 1;
   }
-  console.log(`No Chromium found; installing Debian's (${DEBIAN_PACKAGES.join(", ")}) with apt-get.`);
+  const packages = plan.commands.at(-1)?.[1].filter((word) => !word.startsWith("-") && word !== "install") ?? [];
+  console.log(`Installing Debian's ${packages.join(", ")} for the browser tests with apt-get.`);
   for (const [command, args] of plan.commands) {
     try {
       execFileSync(command, args, { stdio: "inherit", env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" } });
     } catch {
-      console.error(`\`${command} ${args.join(" ")}\` failed. Install Chromium by hand:\n\n  ${APT_LINE}\n`);
+      console.error(`\`${command} ${args.join(" ")}\` failed. Install them by hand:\n\n  ${aptLine(packages)}\n`);
       return 1;
     }
   }
-  const installed = chromiumOnPath();
+  const installed = process.env.CHROME_PATH || chromiumOnPath();
   if (!installed) {
     console.error("apt-get installed chromium, but no chromium is on PATH. Set CHROME_PATH to it and run again.");
     return 1;
   }
   console.log(`Chromium for the browser tests: ${installed}`);
+  const still = engines ? missingEngines() : [];
+  if (still.length > 0) {
+    console.error(`apt-get ran, but ${still.join(", ")} brought no program onto PATH.`);
+    return 1;
+  }
   return 0;
 }
 

@@ -65,6 +65,57 @@ describe("the browser the tests need", () => {
     });
   });
 
+  describe("the other engines' smoke", () => {
+    const chromium = { onPath: "/usr/bin/chromium" };
+    it.each<[string, Partial<Machine>, ReturnType<typeof browserPlan>]>([
+      [
+        "all there: Chromium is used",
+        { ...chromium, root: true, debian: true, apt: true, missingEngines: [] },
+        { action: "use", path: "/usr/bin/chromium" },
+      ],
+      [
+        "missing as root on Debian: only what is missing is installed",
+        { ...chromium, root: true, debian: true, apt: true, missingEngines: ["webkit2gtk-driver", "xvfb"] },
+        {
+          action: "install",
+          commands: [
+            ["apt-get", ["update", "-qq"]],
+            ["apt-get", ["install", "-y", "-qq", "webkit2gtk-driver", "xvfb"]],
+          ],
+        },
+      ],
+      [
+        "missing with Chromium as root on Debian: all of them in one go",
+        { root: true, debian: true, apt: true, missingEngines: ["firefox-esr"] },
+        {
+          action: "install",
+          commands: [
+            ["apt-get", ["update", "-qq"]],
+            ["apt-get", ["install", "-y", "-qq", ...DEBIAN_PACKAGES, "firefox-esr"]],
+          ],
+        },
+      ],
+      [
+        "missing, not root on Debian with sudo: the sudo line names them",
+        { ...chromium, debian: true, apt: true, sudo: true, missingEngines: ["firefox-esr"] },
+        {
+          action: "stop",
+          message:
+            "No firefox-esr found for the browser tests. Install Debian's with:\n\n" +
+            "  sudo sh -c 'apt-get update && apt-get install -y firefox-esr'\n\nthen run the tests again.",
+        },
+      ],
+    ])("%s", (_, facts, plan) => {
+      expect(browserPlan({ ...bare, ...facts })).toEqual(plan);
+    });
+
+    it("missing off Debian: says what the smoke needs, and stops", () => {
+      const plan = browserPlan({ ...bare, onPath: "/usr/bin/chromium", missingEngines: ["xvfb"] });
+      expect(plan.action).toBe("stop");
+      expect(plan.action === "stop" && plan.message).toMatch(/^No xvfb found .*Firefox ESR .*WebKitWebDriver .*Xvfb/);
+    });
+  });
+
   it.each([
     ['PRETTY_NAME="Debian GNU/Linux 12 (bookworm)"\nID=debian\nVERSION_ID="12"\n', true],
     ["ID=raspbian\nID_LIKE=debian\n", true],

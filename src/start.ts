@@ -87,12 +87,13 @@ export function startLounge(): Lounge {
   setActiveLounge(lounge);
   view.setToggles(profile, lounge.preferences);
   view.settings.setVersion(APP_VERSION);
-  attachInput(lounge, {
+  const input = attachInput(lounge, {
     window,
     document,
     playfield: view.play.canvas,
     dialogOpen: () => view.dialogOpen(),
   });
+  view.followPlayfield((canvas) => input.follow(canvas));
   view.play.onControl((action, pressed) => lounge?.routeAction(action as never, pressed));
   // another tab or window of the lounge saved the Profile (a null key: that copy cleared the storage)
   window.addEventListener("storage", (event) => {

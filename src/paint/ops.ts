@@ -87,12 +87,17 @@ type PlayContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /**
  * Plays onto an offscreen canvas as the playfield (the drawing worker's, or one on the page), with sprite
- * surfaces made beside it.
+ * surfaces made beside it; with `software`, every context is asked for as one read often, which the
+ * engine keeps in memory rather than on the graphics card.
  */
-export function canvasTarget(canvas: OffscreenCanvas): PaintTarget<OffscreenCanvasRenderingContext2D, OffscreenCanvas> {
+export function canvasTarget(
+  canvas: OffscreenCanvas,
+  software = false,
+): PaintTarget<OffscreenCanvasRenderingContext2D, OffscreenCanvas> {
+  const kept = software ? { willReadFrequently: true } : {};
   const surfaces = new Map<number, OffscreenCanvas>([[0, canvas]]);
   const contexts = new Map<number, OffscreenCanvasRenderingContext2D | null>([
-    [0, canvas.getContext("2d", { alpha: false })],
+    [0, canvas.getContext("2d", { alpha: false, ...kept })],
   ]);
   return {
     gradients: new Map(),
@@ -101,7 +106,7 @@ export function canvasTarget(canvas: OffscreenCanvas): PaintTarget<OffscreenCanv
     makeSurface(surface, width, height) {
       const made = new OffscreenCanvas(Math.max(1, width), Math.max(1, height));
       surfaces.set(surface, made);
-      contexts.set(surface, made.getContext("2d"));
+      contexts.set(surface, made.getContext("2d", kept));
     },
     freeSurface(surface) {
       if (surface === 0) return;

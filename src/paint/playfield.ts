@@ -5,11 +5,14 @@
  * Where the browser can hand a canvas to a worker, the pixels are filled there: the page writes each frame's
  * paint calls down and the drawing worker plays them, so filling a phone-sized backing store never holds up
  * the page's thread (the rounds, the input, the score strip). Elsewhere, or when the worker cannot start,
- * the page paints the canvas itself, call for call the same.
+ * the page paints the canvas itself, call for call the same. In WebKit the worker paints in software (see
+ * `workerCanvasesInSoftware`). A worker that stops answering mid-round hands the playfield to the page: a fresh
+ * canvas takes the old one's place and the round plays on.
  */
 import { type AnyRoom, type DrawView, type Painter, type PointerDrag, restingDrag } from "../contract";
 import { PLAYFIELD_HEIGHT, PLAYFIELD_WIDTH } from "../core/look";
 import type { PaintOps } from "./ops";
+import type { PaintMessage } from "./worker";
 import { PaintStream, StreamPainter } from "./stream";
 
 export { PLAYFIELD_HEIGHT, PLAYFIELD_WIDTH };
@@ -26,6 +29,21 @@ const START_WAIT_MS = 2000;
  * further behind the finger.
  */
 const FRAMES_AHEAD = 2;
+/** How long frames may wait on the worker, unanswered, before the page takes the painting over. */
+export const STALL_MS = 1000;
+
+/**
+ * Whether the drawing worker's canvases must be kept in software (asked for as canvases read often, which
+ * the engine keeps off the graphics card). WebKit (every browser on an iPhone, Safari elsewhere, WebKitGTK)
+ * loses the page's whole web process, now and then, a second or so into a round whose frames a worker
+ * paints on an accelerated canvas and the page shows; with the worker's canvases in software it paints
+ * them soundly. A crash cannot be tested for without suffering it, so here, and only here, the engine is
+ * told by its name: WebKit's "AppleWebKit/" without Blink's "Chrome/" (which every Chromium-based browser
+ * names, on Android too). Elsewhere the canvases stay accelerated where the engine likes.
+ */
+export function workerCanvasesInSoftware(userAgent: string): boolean {
+  return /AppleWebKit\//.test(userAgent) && !/Chrome\//.test(userAgent);
+}
 
 type Sprite = ReturnType<DrawView["makeSprite"]>;
 
@@ -72,7 +90,7 @@ function pageMeasure(): (font: string, text: string) => number {
 }
 
 export class PlayfieldCanvas {
-  readonly #canvas: HTMLCanvasElement;
+  #canvas: HTMLCanvasElement;
   #mode: Mode = { kind: "waiting" };
   /** the backing store's size in pixels (a handed-over canvas no longer tells it) */
   #width: number;
@@ -84,6 +102,12 @@ export class PlayfieldCanvas {
   #pending: ((g: Painter) => void) | null = null;
   /** frames sent to the drawing worker and not yet painted there */
   #inFlight = 0;
+  /** the drawing worker once it holds the canvas */
+  #worker: Worker | null = null;
+  /** when the worker last answered, or was sent a frame with none before it in hand */
+  #answeredAt = 0;
+  /** Told of the fresh canvas element that took the playfield's place (input and focus follow it). */
+  onCanvasReplaced: ((canvas: HTMLCanvasElement) => void) | null = null;
   /** One view record for every frame, so drawings can key their caches on it. */
   readonly view: { drag: Readonly<PointerDrag>; reducedMotion: boolean } & Pick<DrawView, "makeSprite">;
 
@@ -119,10 +143,14 @@ export class PlayfieldCanvas {
       this.#paintOnPage();
     };
     const timer = setTimeout(giveUp, START_WAIT_MS);
-    worker.addEventListener("error", giveUp);
+    worker.addEventListener("error", () => {
+      if (this.#worker === worker) this.#takeOver();
+      else giveUp();
+    });
     worker.addEventListener("message", (event: MessageEvent) => {
       if (event.data === "painted") {
-        this.#painted();
+        // (a lost worker's late answers count for nothing)
+        if (this.#worker === worker) this.#painted();
         return;
       }
       if (event.data !== "ready" || this.#mode.kind !== "waiting") return;
@@ -130,12 +158,15 @@ export class PlayfieldCanvas {
       let offscreen: OffscreenCanvas;
       try {
         offscreen = this.#canvas.transferControlToOffscreen();
-        worker.postMessage({ canvas: offscreen }, [offscreen]);
+        const software = workerCanvasesInSoftware(typeof navigator === "object" ? navigator.userAgent : "");
+        worker.postMessage({ canvas: offscreen, software } satisfies PaintMessage, [offscreen]);
       } catch {
         giveUp();
         return;
       }
+      this.#worker = worker;
       this.#stream((ops) => {
+        if (this.#inFlight === 0) this.#answeredAt = performance.now();
         this.#inFlight += 1;
         // while frames are on their way, the canvas says so (tests wait for the picture to settle)
         this.#canvas.dataset.drawing = "";
@@ -146,6 +177,7 @@ export class PlayfieldCanvas {
 
   /** The worker painted a frame: the next one may go, and the latest held back goes now. */
   #painted(): void {
+    this.#answeredAt = performance.now();
     this.#inFlight = Math.max(0, this.#inFlight - 1);
     if (this.#inFlight < FRAMES_AHEAD) this.#flushPending();
     if (this.#inFlight === 0) delete this.#canvas.dataset.drawing;
@@ -156,6 +188,31 @@ export class PlayfieldCanvas {
     stream.resize(this.#width, this.#height);
     this.#mode = { kind: "stream", sink, stream, painter: new StreamPainter(stream, 0) };
     this.#flushPending();
+  }
+
+  /**
+   * The worker crashed or stopped answering: it is let go, a fresh canvas element takes the place of the
+   * one it held (a handed-over canvas cannot be painted from the page again), and the page paints from
+   * here on. Sprites and still layers made in the worker are made again on the page, as they are keyed on
+   * the sprite maker.
+   */
+  #takeOver(): void {
+    this.#worker?.terminate();
+    this.#worker = null;
+    this.#inFlight = 0;
+    this.#pending = null;
+    const old = this.#canvas;
+    const fresh = old.cloneNode(false) as HTMLCanvasElement;
+    delete fresh.dataset.drawing;
+    fresh.width = this.#width;
+    fresh.height = this.#height;
+    const focused = old.ownerDocument.activeElement === old;
+    old.replaceWith(fresh);
+    this.#canvas = fresh;
+    if (focused) fresh.focus({ preventScroll: true });
+    this.view.makeSprite = (width, height) => this.#makeSprite(width, height);
+    this.#paintOnPage();
+    this.onCanvasReplaced?.(fresh);
   }
 
   #paintOnPage(): void {
@@ -192,6 +249,7 @@ export class PlayfieldCanvas {
 
   /** Paints one frame with the painter set to playfield units for the current backing store. */
   paint(draw: (g: Painter) => void): void {
+    if (this.#inFlight > 0 && performance.now() - this.#answeredAt > STALL_MS) this.#takeOver();
     const mode = this.#mode;
     const a = this.#width / PLAYFIELD_WIDTH;
     const d = this.#height / PLAYFIELD_HEIGHT;

@@ -5,8 +5,11 @@
  */
 import { canvasTarget, type PaintOps, type PaintTarget, playOps } from "./ops";
 
-/** What the page sends: first the canvas, then frames of calls. */
-export type PaintMessage = { canvas: OffscreenCanvas } | { ops: PaintOps };
+/**
+ * What the page sends: first the canvas (with whether its canvases stay in software, where the engine
+ * cannot be trusted with accelerated ones in a worker), then frames of calls.
+ */
+export type PaintMessage = { canvas: OffscreenCanvas; software?: boolean } | { ops: PaintOps };
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<PaintMessage>) => void) | null;
@@ -17,7 +20,7 @@ const scope = globalThis as unknown as WorkerScope;
 let target: PaintTarget | null = null;
 scope.onmessage = (event) => {
   const message = event.data;
-  if ("canvas" in message) target = canvasTarget(message.canvas);
+  if ("canvas" in message) target = canvasTarget(message.canvas, message.software === true);
   else if (target) {
     try {
       playOps(message.ops, target);

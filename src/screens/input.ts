@@ -77,30 +77,37 @@ export function pressesControl(event: { key: string; target: EventTarget | null 
   return typeof target?.closest === "function" && target.closest(CONTROLS) !== null;
 }
 
-export function attachInput(lounge: Lounge, targets: InputTargets): void {
-  const { playfield } = targets;
-  const point = (event: PointerEvent) => onGrid(toPlayfield(event, playfield.getBoundingClientRect()));
-  const now = () => lounge.now();
+/** The playfield's input, which can follow the playfield to a fresh canvas element. */
+export interface PlayfieldInput {
+  /** Takes the pointer on a canvas that took the playfield's place. */
+  follow(playfield: HTMLCanvasElement): void;
+}
 
-  playfield.addEventListener("pointerdown", (event) => {
-    if (!lounge.pointerPress(event.pointerId, point(event), now())) return;
-    event.preventDefault();
-    try {
-      playfield.setPointerCapture(event.pointerId);
-    } catch {
-      // the pointer may already be gone
-    }
-  });
-  playfield.addEventListener("pointermove", (event) => {
-    if (lounge.pointerMove(event.pointerId, point(event), now())) event.preventDefault();
-  });
-  playfield.addEventListener("pointerup", (event) => {
-    if (lounge.pointerRelease(event.pointerId, point(event), now())) event.preventDefault();
-  });
-  playfield.addEventListener("pointercancel", (event) => lounge.pointerCancel(event.pointerId, now()));
-  playfield.addEventListener("lostpointercapture", (event) => lounge.pointerCaptureLost(event.pointerId, now()));
-  // Touch gestures belong to the game: no scrolling, zooming or long-press menus on the playfield.
-  playfield.addEventListener("contextmenu", (event) => event.preventDefault());
+export function attachInput(lounge: Lounge, targets: InputTargets): PlayfieldInput {
+  const now = () => lounge.now();
+  const listen = (playfield: HTMLCanvasElement): void => {
+    const point = (event: PointerEvent) => onGrid(toPlayfield(event, playfield.getBoundingClientRect()));
+    playfield.addEventListener("pointerdown", (event) => {
+      if (!lounge.pointerPress(event.pointerId, point(event), now())) return;
+      event.preventDefault();
+      try {
+        playfield.setPointerCapture(event.pointerId);
+      } catch {
+        // the pointer may already be gone
+      }
+    });
+    playfield.addEventListener("pointermove", (event) => {
+      if (lounge.pointerMove(event.pointerId, point(event), now())) event.preventDefault();
+    });
+    playfield.addEventListener("pointerup", (event) => {
+      if (lounge.pointerRelease(event.pointerId, point(event), now())) event.preventDefault();
+    });
+    playfield.addEventListener("pointercancel", (event) => lounge.pointerCancel(event.pointerId, now()));
+    playfield.addEventListener("lostpointercapture", (event) => lounge.pointerCaptureLost(event.pointerId, now()));
+    // Touch gestures belong to the game: no scrolling, zooming or long-press menus on the playfield.
+    playfield.addEventListener("contextmenu", (event) => event.preventDefault());
+  };
+  listen(targets.playfield);
 
   const win = targets.window;
   win.addEventListener("keydown", (event) => {
@@ -129,4 +136,5 @@ export function attachInput(lounge: Lounge, targets: InputTargets): void {
     if (targets.document.visibilityState === "hidden") lounge.appHidden();
   });
   win.addEventListener("popstate", () => lounge.backEvent());
+  return { follow: listen };
 }

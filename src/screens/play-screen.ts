@@ -26,7 +26,8 @@ function cell(label: string, id: string, labelId?: string): HTMLElement {
 
 export class PlayScreen {
   readonly root: HTMLElement;
-  readonly canvas: HTMLCanvasElement;
+  /** the playfield's canvas element (a fresh one takes its place if the drawing worker is lost) */
+  canvas: HTMLCanvasElement;
   readonly stage: HTMLElement;
   readonly frame: HTMLElement;
   private readonly panels: Record<Exclude<Panel, null>, HTMLElement>;

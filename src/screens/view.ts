@@ -71,6 +71,14 @@ export class DomView implements LoungeView {
     this.watchSize();
   }
 
+  /** Calls back with the fresh canvas element that takes the playfield's place if the drawing worker is lost. */
+  followPlayfield(listener: (canvas: HTMLCanvasElement) => void): void {
+    this.playfield.onCanvasReplaced = (canvas) => {
+      this.play.canvas = canvas;
+      listener(canvas);
+    };
+  }
+
   showHub(): void {
     this.play.root.hidden = true;
     this.hub.root.hidden = false;

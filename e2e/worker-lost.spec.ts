@@ -1,0 +1,160 @@
+// A drawing worker that stops answering mid-round: the page takes the painting over on a fresh canvas
+// element and the round plays on from where it was.
+import { expect, type Page, test } from "@playwright/test";
+import { launch, openRoom, startRound, watchProblems } from "./support";
+
+/** Keeps each worker the page starts, so the test can end the playfield's. */
+async function keepWorkers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Real = window.Worker;
+    const kept: Worker[] = [];
+    const seen = window as unknown as { keptWorkers: Worker[]; canvasHandedOver: boolean };
+    seen.keptWorkers = kept;
+    seen.canvasHandedOver = false;
+    window.Worker = class extends Real {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        kept.push(this);
+      }
+      override postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
+        if (typeof message === "object" && message !== null && "canvas" in message) seen.canvasHandedOver = true;
+        super.postMessage(message, transfer as Transferable[]);
+      }
+    };
+  });
+}
+
+/** Loads the lounge on an installed clock and holds it once the worker has the canvas. */
+async function launchHeld(page: Page): Promise<void> {
+  await page.clock.install();
+  await launch(page);
+  // held before the hand-over, the clock would run out the worker's start-up wait and the page would paint
+  await page.waitForFunction(() => (window as unknown as { canvasHandedOver: boolean }).canvasHandedOver);
+  await page.clock.pauseAt(Date.now() + 60_000);
+}
+
+/** A round of Drift on a held clock, `ms` into it. */
+async function driftRound(page: Page, ms: number): Promise<void> {
+  await launchHeld(page);
+  await openRoom(page, "drift");
+  await startRound(page);
+  await playFor(page, ms);
+}
+
+/**
+ * Runs the page clock `ms` in steps, so the worker's answers come in between them as they do between a
+ * display's frames (one long run would hold them all back, and look like a worker that stopped answering).
+ */
+async function playFor(page: Page, ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 100) await page.clock.runFor(Math.min(100, ms - t));
+}
+
+/** Ends the playfield's worker as a crashed one would end: no answer, no error. */
+async function loseWorker(page: Page): Promise<void> {
+  const kept = await page.evaluate(() => {
+    const canvas = document.getElementById("playfield") as HTMLCanvasElement & { lost?: boolean };
+    canvas.lost = true;
+    const workers = (window as unknown as { keptWorkers: Worker[] }).keptWorkers;
+    workers[0]?.terminate();
+    return workers.length;
+  });
+  expect(kept, "the playfield's worker").toBe(1);
+}
+
+/** The playfield is a canvas element other than the one the lost worker held. */
+async function expectFreshCanvas(page: Page): Promise<void> {
+  const canvas = page.locator("#playfield");
+  await expect(canvas).toHaveCount(1);
+  expect(await canvas.evaluate((node) => (node as HTMLCanvasElement & { lost?: boolean }).lost === true)).toBe(false);
+}
+
+/**
+ * From the worker's end: the next frame goes to it unanswered, a second passes without an answer, and the
+ * frame after takes the painting back to the page.
+ */
+const TAKE_OVER_MS = 17 + 1000 + 17;
+
+const hud = (page: Page) =>
+  Promise.all(["#hud-score", "#hud-level", "#hud-status"].map((id) => page.locator(id).textContent()));
+
+/** What the playfield's own canvas shows, as a data URL (the page paints it, so it can read it). */
+const picture = (page: Page) =>
+  page.evaluate(() => (document.getElementById("playfield") as HTMLCanvasElement).toDataURL());
+
+test.describe("a drawing worker that stops answering", () => {
+  test("is replaced by the page on a fresh canvas within a second, and the round plays on unchanged", async ({
+    page,
+    browser,
+  }) => {
+    const problems = watchProblems(page);
+    await keepWorkers(page);
+    await driftRound(page, 1500);
+    await loseWorker(page);
+    await playFor(page, TAKE_OVER_MS);
+    await expectFreshCanvas(page);
+    const canvas = page.locator("#playfield");
+    await expect(canvas).toHaveAttribute("aria-label", /Drift/);
+    await expect(canvas).toBeFocused();
+    // frames arrive on the fresh canvas, and keep arriving
+    const first = await picture(page);
+    await playFor(page, 200);
+    const later = await picture(page);
+    expect(later).not.toBe(first);
+    await playFor(page, 1500 - TAKE_OVER_MS - 200);
+
+    // the same round in a page whose worker was never lost stands exactly where this one does
+    const other = await browser.newPage({ viewport: page.viewportSize() ?? undefined, hasTouch: true });
+    await keepWorkers(other);
+    await driftRound(other, 3000);
+    expect(await hud(page)).toEqual(await hud(other));
+    await other.close();
+    await expect(page.locator("#start-panel")).toBeHidden();
+    expect(problems).toEqual([]);
+  });
+
+  for (const room of ["afterglow", "drift", "bowling", "shufflepuck", "darts"]) {
+    test(`in ${room}, the room's sprites and still layers are made again for the page's canvas`, async ({ page }) => {
+      const problems = watchProblems(page);
+      await keepWorkers(page);
+      await launchHeld(page);
+      await openRoom(page, room);
+      await startRound(page);
+      await playFor(page, 500);
+      await loseWorker(page);
+      await playFor(page, TAKE_OVER_MS + 500);
+      await expectFreshCanvas(page);
+      // the whole room is there: many colours, as its look has, and not the blank of a lost frame
+      const colours = await page.evaluate(() => {
+        const canvas = document.getElementById("playfield") as HTMLCanvasElement;
+        const { data } = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height) ?? { data: [] };
+        const seen = new Set<number>();
+        for (let i = 0; i < data.length; i += 16)
+          seen.add(((data[i] ?? 0) << 16) | ((data[i + 1] ?? 0) << 8) | (data[i + 2] ?? 0));
+        return seen.size;
+      });
+      expect(colours).toBeGreaterThan(200);
+      expect(problems).toEqual([]);
+    });
+  }
+
+  test("takes the pointer on the fresh canvas: a press there reaches the round", async ({ page }) => {
+    await keepWorkers(page);
+    await launchHeld(page);
+    await openRoom(page, "bowling");
+    await startRound(page);
+    await playFor(page, 300);
+    await loseWorker(page);
+    await playFor(page, TAKE_OVER_MS);
+    await expectFreshCanvas(page);
+    // a press away from the ball is answered with the room's message: the fresh canvas has the input
+    const box = await page.locator("#playfield").boundingBox();
+    if (!box) throw new Error("no playfield");
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
+    await page.mouse.down();
+    await page.clock.runFor(50);
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.2);
+    await page.mouse.up();
+    await page.clock.runFor(50);
+    await expect(page.locator("#announcer")).toHaveText("Grab the bowling ball at the foot of the lane.");
+  });
+});
