@@ -4,7 +4,7 @@ import { readChallengeCode } from "../src/lounge/challenge";
 import { DAILY_KEY, dailyLevel, dailySeed } from "../src/lounge/daily";
 import { createRooms } from "../src/rooms/registry";
 import { auditScreen } from "./audit";
-import { openRoom, PROFILE_KEY, playfieldShot } from "./support";
+import { openRoom, PROFILE_KEY, painterSettled, playfieldShot } from "./support";
 
 /** Noon on a calendar date, in the page's own time zone (the contexts below run on UTC). */
 const noon = (day: string) => new Date(`${day}T12:00:00Z`);
@@ -42,6 +42,7 @@ async function playDailyAfterglow(page: Page): Promise<void> {
 /** The first frame of today's Afterglow round, as the playfield shows it. */
 async function firstFrame(page: Page, day: string): Promise<string> {
   await openRoom(page, "afterglow");
+  await painterSettled(page);
   // the round starts at one moment of the day on every device, so its first frame steps the same time
   await page.clock.pauseAt(new Date(noon(day).getTime() + 60_000));
   await page.locator("#daily-button").click();

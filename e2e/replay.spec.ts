@@ -8,6 +8,7 @@ import {
   launch,
   openRoom,
   PROFILE_KEY,
+  painterSettled,
   playfieldShot,
   startRound,
   storedProfile,
@@ -221,6 +222,9 @@ async function profilePage(context: BrowserContext, stored: unknown, address = "
     [PROFILE_KEY, JSON.stringify(stored)],
   );
   await page.goto(address);
+  // held before the drawing worker has the canvas, the clock would run out its start-up wait, and one
+  // profile's page would paint while the other's worker did
+  await painterSettled(page);
   await page.clock.pauseAt(new Date("2026-12-24T21:00:10Z"));
   return page;
 }

@@ -5,8 +5,9 @@
  * browser through the few calls of `SmokeDriver`, so Playwright, WebDriver BiDi and classic WebDriver can
  * each stand behind it, on the page's own clock.
  */
-import { RULES } from "../src/lounge/rules";
-import { ROOM_CATALOGUE } from "../src/lounge/catalogue";
+import { roomRules } from "../src/lounge/rules";
+import { createRooms } from "../src/rooms/registry";
+import { ROOM_CATALOGUE, type RoomId } from "../src/lounge/catalogue";
 
 export interface Point {
   x: number;
@@ -172,6 +173,12 @@ async function stillHere(driver: SmokeDriver): Promise<void> {
   if ((await driver.evaluate(pageErrors)) === null) throw new PageLost("the page was loaded afresh");
 }
 
+/** Each room's count of levels, as its rules texts name it. */
+const LEVELS = Object.fromEntries(Object.entries(createRooms()).map(([id, room]) => [id, room?.levels ?? 0])) as Record<
+  RoomId,
+  number
+>;
+
 /** Plays every room from the hub, on a page already at the lounge's address. */
 export async function playRooms(driver: SmokeDriver, log: SmokeLog): Promise<void> {
   await until(driver, "the hub", shown, ["#hub"]);
@@ -181,7 +188,7 @@ export async function playRooms(driver: SmokeDriver, log: SmokeLog): Promise<voi
     await until(driver, `${entry.id}'s card`, clickShown, [`#hub button[data-room="${entry.id}"]`]);
     await until(driver, `${entry.id}'s start`, clickShown, ["#start-button"]);
     log.steps.push(`${entry.id}: started`);
-    const rule = `${entry.name} started. ${RULES[entry.id][0]}`;
+    const rule = `${entry.name} started. ${roomRules({ id: entry.id, levels: LEVELS[entry.id] ?? 0 })[0]}`;
     await until(driver, `${entry.id}'s spoken rule`, announced, [], (said) => said === rule);
     const before = await untilShot(
       driver,

@@ -87,6 +87,14 @@ export async function lastAnnouncement(page: Page): Promise<string> {
  * own canvas is filled by the drawing worker, so the page can copy it but not read it). Evaluate on the
  * handle as on the playfield's canvas. Meant for a page on a held clock, whose picture settles.
  */
+/**
+ * Waits until it is settled who paints the playfield, the drawing worker or the page: a clock held before
+ * then runs out the worker's start-up wait, and the page paints in its place.
+ */
+export async function painterSettled(page: Page): Promise<void> {
+  await page.locator("#playfield[data-painter]").waitFor({ state: "attached" });
+}
+
 export async function playfieldShot(page: Page): Promise<JSHandle<HTMLCanvasElement>> {
   const playfield = page.locator("#playfield");
   const copy = async () => {

@@ -165,6 +165,7 @@ export class PlayfieldCanvas {
         return;
       }
       this.#worker = worker;
+      this.#canvas.dataset.painter = "worker";
       this.#stream((ops) => {
         if (this.#inFlight === 0) this.#answeredAt = performance.now();
         this.#inFlight += 1;
@@ -217,6 +218,8 @@ export class PlayfieldCanvas {
 
   #paintOnPage(): void {
     this.#mode = { kind: "page", context: this.#canvas.getContext("2d", { alpha: false }) };
+    // who paints the picture, once that is settled (tests hold their clocks only then)
+    this.#canvas.dataset.painter = "page";
     this.#flushPending();
   }
 
