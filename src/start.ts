@@ -2,17 +2,16 @@
 import "./screens/styles.css";
 import { registerOfflineCache } from "./offline/register";
 import { browserPlatform } from "./platform";
-import { createRooms } from "./rooms/registry";
+import { ROOM_SOURCES, RoomShelf, type RoomSources } from "./rooms/loaders";
 import { roomFromAddress, withoutRoom } from "./lounge/address";
 import { codeInFragment } from "./lounge/challenge";
-import { ChallengeScreen } from "./screens/challenge-view";
+import type { ChallengeScreen } from "./screens/challenge-view";
 import { attachInput } from "./screens/input";
 import { Lounge, setActiveLounge } from "./lounge/lounge";
 import { PREFERENCES_KEY, syncPreferences } from "./lounge/preferences";
 import { loadProfile, PROFILE_KEY } from "./lounge/profile";
 import { PROFILE_FILE_TYPE, profileFileName, profileFileText } from "./lounge/profile-file";
-import { ReplayScreen } from "./screens/replay-view";
-import { keepBestRounds } from "./lounge/replays";
+import type { ReplayScreen } from "./screens/replay-view";
 import { roomRules } from "./lounge/rules";
 import { SoundCues, webAudioOutput } from "./screens/sound";
 import { DomView } from "./screens/view";
@@ -37,13 +36,52 @@ function offerDownload(name: string, text: string, type: string): string | null 
   }
 }
 
-/** Builds the lounge on the real window and shows the hub; returns it for an embedding page to drive. */
+/** Runs once the page has loaded and the browser is idle: the hub has been painted by then. */
+function afterFirstPaint(work: () => void): void {
+  const idle = () =>
+    typeof requestIdleCallback === "function" ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 0);
+  if (document.readyState === "complete") idle();
+  else window.addEventListener("load", idle, { once: true });
+}
+
+/** A fetch done once; one that fails is tried again the next time it is asked for. */
+function once<T>(fetch: () => Promise<T>): () => Promise<T> {
+  let held: Promise<T> | null = null;
+  return () => {
+    held ??= fetch().catch((fault: unknown) => {
+      held = null;
+      throw fault;
+    });
+    return held;
+  };
+}
+
+/**
+ * Builds the lounge on the real window and shows the hub; returns it for an embedding page to drive. The
+ * rooms, the best rounds and the challenges come in files of their own, fetched right after the first paint
+ * (or at once when a room is opened sooner); a room counts as arrived once its round can be kept and shared.
+ */
 export function startLounge(): Lounge {
   const platform = browserPlatform();
   const profile = loadProfile(platform.storage);
   const sound = new SoundCues({ createOutput: webAudioOutput(), setTimer: platform.setTimer });
   sound.setEnabled(profile.sound);
-  const rooms = createRooms();
+  // the round's keepers attach before any room's code counts as arrived, so every round is kept
+  const roundFeatures = once(() =>
+    Promise.all([import("./loading/replays"), import("./loading/challenges")]).then(([kept, shared]) =>
+      attachRoundFeatures(kept, shared),
+    ),
+  );
+  const sources = Object.fromEntries(
+    Object.entries(ROOM_SOURCES).map(([id, source]) => [
+      id,
+      () => Promise.all([source(), roundFeatures()]).then(([make]) => make),
+    ]),
+  ) as unknown as RoomSources;
+  const shelf = new RoomShelf((id) => lounge?.roomArrived(id), sources);
+  const rooms = shelf.rooms;
+  /** Everything a room, the records or a challenge may need, whatever of it could be fetched. */
+  const everything = () => Promise.allSettled([roundFeatures(), shelf.loadAll()]);
   const container = document.getElementById("app") ?? document.body.appendChild(document.createElement("div"));
 
   let lounge: Lounge | null = null;
@@ -68,7 +106,9 @@ export function startLounge(): Lounge {
     reload: () => location.reload(),
     openSettings: (opener) => {
       sound.tap();
-      view.settings.show(opener);
+      // the records offer each room's best round to watch: shown once those files are in
+      if (replays && shelf.complete) view.settings.show(opener);
+      else void everything().then(() => view.settings.show(opener));
     },
     toggleSound: () => lounge?.toggleSound() ?? profile.sound,
     toggleReducedMotion: () => lounge?.toggleReducedMotion() ?? profile.reducedMotion,
@@ -78,6 +118,7 @@ export function startLounge(): Lounge {
     say: (text) => view.announce(text),
   });
   lounge = new Lounge(platform, rooms, sound, view, profile);
+  lounge.requestRoom = (id) => void shelf.load(id).catch(() => undefined);
   setActiveLounge(lounge);
   view.setToggles(profile, lounge.preferences);
   view.settings.setVersion(APP_VERSION);
@@ -96,20 +137,27 @@ export function startLounge(): Lounge {
     if (event.key !== PROFILE_KEY && event.key !== null) return;
     if (lounge?.profileStored()) view.setToggles(profile, lounge.preferences);
   });
-  keepBestRounds(lounge, platform.storage);
-  replays = new ReplayScreen({
-    lounge,
-    view,
-    store: platform.storage,
-    history: platform.history,
-    sound,
-    makeRooms: createRooms,
-  });
-  const challenges = new ChallengeScreen(lounge, view, {
-    address: () => window.location.href,
-    share: typeof navigator.share === "function" ? (data) => navigator.share(data) : undefined,
-    copy: navigator.clipboard ? (text) => navigator.clipboard.writeText(text) : undefined,
-  });
+  let challenges: ChallengeScreen | null = null;
+  function attachRoundFeatures(
+    kept: typeof import("./loading/replays"),
+    shared: typeof import("./loading/challenges"),
+  ): void {
+    if (!lounge || replays) return;
+    kept.keepBestRounds(lounge, platform.storage);
+    replays = new kept.ReplayScreen({
+      lounge,
+      view,
+      store: platform.storage,
+      history: platform.history,
+      sound,
+      makeRooms: () => shelf.fresh(),
+    });
+    challenges = new shared.ChallengeScreen(lounge, view, {
+      address: () => window.location.href,
+      share: typeof navigator.share === "function" ? (data) => navigator.share(data) : undefined,
+      copy: navigator.clipboard ? (text) => navigator.clipboard.writeText(text) : undefined,
+    });
+  }
   lounge.start();
   // a home-screen shortcut opens its room's start panel, above the hub entry that back returns to
   const shortcut = roomFromAddress(location.search);
@@ -122,11 +170,15 @@ export function startLounge(): Lounge {
     if (code === null) return;
     // the code is read once: the address goes back to the app's own, so a reload opens the hub
     window.history.replaceState(window.history.state, "", window.location.pathname + window.location.search);
-    if (replays?.watching) replays.stop();
-    challenges.accept(code);
+    // the code names its room and level, which the room's own record checks
+    void everything().then(() => {
+      if (replays?.watching) replays.stop();
+      challenges?.accept(code);
+    });
   };
   openChallenge();
   window.addEventListener("hashchange", openChallenge);
   registerOfflineCache(window, { newRelease: () => lounge?.releaseReady() });
+  afterFirstPaint(() => void everything());
   return lounge;
 }

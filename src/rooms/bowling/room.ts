@@ -6,7 +6,6 @@ import { seededByRun } from "../seeding";
 import { drawBowling } from "./draw";
 import { bowlingKeyThrow } from "./keys";
 import {
-  AIM_LINE_ROLLS,
   applyAimLine,
   applyPowerBall,
   applySecondChance,

@@ -5,7 +5,6 @@ import { drawShufflepuck } from "./draw";
 import { shufflepuckKeyThrow } from "./keys";
 import {
   applyFreshSand,
-  FRESH_SAND_SHOTS,
   applyGuardRail,
   applyReplayShot,
   pressCradle,
