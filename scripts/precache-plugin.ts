@@ -88,6 +88,8 @@ export function chunkNameOf(facade: string | null, modules: readonly string[]): 
     .pop()
     ?.replace(/\.[a-z]+$/, "");
   if (facade === null && first) return `shared-${first}`;
+  // rolldown asks for a name for a chunk it then leaves out, when everything it would hold is in the bundle
+  if (facade === null && modules.length === 0) return "empty";
   throw new Error(`A chunk the build cannot name: ${facade} (${modules.length} modules)`);
 }
 
