@@ -27,9 +27,16 @@ const OUT = resolve(ROOT, process.env.VESPERLOOM_OUT ?? "dist");
 const BASE_PORT = Number(process.env.VESPERLOOM_PORT ?? 4173);
 const CACHE = "tarnwick-vesperloom-v2.1.1";
 /** The rooms and the features the first paint does without, each built into a chunk named after it. */
-const NAMED_CHUNKS = ["afterglow", "drift", "bowling", "shufflepuck", "darts", "replays", "challenges"].map(
-  (name) => `${name}-2.1.1.js`,
-);
+const NAMED_CHUNKS = [
+  "afterglow",
+  "drift",
+  "bowling",
+  "shufflepuck",
+  "darts",
+  "replays",
+  "challenges",
+  "profile-file",
+].map((name) => `${name}-2.1.1.js`);
 /** Every chunk of code the build wrote beside the bundle: the named ones and the code they share. */
 const scriptsIn = (outDir: string) =>
   readdirSync(join(outDir, "assets"))
@@ -216,6 +223,9 @@ test.describe("the offline cache", () => {
       await page.locator("#back-button").click();
       await expect(page.locator("#hub")).toBeVisible();
     }
+    // the settings dialog brings the Profile file's code in with it
+    await page.locator("#settings-button").click();
+    await expect(page.locator("#export-profile")).toBeVisible();
     const fetched = new Set(scripts.map((script) => new URL(script.url).pathname.replace(/^\//, "")));
     for (const name of NAMED_CHUNKS) expect(fetched, name).toContain(`assets/${name}`);
     expect(scripts.filter((script) => !script.byWorker)).toEqual([]);

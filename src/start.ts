@@ -10,7 +10,6 @@ import { attachInput } from "./screens/input";
 import { Lounge, setActiveLounge } from "./lounge/lounge";
 import { PREFERENCES_KEY, syncPreferences } from "./lounge/preferences";
 import { loadProfile, PROFILE_KEY } from "./lounge/profile";
-import { PROFILE_FILE_TYPE, profileFileName, profileFileText } from "./lounge/profile-file";
 import type { ReplayScreen } from "./screens/replay-view";
 import { roomRules } from "./lounge/rules";
 import { SoundCues, webAudioOutput } from "./screens/sound";
@@ -78,10 +77,31 @@ export function startLounge(): Lounge {
       () => Promise.all([source(), roundFeatures()]).then(([make]) => make),
     ]),
   ) as unknown as RoomSources;
-  const shelf = new RoomShelf((id) => lounge?.roomArrived(id), sources);
+  const shelf = new RoomShelf((id) => {
+    lounge?.roomArrived(id);
+    // the records offer a room's best round to watch once the room can play it back
+    if (replays) view.settings.render(profile);
+  }, sources);
   const rooms = shelf.rooms;
   /** Everything a room, the records or a challenge may need, whatever of it could be fetched. */
   const everything = () => Promise.allSettled([roundFeatures(), shelf.loadAll()]);
+  // the Profile file (export and import): its buttons wait for its code, fetched after the first paint
+  let profileFile: typeof import("./lounge/profile-file") | null = null;
+  const profileFileCode = once(() =>
+    import("./lounge/profile-file").then((code) => {
+      profileFile = code;
+    }),
+  );
+  const profileButtons = () =>
+    ["export-profile", "import-profile"].map((id) => view.settings.root.querySelector<HTMLButtonElement>(`#${id}`));
+  const withProfileFile = () => {
+    for (const button of profileButtons()) if (button) button.disabled = true;
+    return profileFileCode()
+      .catch(() => undefined)
+      .finally(() => {
+        for (const button of profileButtons()) if (button) button.disabled = false;
+      });
+  };
   const container = document.getElementById("app") ?? document.body.appendChild(document.createElement("div"));
 
   let lounge: Lounge | null = null;
@@ -106,14 +126,20 @@ export function startLounge(): Lounge {
     reload: () => location.reload(),
     openSettings: (opener) => {
       sound.tap();
-      // the records offer each room's best round to watch: shown once those files are in
-      if (replays && shelf.complete) view.settings.show(opener);
-      else void everything().then(() => view.settings.show(opener));
+      view.settings.show(opener);
+      if (!profileFile) void withProfileFile();
     },
     toggleSound: () => lounge?.toggleSound() ?? profile.sound,
     toggleReducedMotion: () => lounge?.toggleReducedMotion() ?? profile.reducedMotion,
     toggleHaptics: () => lounge?.toggleHaptics() ?? true,
-    exportProfile: () => offerDownload(profileFileName(new Date()), profileFileText(profile), PROFILE_FILE_TYPE),
+    exportProfile: () =>
+      profileFile
+        ? offerDownload(
+            profileFile.profileFileName(new Date()),
+            profileFile.profileFileText(profile),
+            profileFile.PROFILE_FILE_TYPE,
+          )
+        : null,
     importProfile: (replacement) => lounge?.importProfile(replacement) ?? false,
     say: (text) => view.announce(text),
   });
@@ -152,6 +178,8 @@ export function startLounge(): Lounge {
       sound,
       makeRooms: () => shelf.fresh(),
     });
+    const watchButton = view.settings.recordExtra;
+    view.settings.recordExtra = (id) => (shelf.rooms[id] ? watchButton(id) : null);
     challenges = new shared.ChallengeScreen(lounge, view, {
       address: () => window.location.href,
       share: typeof navigator.share === "function" ? (data) => navigator.share(data) : undefined,
@@ -179,6 +207,6 @@ export function startLounge(): Lounge {
   openChallenge();
   window.addEventListener("hashchange", openChallenge);
   registerOfflineCache(window, { newRelease: () => lounge?.releaseReady() });
-  afterFirstPaint(() => void everything());
+  afterFirstPaint(() => void everything().then(() => (profileFile ? undefined : withProfileFile())));
   return lounge;
 }
