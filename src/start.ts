@@ -35,12 +35,43 @@ function offerDownload(name: string, text: string, type: string): string | null 
   }
 }
 
-/** Runs once the page has loaded and the browser is idle: the hub has been painted by then. */
+/**
+ * Runs once the page has loaded and painted its first content, a frame later, when the browser is idle: what
+ * it fetches then never competes with the hub's first paint.
+ */
 function afterFirstPaint(work: () => void): void {
   const idle = () =>
     typeof requestIdleCallback === "function" ? requestIdleCallback(work, { timeout: 2000 }) : setTimeout(work, 0);
-  if (document.readyState === "complete") idle();
-  else window.addEventListener("load", idle, { once: true });
+  // a frame after the paint; a page hidden meanwhile, which draws no frames, goes on after half a second
+  const afterFrame = () => {
+    let gone = false;
+    const next = () => {
+      if (gone) return;
+      gone = true;
+      setTimeout(idle, 0);
+    };
+    requestAnimationFrame(next);
+    setTimeout(next, 500);
+  };
+  const painted = new Promise<void>((done) => {
+    if (typeof PerformanceObserver !== "function" || !PerformanceObserver.supportedEntryTypes?.includes("paint")) {
+      done();
+      return;
+    }
+    const seen = new PerformanceObserver((list) => {
+      if (!list.getEntriesByName("first-contentful-paint").length) return;
+      seen.disconnect();
+      done();
+    });
+    seen.observe({ type: "paint", buffered: true });
+    // a page that paints nothing (hidden from the start) still fetches its rooms in the end
+    setTimeout(done, 3000);
+  });
+  const loaded = new Promise<void>((done) => {
+    if (document.readyState === "complete") done();
+    else window.addEventListener("load", () => done(), { once: true });
+  });
+  void Promise.all([painted, loaded]).then(afterFrame);
 }
 
 /** A fetch done once; one that fails is tried again the next time it is asked for. */
