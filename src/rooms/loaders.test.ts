@@ -59,9 +59,9 @@ describe("the room shelf", () => {
   it("tries a room whose fetch failed again the next time it is wanted", async () => {
     const held = heldSources();
     const shelf = new RoomShelf(() => {}, held.sources);
-    const failing = shelf.load("darts");
+    const failing = expect(shelf.load("darts")).rejects.toThrow("darts did not arrive");
     await held.settle("darts", "fail");
-    await expect(failing).rejects.toThrow("darts did not arrive");
+    await failing;
     expect(shelf.rooms.darts).toBeNull();
     const again = shelf.load("darts");
     await held.settle("darts", "answer");
