@@ -19,6 +19,7 @@ import { type BrowserContext, chromium, expect, type Page, test } from "@playwri
 import { findChromium } from "../scripts/chromium.mjs";
 import { buildApp, type PreviewServer, startPreview } from "../scripts/preview.mjs";
 import { encodeChallenge } from "../src/lounge/challenge";
+import { LESSONS_KEY } from "../src/lounge/demonstration";
 import { openRoom, startRound, watchProblems } from "./support";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -26,6 +27,25 @@ const OUT = resolve(ROOT, process.env.VESPERLOOM_OUT ?? "dist");
 /** Our servers take the ports just above the one the shared test server uses. */
 const BASE_PORT = Number(process.env.VESPERLOOM_PORT ?? 4173);
 const CACHE = "tarnwick-vesperloom-v2.1.1";
+/** The rooms and the features the first paint does without, each built into a chunk named after it. */
+const NAMED_CHUNKS = [
+  "afterglow",
+  "drift",
+  "bowling",
+  "shufflepuck",
+  "darts",
+  "replays",
+  "challenges",
+  "profile-file",
+].map((name) => `${name}-2.1.1.js`);
+/** Every chunk of code the build wrote beside the bundle: the named ones and the code they share. */
+const scriptsIn = (outDir: string) =>
+  readdirSync(join(outDir, "assets"))
+    .filter((name) => name.endsWith(".js"))
+    .sort();
+const CHUNKS = scriptsIn(OUT)
+  .filter((name) => name !== "vesperloom-2.1.1.js")
+  .map((name) => `./assets/${name}`);
 const PRECACHE = [
   "./",
   "./index.html",
@@ -33,6 +53,7 @@ const PRECACHE = [
   "./manifest.webmanifest",
   "./paint.js",
   "./assets/vesperloom-2.1.1.js",
+  ...CHUNKS,
   "./assets/vesperloom-2.1.1.css",
   "./assets/vesperloom-arcade.webp",
   "./icons/icon-192.png",
@@ -128,12 +149,11 @@ test.describe("the offline cache", () => {
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${server.origin}/sw.js`);
     expect(await cacheNames(page)).toEqual([CACHE]);
     expect(await cachedUrls(page)).toEqual(absolute(server.origin, PRECACHE).sort());
-    // every entry is a built file, and the build made one script and one style sheet
+    // every entry is a built file; the build made one bundle, one style sheet and a chunk per room and feature
     for (const path of PRECACHE.slice(1)) expect(existsSync(join(OUT, path)), path).toBe(true);
-    expect(readdirSync(join(OUT, "assets")).filter((name) => /\.(js|css)$/.test(name))).toEqual([
-      "vesperloom-2.1.1.css",
-      "vesperloom-2.1.1.js",
-    ]);
+    expect(readdirSync(join(OUT, "assets")).filter((name) => name.endsWith(".css"))).toEqual(["vesperloom-2.1.1.css"]);
+    expect(scriptsIn(OUT)).toEqual(expect.arrayContaining(["vesperloom-2.1.1.js", ...NAMED_CHUNKS]));
+    expect(CHUNKS.every((path) => path.endsWith("-2.1.1.js"))).toBe(true);
   });
 
   test("with the server gone the lounge starts from the cache and a round plays", async ({ page }) => {
@@ -162,6 +182,59 @@ test.describe("the offline cache", () => {
     expect(unknown?.fromServiceWorker()).toBe(true);
     await expect(page.locator("#hub")).toBeVisible();
     await expect(page).toHaveTitle("Vesperloom");
+    expect(problems).toEqual([]);
+  });
+
+  test("with the server gone every room's code comes from the cache, and every room opens and plays", async ({
+    page,
+  }) => {
+    const server = await AppServer.start(OUT, BASE_PORT + 23);
+    await install(page, server.origin);
+    await server.stop();
+    // a player who has learned each flick: the first-visit demonstrations have tests of their own
+    await page.evaluate(
+      ([key, text]) => localStorage.setItem(key as string, text as string),
+      [LESSONS_KEY, JSON.stringify({ version: 1, thrown: ["bowling", "shufflepuck", "darts"] })],
+    );
+
+    const problems = watchProblems(page);
+    const scripts: { url: string; byWorker: boolean }[] = [];
+    page.on("response", (response) => {
+      if (/\/assets\/[^/]+\.js$/.test(response.url()))
+        scripts.push({ url: response.url(), byWorker: response.fromServiceWorker() });
+    });
+    await page.reload();
+    await expect(page.locator("#hub")).toBeVisible();
+    const frame = () => page.evaluate(() => (document.getElementById("playfield") as HTMLCanvasElement).toDataURL());
+    // a key each room plays on: the paddle, the thrust, and a throw charged and let go
+    const plays: [string, string, number][] = [
+      ["afterglow", "ArrowLeft", 400],
+      ["drift", " ", 400],
+      ["bowling", " ", 700],
+      ["shufflepuck", " ", 700],
+      ["darts", " ", 700],
+    ];
+    for (const [room, key, hold] of plays) {
+      await openRoom(page, room);
+      await expect(page.locator("#play[data-ready]")).toBeAttached();
+      const idle = await frame();
+      await startRound(page);
+      await expect.poll(frame, { message: `${room} draws its round` }).not.toBe(idle);
+      const started = await frame();
+      await page.keyboard.down(key);
+      await page.waitForTimeout(hold);
+      await page.keyboard.up(key);
+      await expect.poll(frame, { message: `${room} plays` }).not.toBe(started);
+      await expect(page.locator("#announcer")).not.toHaveText(/could not/);
+      await page.locator("#back-button").click();
+      await expect(page.locator("#hub")).toBeVisible();
+    }
+    // the settings dialog brings the Profile file's code in with it
+    await page.locator("#settings-button").click();
+    await expect(page.locator("#export-profile")).toBeVisible();
+    const fetched = new Set(scripts.map((script) => new URL(script.url).pathname.replace(/^\//, "")));
+    for (const name of NAMED_CHUNKS) expect(fetched, name).toContain(`assets/${name}`);
+    expect(scripts.filter((script) => !script.byWorker)).toEqual([]);
     expect(problems).toEqual([]);
   });
 
@@ -416,9 +489,7 @@ test.describe("offline starts that cannot be spoiled", () => {
     test.setTimeout(120_000);
     const mended = await buildMendedRelease();
     try {
-      expect(readdirSync(join(mended.outDir, "assets")).filter((name) => name.endsWith(".js"))).toEqual([
-        "vesperloom-2.1.1.js",
-      ]);
+      expect(scriptsIn(mended.outDir)).toEqual(scriptsIn(OUT));
       expect(readFileSync(join(mended.outDir, "sw.js"), "utf8")).not.toBe(readFileSync(join(OUT, "sw.js"), "utf8"));
       const port = BASE_PORT + 13;
       const first = await AppServer.start(OUT, port);

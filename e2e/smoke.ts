@@ -5,6 +5,7 @@
  * browser through the few calls of `SmokeDriver`, so Playwright, WebDriver BiDi and classic WebDriver can
  * each stand behind it, on the page's own clock.
  */
+import { PageCrashed } from "../scripts/webkit.mjs";
 import { roomRules } from "../src/lounge/rules";
 import { createRooms } from "../src/rooms/registry";
 import { ROOM_CATALOGUE, type RoomId } from "../src/lounge/catalogue";
@@ -91,11 +92,21 @@ const DRAWN_PNG_BYTES = 8000;
 async function untilShot(driver: SmokeDriver, what: string, accept: (shot: string) => boolean): Promise<string> {
   const deadline = Date.now() + 10_000;
   let last = "";
+  let failed: unknown = null;
   while (Date.now() < deadline) {
-    last = await driver.playfieldShot();
-    if (accept(last)) return last;
+    try {
+      last = await driver.playfieldShot();
+      failed = null;
+      if (accept(last)) return last;
+    } catch (error) {
+      // a driver's screenshot can fail now and then on a busy machine (WebKit's says only "unknown error");
+      // a page that is gone is told apart by the driver and ends the smoke at once
+      if (error instanceof PageCrashed || error instanceof PageLost) throw error;
+      failed = error;
+    }
     await pause(100);
   }
+  if (failed) throw failed;
   throw new Error(`${what}: not within 10000 ms (last shot ${Math.round((last.length * 3) / 4)} bytes)`);
 }
 

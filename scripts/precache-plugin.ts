@@ -6,7 +6,13 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { build, type Plugin, type ResolvedConfig } from "vite";
-import { bundleFileNames, cacheNameFor, precacheFromOutput, withRevisions } from "../src/offline/precache.ts";
+import {
+  bundleFileNames,
+  cacheNameFor,
+  chunkFileName,
+  precacheFromOutput,
+  withRevisions,
+} from "../src/offline/precache.ts";
 
 export const WORKER_FILE = "sw.js";
 /** The drawing worker's script, beside the start page. */
@@ -64,6 +70,32 @@ async function buildScript(root: string, source: string, fileName: string, defin
   throw new Error(`${source} did not build`);
 }
 
+/**
+ * The stable name of a chunk of the build: a room's chunk is named after its room, a feature's after its
+ * module (src/loading/replays.ts, src/lounge/profile-file.ts). Code shared by several of them and not by the first paint goes by "shared-" and
+ * the name of its first module. A chunk of any other kind fails the build, as it would be an unnamed file in the cache.
+ */
+export function chunkNameOf(facade: string | null, modules: readonly string[]): string {
+  const path = (facade ?? "").split("\\").join("/");
+  const room = /\/src\/rooms\/([a-z]+)\/room\.ts$/.exec(path);
+  if (room?.[1]) return room[1];
+  // a flick room's demonstration tape, fetched the first time it is shown
+  const tape = /\/src\/lounge\/demonstrations\/([a-z]+)\.json$/.exec(path);
+  if (tape?.[1]) return `demonstration-${tape[1]}`;
+  const feature = /\/src\/[a-z]+\/([a-z-]+)\.ts$/.exec(path);
+  if (feature?.[1]) return feature[1];
+  const first = modules[0]
+    ?.split("\\")
+    .join("/")
+    .split("/")
+    .pop()
+    ?.replace(/\.[a-z]+$/, "");
+  if (facade === null && first) return `shared-${first}`;
+  // rolldown asks for a name for a chunk it then leaves out, when everything it would hold is in the bundle
+  if (facade === null && modules.length === 0) return "empty";
+  throw new Error(`A chunk the build cannot name: ${facade} (${modules.length} modules)`);
+}
+
 export function offlineCache(): Plugin {
   let config: ResolvedConfig;
   let version = "";
@@ -79,7 +111,9 @@ export function offlineCache(): Plugin {
           rolldownOptions: {
             output: {
               entryFileNames: names.script,
-              codeSplitting: false,
+              // each room and each feature the first paint does without is a file of its own, named after
+              // what it holds and versioned like the bundle
+              chunkFileNames: (chunk) => chunkFileName(version, chunkNameOf(chunk.facadeModuleId, chunk.moduleIds)),
               assetFileNames: (asset) =>
                 asset.names.some((name) => name.endsWith(".css")) ? names.styleSheet : "assets/[name]-[hash][extname]",
             },

@@ -75,6 +75,8 @@ export interface LoungeView {
   setKeyPower?(power: number | null): void;
   /** Shows, on the hub, that a new release is ready and a reload brings it in. */
   showReleaseNotice?(): void;
+  /** Marks whether the open room's code has arrived, so its round can start at once. */
+  roomReady?(ready: boolean): void;
 }
 
 export const FRAME_CAP = 0.034;
@@ -128,6 +130,13 @@ export class Lounge implements RoomHost {
   /** The notice was given this turn: an announcement later in the turn, which replaces it, carries it on. */
   private noticeThisTurn = false;
   private readonly history: BackHistory;
+  /** START ROOM was pressed before the open room's code arrived: the round starts when it does. */
+  private startWaiting = false;
+  /**
+   * Asks for a room's code when a room is opened before it has arrived (set by the start-up, which then
+   * calls `roomArrived`); without it a room missing from the registry stays unplayable.
+   */
+  requestRoom: ((roomId: RoomId) => void) | null = null;
 
   constructor(
     private readonly platform: Platform,
@@ -215,6 +224,7 @@ export class Lounge implements RoomHost {
     this.cancelFrame();
     this.releaseInput();
     this.leaving = false;
+    this.startWaiting = false;
     const entry = roomEntry(roomId);
     this.currentRoom = entry;
     this.challenge = null;
@@ -231,16 +241,41 @@ export class Lounge implements RoomHost {
     if (visitedCount(profile) === 5 && !profile.badges.includes("full-circuit")) profile.badges.push("full-circuit");
     this.saveProfile();
     this.view.showRoom(entry, this.room, profile);
+    this.view.roomReady?.(this.room !== null);
     this.panel = "start";
     this.view.showPanel("start");
     this.refreshStarCounters();
     this.view.drawIdle();
+    if (!this.room) this.requestRoom?.(roomId);
+  }
+
+  /**
+   * A room's code has joined the registry. If that room is open, its start panel is filled in from its
+   * record, and a START ROOM pressed while it was on its way starts the round now.
+   */
+  roomArrived(roomId: RoomId): void {
+    const entry = this.currentRoom;
+    const room = this.room;
+    if (!entry || entry.id !== roomId || !room) return;
+    this.view.roomReady?.(true);
+    if (this.panel !== "start") return;
+    this.view.showRoom(entry, room, this.profile);
+    if (this.startWaiting) {
+      this.startWaiting = false;
+      this.startRoom();
+    }
   }
 
   startRoom(): void {
     const entry = this.currentRoom;
     const room = this.room;
-    if (!entry || !room) return; // a room not built yet: START ROOM does nothing
+    if (!entry) return;
+    if (!room) {
+      // a room whose code is on its way starts once it arrives; one that is not built does nothing
+      this.startWaiting = this.requestRoom !== null && this.panel === "start";
+      return;
+    }
+    this.startWaiting = false;
     this.sound.tap();
     this.releaseInput();
     this.roundScore = 0;
@@ -355,6 +390,7 @@ export class Lounge implements RoomHost {
       return;
     }
     this.leaving = false;
+    this.startWaiting = false;
     this.cancelFrame();
     this.releaseInput();
     this.platform.keepAwake?.(false);

@@ -13,6 +13,7 @@ import type { Lounge } from "./lounge";
 import { isRecord } from "../core/numbers";
 import { PROFILE_KEY, serialiseProfile } from "./profile";
 import { type RecordKind, SharedRecord } from "./stored-record";
+import { aroundLounge, type LoungeCall } from "./watch";
 
 export const REPLAY_KEY = "tarnwick-vesperloom-replays";
 /** The shelf's format; a shelf of another format reads as empty and is replaced at the next kept round. */
@@ -307,8 +308,7 @@ const copyDrag = (drag: PointerDrag): PointerDrag => ({ ...drag, samples: drag.s
  * dropped. Returns a function that stops recording.
  */
 export function recordRounds(lounge: Lounge, kept: (round: KeptRound) => void, limit = ROOM_LIMIT): () => void {
-  const target = lounge as unknown as Record<keyof Lounge, (...args: unknown[]) => unknown>;
-  const originals = new Map<keyof Lounge, (...args: unknown[]) => unknown>();
+  const undo: Array<() => void> = [];
   const clock = lounge.now.bind(lounge);
   let depth = 0;
   let round: {
@@ -337,12 +337,8 @@ export function recordRounds(lounge: Lounge, kept: (round: KeptRound) => void, l
     });
   };
 
-  const wrap = (name: keyof Lounge, around: (call: (...args: unknown[]) => unknown, args: unknown[]) => unknown) => {
-    const original = target[name];
-    if (typeof original !== "function") return;
-    const bound = original.bind(lounge);
-    originals.set(name, original);
-    target[name] = (...args: unknown[]) => around(bound, args);
+  const wrap = (name: keyof Lounge, around: (call: LoungeCall, args: unknown[]) => unknown) => {
+    undo.push(aroundLounge(lounge, name, around));
   };
 
   wrap("now", (call) => {
@@ -415,8 +411,7 @@ export function recordRounds(lounge: Lounge, kept: (round: KeptRound) => void, l
   wrap("leaveRoom", drop);
 
   return () => {
-    for (const [name, original] of originals) target[name] = original;
-    originals.clear();
+    for (const putBack of undo.splice(0).reverse()) putBack();
     round = null;
   };
 }

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { bundleEntry, bundleFileNames, cacheNameFor, precacheFromOutput, withRevisions } from "./precache.ts";
 
 /**
- * What a production build of 2.1.1 writes: the bundle, the start page, the offline and drawing workers and
- * the public folder.
+ * What a production build of 2.1.1 writes: the bundle and the chunks fetched after the first paint, the start
+ * page, the offline and drawing workers and the public folder.
  */
 const BUILT = Object.freeze([
   "index.html",
@@ -12,6 +12,10 @@ const BUILT = Object.freeze([
   "version.json",
   "manifest.webmanifest",
   "assets/vesperloom-2.1.1.js",
+  "assets/replays-2.1.1.js",
+  "assets/drift-2.1.1.js",
+  "assets/afterglow-2.1.1.js",
+  "assets/shared-seeding-2.1.1.js",
   "assets/vesperloom-2.1.1.css",
   "assets/vesperloom-arcade.webp",
   "assets/cover.webp",
@@ -28,7 +32,7 @@ const BUILT = Object.freeze([
 const without = (name: string) => BUILT.filter((file) => file !== name);
 
 describe("precacheFromOutput", () => {
-  it("lists the eleven files in install order, leaving out the offline worker and the pictures the start never needs", () => {
+  it("lists the files in install order, every chunk after the bundle, leaving out the offline worker and the pictures the start never needs", () => {
     expect(precacheFromOutput("2.1.1", BUILT)).toEqual([
       "./",
       "./index.html",
@@ -36,6 +40,10 @@ describe("precacheFromOutput", () => {
       "./manifest.webmanifest",
       "./paint.js",
       "./assets/vesperloom-2.1.1.js",
+      "./assets/afterglow-2.1.1.js",
+      "./assets/drift-2.1.1.js",
+      "./assets/replays-2.1.1.js",
+      "./assets/shared-seeding-2.1.1.js",
       "./assets/vesperloom-2.1.1.css",
       "./assets/vesperloom-arcade.webp",
       "./icons/icon-192.png",
@@ -66,17 +74,23 @@ describe("precacheFromOutput", () => {
     ["the script is missing", "2.1.1", without("assets/vesperloom-2.1.1.js"), "found none"],
     ["the style sheet is missing", "2.1.1", without("assets/vesperloom-2.1.1.css"), "found none"],
     [
-      "the script was split",
+      "a chunk does not carry the version",
       "2.1.1",
       [...BUILT, "assets/rooms-Bx81.js"],
-      "found assets/vesperloom-2.1.1.js, assets/rooms",
+      "chunks without the version 2.1.1: assets/rooms-Bx81.js",
+    ],
+    [
+      "a second bundle",
+      "2.1.1",
+      [...BUILT, "assets/vesperloom-2.0.0.js"],
+      "found assets/vesperloom-2.1.1.js, assets/vesperloom-2.0.0.js",
     ],
     ["a second style sheet", "2.1.1", [...BUILT, "assets/extra.css"], "assets/vesperloom-2.1.1.css, assets/extra.css"],
     [
       "the bundle does not carry the version",
       "2.1.1",
       BUILT.map((name) => name.replace("vesperloom-2.1.1.js", "index-C1cBp4BR.js")),
-      "found assets/index-C1cBp4BR.js",
+      "expected the one script bundle assets/vesperloom-2.1.1.js, found none",
     ],
     ["the bundle carries another version", "2.2.0", BUILT, "expected the one script bundle assets/vesperloom-2.2.0.js"],
   ])("refuses when %s", (_name, version, built, message) => {
@@ -108,6 +122,11 @@ describe("withRevisions", () => {
       url: "./assets/vesperloom-2.1.1.js",
       revision: "rev of ./assets/vesperloom-2.1.1.js",
     });
+    expect(bundleEntry(entries).url).toBe("./assets/vesperloom-2.1.1.js");
+  });
+
+  it("takes the bundle, never a chunk, for the script the start page names", () => {
+    const entries = withRevisions(["./", "./assets/drift-2.1.1.js", "./assets/vesperloom-2.1.1.js"], () => "r");
     expect(bundleEntry(entries).url).toBe("./assets/vesperloom-2.1.1.js");
   });
 

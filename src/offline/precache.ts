@@ -28,7 +28,7 @@ export function withRevisions(list: readonly string[], revisionOf: (path: string
 
 /** The script bundle among the precached files: this release's start page names it, and no other page does. */
 export function bundleEntry(entries: readonly PrecacheEntry[]): PrecacheEntry {
-  const script = entries.find((entry) => /^\.\/assets\/[^/]+\.m?js$/.test(entry.url));
+  const script = entries.find((entry) => /^\.\/assets\/vesperloom-[^/]+\.m?js$/.test(entry.url));
   if (!script) throw new Error("The precache holds no script bundle");
   return script;
 }
@@ -36,6 +36,14 @@ export function bundleEntry(entries: readonly PrecacheEntry[]): PrecacheEntry {
 /** Where the build writes the script bundle and the style sheet for a version (paths from the app's root). */
 export function bundleFileNames(version: string): { readonly script: string; readonly styleSheet: string } {
   return { script: `assets/vesperloom-${version}.js`, styleSheet: `assets/vesperloom-${version}.css` };
+}
+
+/**
+ * Where the build writes a chunk of code fetched after the first paint (a room, a feature), named after what
+ * it holds and the version, so a release's chunks never meet another's.
+ */
+export function chunkFileName(version: string, name: string): string {
+  return `assets/${name}-${version}.js`;
 }
 
 /** Shipped files the cache always keeps beside the root, the start page and the two bundles. */
@@ -53,19 +61,24 @@ const SHIPPED = /* @__PURE__ */ Object.freeze({
 
 /**
  * The precache list for a build, from the names of the files it wrote (relative to the output folder, "/"
- * separated). Throws, naming every problem, if a file the cache needs was not built or the build did not
- * produce exactly one script and one style sheet in `assets/` carrying the version, so the list never names
- * a file that does not exist.
+ * separated). Throws, naming every problem, if a file the cache needs was not built, the build did not
+ * produce exactly one script bundle and one style sheet in `assets/` carrying the version, or a chunk of
+ * code does not carry it, so the list never names a file that does not exist. The chunks (the rooms and
+ * the features fetched after the first paint) follow the bundle, in name order.
  */
 export function precacheFromOutput(version: string, builtFiles: Iterable<string>): readonly string[] {
   const built = new Set(Array.from(builtFiles, (name) => name.replace(/\\/g, "/").replace(/^\.?\//, "")));
   const problems: string[] = [];
   const expected = bundleFileNames(version);
   const scripts = [...built].filter((name) => /^assets\/[^/]+\.m?js$/.test(name));
+  const bundles = scripts.filter((name) => name.startsWith("assets/vesperloom-"));
+  const chunks = scripts.filter((name) => !name.startsWith("assets/vesperloom-")).sort();
   const styleSheets = [...built].filter((name) => /^assets\/[^/]+\.css$/.test(name));
-  if (scripts.length !== 1 || scripts[0] !== expected.script) {
-    problems.push(`expected the one script bundle ${expected.script}, found ${scripts.join(", ") || "none"}`);
+  if (bundles.length !== 1 || bundles[0] !== expected.script) {
+    problems.push(`expected the one script bundle ${expected.script}, found ${bundles.join(", ") || "none"}`);
   }
+  const unversioned = chunks.filter((name) => !name.endsWith(`-${version}.js`));
+  if (unversioned.length > 0) problems.push(`chunks without the version ${version}: ${unversioned.join(", ")}`);
   if (styleSheets.length !== 1 || styleSheets[0] !== expected.styleSheet) {
     problems.push(`expected the one style sheet ${expected.styleSheet}, found ${styleSheets.join(", ") || "none"}`);
   }
@@ -80,6 +93,7 @@ export function precacheFromOutput(version: string, builtFiles: Iterable<string>
     `./${SHIPPED.manifest}`,
     `./${SHIPPED.paintWorker}`,
     `./${expected.script}`,
+    ...chunks.map((name) => `./${name}`),
     `./${expected.styleSheet}`,
     `./${SHIPPED.loungePicture}`,
     `./${SHIPPED.icon192}`,

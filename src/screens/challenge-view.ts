@@ -14,6 +14,7 @@ import { isDailyRound } from "../lounge/daily";
 import { button, byId, el, setText } from "./dom";
 import { formatCount } from "../core/format";
 import type { Lounge } from "../lounge/lounge";
+import { aroundLounge } from "../lounge/watch";
 import type { DomView } from "./view";
 
 export interface ShareSeam {
@@ -55,21 +56,17 @@ export class ChallengeScreen {
 
   /** Follows the lounge's round: the start line at open, the scores at the end, a clean panel at start. */
   private watch(): void {
-    const lounge = this.lounge as unknown as Record<keyof Lounge, (...args: unknown[]) => unknown>;
-    const after = (name: keyof Lounge, run: (args: unknown[], before: { best: number; score: number }) => void) => {
-      const original = lounge[name]?.bind(this.lounge);
-      if (!original) return;
-      lounge[name] = (...args: unknown[]) => {
+    const after = (name: keyof Lounge, run: (args: unknown[], before: { best: number; score: number }) => void) =>
+      aroundLounge(this.lounge, name, (call, args) => {
         const room = this.lounge.currentRoom?.id;
         const before = {
           best: room ? this.lounge.profile.best[room] : 0,
           score: Number.isFinite(this.lounge.roundScore) ? Math.max(0, Math.floor(this.lounge.roundScore)) : 0,
         };
-        const result = original(...args);
+        const result = call(...args);
         run(args, before);
         return result;
-      };
-    };
+      });
     after("openRoom", () => {
       this.notice.hidden = true;
       this.showStart();

@@ -7,6 +7,7 @@ import { formatCount } from "../core/format";
 import { roomEntry } from "../lounge/catalogue";
 import { DailyBook, type DailyRound, dailyLevel, dailyRound, dailyToday, dayKey, isDailyRound } from "../lounge/daily";
 import type { Lounge } from "../lounge/lounge";
+import { aroundLounge } from "../lounge/watch";
 import { button, byId, el, setText } from "./dom";
 import "./daily.css";
 import type { DomView } from "./view";
@@ -53,17 +54,13 @@ export class DailyScreen {
   }
 
   private watch(): void {
-    const lounge = this.lounge as unknown as Record<string, (...args: unknown[]) => unknown>;
-    const around = <T>(name: string, before: () => T, after: (seen: T) => void) => {
-      const original = lounge[name]?.bind(this.lounge);
-      if (!original) return;
-      lounge[name] = (...args: unknown[]) => {
+    const around = <T>(name: keyof Lounge, before: () => T, after: (seen: T) => void) =>
+      aroundLounge(this.lounge, name, (call, args) => {
         const seen = before();
-        const result = original(...args);
+        const result = call(...args);
         after(seen);
         return result;
-      };
-    };
+      });
     const nothing = () => null;
     around("openRoom", nothing, () => this.showStart());
     // PLAY AGAIN after midnight plays the new day's round; a round already begun stays the one it began as

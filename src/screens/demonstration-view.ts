@@ -17,6 +17,7 @@ import {
 import { Lounge, type LoungeView } from "../lounge/lounge";
 import { bindProfile, normaliseProfile } from "../lounge/profile";
 import { Playback, showTimes } from "../lounge/replays";
+import { aroundLounge } from "../lounge/watch";
 import { roundFingerprint } from "../core/fingerprint";
 import { button, byId, el, setText } from "./dom";
 import "./demonstration.css";
@@ -28,6 +29,8 @@ export interface DemonstrationSetup {
   readonly store: KeyValueStore;
   /** A fresh set of rooms for each demonstration, so nothing carries over to the player's round. */
   makeRooms(): Readonly<Record<RoomId, AnyRoom | null>>;
+  /** Settles once the room's code has arrived (a room opened straight after the first paint may wait for it). */
+  roomReady?(room: RoomId): Promise<unknown>;
   /** Whether motion is reduced: the lounge's switch or the device's own preference. */
   reducedMotion(): boolean;
 }
@@ -124,12 +127,8 @@ export class DemonstrationScreen {
   }
 
   private watch(): void {
-    const lounge = this.setup.lounge as unknown as Record<string, (...args: unknown[]) => unknown>;
-    const around = (name: string, run: (call: () => unknown) => unknown) => {
-      const original = lounge[name]?.bind(this.setup.lounge);
-      if (!original) return;
-      lounge[name] = (...args: unknown[]) => run(() => original(...args));
-    };
+    const around = (name: keyof Lounge, run: (call: () => unknown) => unknown) =>
+      aroundLounge(this.setup.lounge, name, (call, args) => run(() => call(...args)));
     around("openRoom", (call) => {
       this.stop();
       const result = call();
@@ -170,7 +169,7 @@ export class DemonstrationScreen {
     setText(this.barLabel, still ? "HOW A THROW GOES" : "WATCH A THROW");
     setText(this.barButton, still ? "GOT IT" : "SKIP");
     this.barButton.focus({ preventScroll: true });
-    const demonstration = await loadDemonstration(room);
+    const [demonstration] = await Promise.all([loadDemonstration(room), this.setup.roomReady?.(room)]);
     if (turn !== this.turn || this.setup.lounge.currentRoom?.id !== room) return;
     if (!demonstration) {
       this.finish(false);

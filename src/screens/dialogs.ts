@@ -90,8 +90,8 @@ class Modal {
 
 export class SettingsDialog {
   private readonly modal: Modal;
-  /** Something more a room's records row offers (watching its best round), or null. */
-  recordExtra: (id: RoomId) => Node | null = () => null;
+  /** What more a room's records row offers (watching its best round, its charts), in order; null for nothing. */
+  readonly recordExtras: Array<(id: RoomId) => Node | null> = [];
 
   constructor(actions: SettingsActions & ProfileFileActions) {
     this.modal = new Modal("settings-dialog", "settings-heading", []);
@@ -165,7 +165,7 @@ export class SettingsDialog {
         el("li", { class: "record-row", "data-room": row.id }, [
           el("span", { text: row.label }),
           el("span", { class: "record-best", text: row.best }),
-          ...[this.recordExtra(row.id)].filter((node): node is Node => node !== null),
+          ...this.recordExtras.map((extra) => extra(row.id)).filter((node): node is Node => node !== null),
         ]),
       ),
     );

@@ -5,6 +5,7 @@
 import type { KeyValueStore, RoomId } from "../contract";
 import { HOUSE_ROOMS, HistoryBook } from "../lounge/history";
 import type { Lounge } from "../lounge/lounge";
+import { aroundLounge } from "../lounge/watch";
 import { levelChart, scoreChart } from "./charts";
 import { byId, el } from "./dom";
 import "./charts.css";
@@ -26,41 +27,27 @@ export class HistoryScreen {
     this.overChart = el("figure", { class: "over-chart", id: "over-chart", hidden: true });
     byId(view.play.root, "over-panel").querySelector(".panel-buttons")?.before(this.overChart);
     const settings = view.settings;
-    const before = settings.recordExtra;
-    settings.recordExtra = (id) => {
-      const nodes = [before(id), this.recordCharts(id)].filter((node): node is Node => node !== null);
-      if (nodes.length === 0) return null;
-      const group = document.createDocumentFragment();
-      group.append(...nodes);
-      return group;
-    };
+    settings.recordExtras.push((id) => this.recordCharts(id));
     this.watch();
   }
 
   private watch(): void {
-    const lounge = this.lounge as unknown as Record<string, (...args: unknown[]) => unknown>;
-    const start = lounge.startRoom?.bind(this.lounge);
-    if (start) {
-      lounge.startRoom = (...args: unknown[]) => {
-        const result = start(...args);
-        if (this.lounge.panel === null) this.overChart.hidden = true;
-        return result;
-      };
-    }
-    const end = lounge.endRound?.bind(this.lounge);
-    if (end) {
-      lounge.endRound = (...args: unknown[]) => {
-        const room = this.lounge.currentRoom?.id;
-        const score = Number.isFinite(this.lounge.roundScore) ? Math.max(0, Math.floor(this.lounge.roundScore)) : 0;
-        const level = this.lounge.roomLevel;
-        const result = end(...args);
-        if (room) {
-          this.book.keep(room, score, { won: args[0] === true, level });
-          this.showOver(room);
-        }
-        return result;
-      };
-    }
+    aroundLounge(this.lounge, "startRoom", (start, args) => {
+      const result = start(...args);
+      if (this.lounge.panel === null) this.overChart.hidden = true;
+      return result;
+    });
+    aroundLounge(this.lounge, "endRound", (end, args) => {
+      const room = this.lounge.currentRoom?.id;
+      const score = Number.isFinite(this.lounge.roundScore) ? Math.max(0, Math.floor(this.lounge.roundScore)) : 0;
+      const level = this.lounge.roomLevel;
+      const result = end(...args);
+      if (room) {
+        this.book.keep(room, score, { won: args[0] === true, level });
+        this.showOver(room);
+      }
+      return result;
+    });
   }
 
   /** Another open copy recorded a round. */

@@ -4,7 +4,6 @@
  */
 import { button, el, setText } from "./dom";
 import type { Profile } from "../lounge/profile";
-import { PROFILE_FILE_LIMIT, profileSummary, readProfileFile, TOO_LARGE, UNREADABLE } from "../lounge/profile-file";
 
 export interface ProfileFileActions {
   /** Offers the Profile as a download; the file's name, or null when the browser refused. */
@@ -92,6 +91,10 @@ export class ProfileFileSection {
 
   private async readFile(file: File): Promise<void> {
     this.reset();
+    // the Profile file's reader is a file of its own, fetched when the settings dialog first opens
+    const { PROFILE_FILE_LIMIT, profileSummary, readProfileFile, TOO_LARGE, UNREADABLE } = await import(
+      "../lounge/profile-file"
+    );
     if (file.size > PROFILE_FILE_LIMIT) {
       this.tell(TOO_LARGE);
       return;

@@ -22,6 +22,8 @@ export interface WatchSetup {
   readonly sound: SoundCuePlayer;
   /** A fresh set of rooms for each playback, so no room carries anything over from the live one. */
   makeRooms(): Readonly<Record<RoomId, AnyRoom | null>>;
+  /** Whether the room can be played back yet (its code has arrived); every room when not given. */
+  watchable?(id: RoomId): boolean;
 }
 
 /** Frames played at most in one display frame, so a slow device slows the playback instead of stalling. */
@@ -76,7 +78,8 @@ export class ReplayScreen {
     ]);
     view.play.frame.append(this.card);
     view.play.root.append(this.bar);
-    view.settings.recordExtra = (id) => this.watchButton(id);
+    // the watch button comes first in a room's record, before its charts
+    view.settings.recordExtras.unshift((id) => (this.setup.watchable?.(id) === false ? null : this.watchButton(id)));
     window.addEventListener("keydown", (event) => {
       if (this.playback && event.key === "Escape") this.togglePause();
     });

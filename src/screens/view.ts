@@ -97,6 +97,11 @@ export class DomView implements LoungeView {
     this.play.showPanel(panel);
   }
 
+  /** The play screen carries data-ready once the open room's code has arrived. */
+  roomReady(ready: boolean): void {
+    this.play.root.toggleAttribute("data-ready", ready);
+  }
+
   fillGameOver(label: string, score: string, copy: string): void {
     this.play.fillGameOver(label, score, copy);
   }
