@@ -9,6 +9,15 @@
  */
 import { type AnyRoom, type DrawView, type Painter, type PointerDrag, restingDrag } from "../contract";
 import type { PaintOps } from "./ops";
+import {
+  type FrameWindow,
+  restScale,
+  type ScaleState,
+  scaleOf,
+  startScale,
+  stepScale,
+  WINDOW_FRAMES,
+} from "./resolution";
 import { PaintStream, StreamPainter } from "./stream";
 
 export const PLAYFIELD_WIDTH = 720;
@@ -26,6 +35,10 @@ const START_WAIT_MS = 2000;
  * further behind the finger.
  */
 const FRAMES_AHEAD = 2;
+/** One display frame at 60 Hz, in ms: a longer wait between the page's frames dropped the ones between. */
+const DISPLAY_FRAME_MS = 1000 / 60;
+/** A longer wait between frames is a pause (a panel, a hidden page), not frames dropped. */
+const PAUSE_MS = 250;
 
 type Sprite = ReturnType<DrawView["makeSprite"]>;
 
@@ -84,6 +97,16 @@ export class PlayfieldCanvas {
   #pending: ((g: Painter) => void) | null = null;
   /** frames sent to the drawing worker and not yet painted there */
   #inFlight = 0;
+  /**
+   * The picture's sharpness, for a playfield fitted to the page (`fit`): its CSS size and the scale rule's
+   * state. A playfield sized in pixels (`resize`) keeps the size it is given.
+   */
+  #fitted: { width: number; height: number; ratio: number; scale: ScaleState } | null = null;
+  /** the frames of the window being counted, and when the last was asked for */
+  #window = { asked: 0, dropped: 0, costs: [] as number[] };
+  #lastFrame = Number.NEGATIVE_INFINITY;
+  /** when each frame in flight was sent, where the worker was idle (its round trip is what it cost) */
+  #sent: number[] = [];
   /** One view record for every frame, so drawings can key their caches on it. */
   readonly view: { drag: Readonly<PointerDrag>; reducedMotion: boolean } & Pick<DrawView, "makeSprite">;
 
@@ -136,6 +159,7 @@ export class PlayfieldCanvas {
         return;
       }
       this.#stream((ops) => {
+        this.#sent.push(this.#inFlight === 0 ? performance.now() : Number.NaN);
         this.#inFlight += 1;
         // while frames are on their way, the canvas says so (tests wait for the picture to settle)
         this.#canvas.dataset.drawing = "";
@@ -146,6 +170,8 @@ export class PlayfieldCanvas {
 
   /** The worker painted a frame: the next one may go, and the latest held back goes now. */
   #painted(): void {
+    const sent = this.#sent.shift();
+    if (sent !== undefined && !Number.isNaN(sent)) this.#window.costs.push(performance.now() - sent);
     this.#inFlight = Math.max(0, this.#inFlight - 1);
     if (this.#inFlight < FRAMES_AHEAD) this.#flushPending();
     if (this.#inFlight === 0) delete this.#canvas.dataset.drawing;
@@ -185,6 +211,63 @@ export class PlayfieldCanvas {
     return true;
   }
 
+  /**
+   * Fits the backing store to a playfield of this CSS size on a screen of this pixel ratio, at the
+   * sharpest scale the painting keeps up with (see ./resolution); true when it changed. A new pixel ratio
+   * starts again from the sharpest.
+   */
+  fit(width: number, height: number, ratio: number): boolean {
+    const scale = this.#fitted?.ratio === ratio ? this.#fitted.scale : startScale(ratio);
+    this.#fitted = { width, height, ratio, scale };
+    return this.#applyScale();
+  }
+
+  /** The picture's scale in device pixels per CSS pixel, for a fitted playfield. */
+  get scale(): number | null {
+    return this.#fitted ? scaleOf(this.#fitted.scale) : null;
+  }
+
+  #applyScale(): boolean {
+    const fitted = this.#fitted;
+    if (!fitted) return false;
+    const scale = scaleOf(fitted.scale);
+    this.#canvas.dataset.scale = String(scale);
+    return this.resize(Math.max(1, Math.round(fitted.width * scale)), Math.max(1, Math.round(fitted.height * scale)));
+  }
+
+  /**
+   * Counts a frame of play asked for at `now`, and at the end of a window lets the scale rule step. Frames
+   * dropped are those the page held back and then replaced (the worker was still busy) and, where the
+   * page paints, display frames it missed.
+   */
+  #countFrame(now: number): void {
+    const fitted = this.#fitted;
+    if (!fitted || this.#mode.kind === "waiting") return;
+    const gap = now - this.#lastFrame;
+    this.#lastFrame = now;
+    const window = this.#window;
+    if (gap > PAUSE_MS) {
+      fitted.scale = restScale(fitted.scale);
+      this.#window = { asked: 0, dropped: 0, costs: [] };
+      return;
+    }
+    if (this.#mode.kind === "page" && gap > 1.5 * DISPLAY_FRAME_MS) {
+      window.dropped += Math.round(gap / DISPLAY_FRAME_MS - 1);
+    }
+    window.asked += 1;
+    if (window.asked < WINDOW_FRAMES) return;
+    const costs = window.costs.sort((a, b) => a - b);
+    const judged: FrameWindow = {
+      asked: window.asked,
+      dropped: window.dropped,
+      costMs: costs.length > 0 ? (costs[Math.ceil(costs.length * 0.9) - 1] ?? null) : null,
+    };
+    this.#window = { asked: 0, dropped: 0, costs: [] };
+    const before = scaleOf(fitted.scale);
+    fitted.scale = stepScale(fitted.scale, judged);
+    if (scaleOf(fitted.scale) !== before) this.#applyScale();
+  }
+
   /** The backing store's size in pixels. */
   get size(): { width: number; height: number } {
     return { width: this.#width, height: this.#height };
@@ -196,14 +279,18 @@ export class PlayfieldCanvas {
     const a = this.#width / PLAYFIELD_WIDTH;
     const d = this.#height / PLAYFIELD_HEIGHT;
     if (mode.kind === "waiting" || this.#inFlight >= FRAMES_AHEAD) {
+      // a frame held back and replaced before it could go was never shown
+      if (this.#pending !== null && mode.kind !== "waiting") this.#window.dropped += 1;
       this.#pending = draw;
       return;
     }
     if (mode.kind === "page") {
       const g = mode.context;
       if (!g) return;
+      const start = performance.now();
       g.setTransform(a, 0, 0, d, 0, 0);
       draw(g as unknown as Painter);
+      this.#window.costs.push(performance.now() - start);
       return;
     }
     mode.painter.setTransform(a, 0, 0, d, 0, 0);
@@ -218,6 +305,7 @@ export class PlayfieldCanvas {
   /** Paints the room's whole playfield from its state. */
   drawRoom(room: AnyRoom, state: object, drag: Readonly<PointerDrag>): void {
     this.view.drag = drag;
+    this.#countFrame(performance.now());
     this.paint((g) => room.draw(g, state, this.view));
   }
 
