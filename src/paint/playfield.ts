@@ -35,12 +35,17 @@ const START_WAIT_MS = 2000;
  * further behind the finger.
  */
 const FRAMES_AHEAD = 2;
-/** One display frame at 60 Hz, in ms: a longer wait between the page's frames dropped the ones between. */
+/** One display frame at 60 Hz, in ms: the picture is held to a new frame every one of them. */
 const DISPLAY_FRAME_MS = 1000 / 60;
 /** A longer wait between frames is a pause (a panel, a hidden page), not frames dropped. */
 const PAUSE_MS = 250;
 
 type Sprite = ReturnType<DrawView["makeSprite"]>;
+
+/** A window of frames counted from `since` (ms on the page's clock). */
+function freshWindow(since: number): { since: number; asked: number; painted: number; costs: number[] } {
+  return { since, asked: 0, painted: 0, costs: [] };
+}
 
 /** Where written-down frames go: the drawing worker, or a player of them on the page (the picture test's). */
 export type PaintSink = (ops: PaintOps) => void;
@@ -102,9 +107,13 @@ export class PlayfieldCanvas {
    * state. A playfield sized in pixels (`resize`) keeps the size it is given.
    */
   #fitted: { width: number; height: number; ratio: number; scale: ScaleState } | null = null;
-  /** the frames of the window being counted, and when the last was asked for */
-  #window = { asked: 0, dropped: 0, costs: [] as number[] };
+  /**
+   * the window of frames being counted: since when, the frames of play asked for and painted in it, and
+   * what painting them cost; when the last frame was asked for; frames painted ahead of the display
+   */
+  #window = freshWindow(0);
   #lastFrame = Number.NEGATIVE_INFINITY;
+  #ahead = 0;
   /** when each frame in flight was sent, where the worker was idle (its round trip is what it cost) */
   #sent: number[] = [];
   /** One view record for every frame, so drawings can key their caches on it. */
@@ -172,6 +181,7 @@ export class PlayfieldCanvas {
   #painted(): void {
     const sent = this.#sent.shift();
     if (sent !== undefined && !Number.isNaN(sent)) this.#window.costs.push(performance.now() - sent);
+    this.#window.painted += 1;
     this.#inFlight = Math.max(0, this.#inFlight - 1);
     if (this.#inFlight < FRAMES_AHEAD) this.#flushPending();
     if (this.#inFlight === 0) delete this.#canvas.dataset.drawing;
@@ -236,33 +246,35 @@ export class PlayfieldCanvas {
   }
 
   /**
-   * Counts a frame of play asked for at `now`, and at the end of a window lets the scale rule step. Frames
-   * dropped are those the page held back and then replaced (the worker was still busy) and, where the
-   * page paints, display frames it missed.
+   * Counts a frame of play asked for at `now`, and at the end of a window lets the scale rule step. The
+   * frames dropped are the display frames of the window that got no new picture: those the page missed,
+   * and those the drawing worker did not paint in time.
    */
   #countFrame(now: number): void {
     const fitted = this.#fitted;
     if (!fitted || this.#mode.kind === "waiting") return;
     const gap = now - this.#lastFrame;
     this.#lastFrame = now;
-    const window = this.#window;
     if (gap > PAUSE_MS) {
       fitted.scale = restScale(fitted.scale);
-      this.#window = { asked: 0, dropped: 0, costs: [] };
+      this.#window = freshWindow(now);
+      this.#ahead = 0;
       return;
     }
-    if (this.#mode.kind === "page" && gap > 1.5 * DISPLAY_FRAME_MS) {
-      window.dropped += Math.round(gap / DISPLAY_FRAME_MS - 1);
-    }
+    const window = this.#window;
     window.asked += 1;
     if (window.asked < WINDOW_FRAMES) return;
-    const costs = window.costs.sort((a, b) => a - b);
+    const offered = Math.round((now - window.since) / DISPLAY_FRAME_MS);
+    // a worker's answers arrive a frame or two late: those painted ahead of one window count for the next
+    const owed = offered - window.painted - this.#ahead;
+    this.#ahead = owed < 0 ? Math.min(-owed, FRAMES_AHEAD) : 0;
+    const costs = window.costs.sort((x, y) => x - y);
     const judged: FrameWindow = {
       asked: window.asked,
-      dropped: window.dropped,
+      dropped: Math.max(0, owed),
       costMs: costs.length > 0 ? (costs[Math.ceil(costs.length * 0.9) - 1] ?? null) : null,
     };
-    this.#window = { asked: 0, dropped: 0, costs: [] };
+    this.#window = freshWindow(now);
     const before = scaleOf(fitted.scale);
     fitted.scale = stepScale(fitted.scale, judged);
     if (scaleOf(fitted.scale) !== before) this.#applyScale();
@@ -279,8 +291,6 @@ export class PlayfieldCanvas {
     const a = this.#width / PLAYFIELD_WIDTH;
     const d = this.#height / PLAYFIELD_HEIGHT;
     if (mode.kind === "waiting" || this.#inFlight >= FRAMES_AHEAD) {
-      // a frame held back and replaced before it could go was never shown
-      if (this.#pending !== null && mode.kind !== "waiting") this.#window.dropped += 1;
       this.#pending = draw;
       return;
     }
@@ -291,6 +301,7 @@ export class PlayfieldCanvas {
       g.setTransform(a, 0, 0, d, 0, 0);
       draw(g as unknown as Painter);
       this.#window.costs.push(performance.now() - start);
+      this.#window.painted += 1;
       return;
     }
     mode.painter.setTransform(a, 0, 0, d, 0, 0);
