@@ -148,9 +148,10 @@ async function roomFrames(browser, url, room, dpr) {
           const watch = new MutationObserver(() => scales.push(Number(canvas?.dataset.scale)));
           if (canvas) watch.observe(canvas, { attributeFilter: ["data-scale"] });
           const channel = new BroadcastChannel(channelName);
+          let answered = () => {};
           const painted = new Promise((resolve) => {
+            answered = resolve;
             channel.onmessage = (event) => resolve(event.data.times);
-            setTimeout(() => resolve([]), 5000);
           });
           channel.postMessage("start");
           // the display's frames as a second requestAnimationFrame loop sees them, for builds whose report has none
@@ -166,6 +167,8 @@ async function roomFrames(browser, url, room, dpr) {
           performance.mark("vesperloom-bench-run-end");
           recording = false;
           channel.postMessage("stop");
+          // a build whose worker has no clock (or a page that paints itself) does not answer
+          setTimeout(() => answered([]), 5000);
           const paints = (await painted).map((t) => t - performance.timeOrigin);
           channel.close();
           watch.disconnect();

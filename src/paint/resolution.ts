@@ -24,12 +24,15 @@ export const SCALE_FLOOR = 1.5;
 export const WINDOW_FRAMES = 15;
 /** Frames dropped in one window that step the scale down. */
 export const DOWN_DROPS = 2;
-/** Windows in a row without a dropped frame before a step up is tried (two seconds at 60 Hz). */
-export const UP_CALM = 8;
-/** The longest calm a scale that kept failing waits for (32 seconds at 60 Hz). */
-export const UP_CALM_MOST = 128;
-/** What a frame at the next step up may be predicted to cost, in ms: 60 % of a 60 Hz frame. */
-export const UP_BUDGET_MS = 10;
+/** Windows in a row without a dropped frame before a step up is tried (three seconds at 60 Hz). */
+export const UP_CALM = 12;
+/** The longest calm a scale that kept failing waits for (48 seconds at 60 Hz). */
+export const UP_CALM_MOST = 192;
+/**
+ * What a frame at the next step up may be predicted to cost, in ms: half a 60 Hz frame, as the painting
+ * shares a slow phone's cores with the page and the compositor.
+ */
+export const UP_BUDGET_MS = 8;
 /** A step down this many windows or fewer after a step up: the step up failed. */
 export const FAILED_UP = 8;
 
