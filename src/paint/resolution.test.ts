@@ -79,24 +79,27 @@ describe("stepping down", () => {
     expect(scaleOf(stepScale(startScale(3), dropping(WINDOW_FRAMES)))).toBe(3);
     const rested = restScale(at(3));
     expect(scaleOf(stepScale(rested, dropping(WINDOW_FRAMES)))).toBe(3);
-    expect(scaleOf(run(rested, [dropping(WINDOW_FRAMES), dropping(WINDOW_FRAMES)]))).toBe(2.5);
+    expect(scaleOf(run(rested, [dropping(WINDOW_FRAMES), dropping(WINDOW_FRAMES), dropping(WINDOW_FRAMES)]))).toBe(2.5);
   });
 
   it.each([
-    ["two dropped in one window", [dropping(DOWN_DROPS)], 2.5],
-    ["one dropped in each of two windows in a row", [dropping(1), dropping(1)], 2.5],
-    ["one dropped, a calm window, one dropped", [dropping(1), calm(), dropping(1)], 3],
-    ["a single dropped frame", [dropping(1)], 3],
+    ["two dropped in each of two windows in a row", [dropping(DOWN_DROPS), dropping(DOWN_DROPS)], 2.5],
+    ["one dropped in each of three windows in a row", [dropping(1), dropping(1), dropping(1)], 2.5],
+    ["one dropped in three windows of four", [dropping(1), calm(), dropping(1), dropping(1)], 2.5],
+    ["one dropped, then two", [dropping(1), dropping(DOWN_DROPS)], 3],
+    ["one dropped in every other window", [dropping(1), calm(), dropping(1), calm(), dropping(1), calm()], 3],
+    ["a hitch: every frame of one window dropped", [calm(), dropping(WINDOW_FRAMES), calm(), calm()], 3],
     ["calm windows", [calm(), calm(), calm()], 3],
   ])("%s: %s", (_, windows, scale) => {
     expect(scaleOf(run(at(3), windows))).toBe(scale);
   });
 
   it("takes one step a window at most, and lets the next window settle", () => {
-    const once = stepScale(at(3), dropping(WINDOW_FRAMES));
+    const all = dropping(WINDOW_FRAMES);
+    const once = run(at(3), [all, all]);
     expect(scaleOf(once)).toBe(2.5);
-    expect(scaleOf(stepScale(once, dropping(WINDOW_FRAMES)))).toBe(2.5);
-    expect(scaleOf(run(once, [dropping(WINDOW_FRAMES), dropping(WINDOW_FRAMES)]))).toBe(2);
+    expect(scaleOf(run(once, [all, all]))).toBe(2.5);
+    expect(scaleOf(run(once, [all, all, all]))).toBe(2);
   });
 
   it("never goes below the floor however many frames drop", () => {
@@ -143,7 +146,7 @@ describe("stepping back up", () => {
       calm(),
     );
     expect(scaleOf(state)).toBe(2.5);
-    state = stepScale(state, dropping(WINDOW_FRAMES));
+    state = run(state, [dropping(WINDOW_FRAMES), dropping(WINDOW_FRAMES)]);
     expect(scaleOf(state)).toBe(2);
     expect(state.upAfter).toBe(UP_CALM * 2);
     for (let i = 0; i < 10; i += 1) {
@@ -152,7 +155,7 @@ describe("stepping back up", () => {
         Array.from({ length: state.upAfter + 1 }, () => calm()),
       );
       expect(scaleOf(state)).toBe(2.5);
-      state = run(state, [calm(), dropping(WINDOW_FRAMES)]);
+      state = run(state, [calm(), dropping(WINDOW_FRAMES), dropping(WINDOW_FRAMES)]);
       expect(scaleOf(state)).toBe(2);
     }
     expect(state.upAfter).toBe(UP_CALM_MOST);

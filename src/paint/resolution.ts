@@ -6,7 +6,9 @@
  * legible.
  *
  * The rule reads the frames in windows of `WINDOW_FRAMES` frames asked for:
- * - down one step after a window with `DOWN_DROPS` frames dropped, or two windows in a row with one each;
+ * - down one step when the frames keep dropping: `DOWN_DROPS` or more in each of two windows in a row, or
+ *   any in `DOWN_WINDOWS` of the last `DOWN_SPAN` windows; a single hitch (a window alone) is not the
+ *   painting's fault, and stepping would cost frames of its own;
  * - up one step after `upAfter` windows in a row without a dropped frame, when the window's painting cost
  *   (its 90th percentile, in ms), grown by the area of the next step, fits `UP_BUDGET_MS`;
  * - the window after a step (or a pause) is not judged: a new size makes its still layers and sprites
@@ -22,8 +24,11 @@ export const SCALE_STEPS: readonly number[] = Object.freeze([3, 2.5, 2, 1.5]);
 export const SCALE_FLOOR = 1.5;
 /** Frames asked for in one window the rule judges (a quarter of a second at 60 Hz). */
 export const WINDOW_FRAMES = 15;
-/** Frames dropped in one window that step the scale down. */
+/** Frames dropped in each of two windows in a row that step the scale down. */
 export const DOWN_DROPS = 2;
+/** Windows with a dropped frame, among the last `DOWN_SPAN`, that step the scale down. */
+export const DOWN_WINDOWS = 3;
+export const DOWN_SPAN = 4;
 /** Windows in a row without a dropped frame before a step up is tried (three seconds at 60 Hz). */
 export const UP_CALM = 12;
 /** The longest calm a scale that kept failing waits for (48 seconds at 60 Hz). */
@@ -51,8 +56,8 @@ export interface ScaleState {
   readonly step: number;
   /** windows in a row without a dropped frame */
   readonly calm: number;
-  /** frames dropped in the window before */
-  readonly lastDropped: number;
+  /** frames dropped in the windows judged since the last step, the latest last (`DOWN_SPAN` at most) */
+  readonly recent: readonly number[];
   /** calm windows needed before a step up */
   readonly upAfter: number;
   /** windows since the last step up, while it may still fail (null: none pending) */
@@ -77,7 +82,7 @@ export function startScale(deviceRatio: number, floor = SCALE_FLOOR): ScaleState
     steps: scaleSteps(deviceRatio, floor),
     step: 0,
     calm: 0,
-    lastDropped: 0,
+    recent: [],
     upAfter: UP_CALM,
     sinceUp: null,
     settle: 1,
@@ -91,22 +96,27 @@ export function scaleOf(state: ScaleState): number {
 
 /** After a pause in the frames (a panel, a hidden page): the next window is a warm-up again. */
 export function restScale(state: ScaleState): ScaleState {
-  return { ...state, calm: 0, lastDropped: 0, settle: Math.max(state.settle, 1) };
+  return { ...state, calm: 0, recent: [], settle: Math.max(state.settle, 1) };
 }
 
 /** The state after one more window of frames. */
 export function stepScale(state: ScaleState, window: FrameWindow): ScaleState {
-  if (state.settle > 0) return { ...state, settle: state.settle - 1, lastDropped: 0 };
+  if (state.settle > 0) return { ...state, settle: state.settle - 1, recent: [] };
   const dropped = window.dropped;
   const sinceUp = state.sinceUp === null ? null : state.sinceUp + 1;
-  if (dropped >= DOWN_DROPS || (dropped > 0 && state.lastDropped > 0)) {
-    if (state.step >= state.steps.length - 1) return { ...state, calm: 0, lastDropped: dropped, sinceUp };
+  const recent = [...state.recent, dropped].slice(-DOWN_SPAN);
+  const lastTwo = recent.slice(-2);
+  const keepsDropping =
+    recent.filter((d) => d > 0).length >= DOWN_WINDOWS ||
+    (lastTwo.length === 2 && lastTwo.every((d) => d >= DOWN_DROPS));
+  if (keepsDropping) {
+    if (state.step >= state.steps.length - 1) return { ...state, calm: 0, recent, sinceUp };
     const failed = sinceUp !== null && sinceUp <= FAILED_UP;
     return {
       ...state,
       step: state.step + 1,
       calm: 0,
-      lastDropped: 0,
+      recent: [],
       upAfter: failed ? Math.min(UP_CALM_MOST, state.upAfter * 2) : state.upAfter,
       sinceUp: null,
       settle: 1,
@@ -116,10 +126,10 @@ export function stepScale(state: ScaleState, window: FrameWindow): ScaleState {
   // a step up that held through its trial: the next one may come sooner again
   const held = sinceUp !== null && sinceUp > FAILED_UP;
   const upAfter = held ? Math.max(UP_CALM, state.upAfter / 2) : state.upAfter;
-  const next = { ...state, calm, lastDropped: dropped, upAfter, sinceUp: held ? null : sinceUp };
+  const next = { ...state, calm, recent, upAfter, sinceUp: held ? null : sinceUp };
   if (state.step === 0 || calm < upAfter || window.costMs === null) return next;
   const sharper = state.steps[state.step - 1] ?? 0;
   const grown = window.costMs * (sharper / scaleOf(state)) ** 2;
   if (grown > UP_BUDGET_MS) return next;
-  return { ...next, step: state.step - 1, calm: 0, lastDropped: 0, sinceUp: 0, settle: 1 };
+  return { ...next, step: state.step - 1, calm: 0, recent: [], sinceUp: 0, settle: 1 };
 }
