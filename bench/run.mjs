@@ -34,6 +34,8 @@ const PHONE = process.argv.includes("--phone");
 const THROTTLE = PHONE ? 1 : 4;
 // frames played before the measured ones, in a round of their own, so the picture's scale has settled
 const SETTLE = Number(process.env.BENCH_SETTLE ?? 180);
+/** How long one room's run may take before its page is closed (the slow phone takes about half a minute). */
+const ROOM_LIMIT_MS = 150_000;
 // BENCH_TRACE=0 plays the rooms untraced (no main-thread figures), to see what tracing itself costs
 const TRACE = process.env.BENCH_TRACE !== "0";
 const DPR = 3;
@@ -131,6 +133,12 @@ async function roomFrames(browser, url, room, dpr) {
     deviceScaleFactor: dpr,
     serviceWorkers: "block",
   });
+  // a page that stops asking for frames is closed, and its run reported as not measured
+  let late = false;
+  const limit = setTimeout(() => {
+    late = true;
+    page.close().catch(() => {});
+  }, ROOM_LIMIT_MS);
   await page.route(/\/paint\.js(\?.*)?$/, async (route) => {
     const response = await route.fetch();
     await route.fulfill({ response, body: (await response.text()) + PAINT_CLOCK });
@@ -211,8 +219,12 @@ async function roomFrames(browser, url, room, dpr) {
       longFrames: report.longFrames,
       tracedFrames: frames?.length ?? 0,
     };
+  } catch (error) {
+    if (late) throw new Error(`no answer within ${ROOM_LIMIT_MS / 1000} s`);
+    throw error;
   } finally {
-    await page.close();
+    clearTimeout(limit);
+    if (!late) await page.close();
   }
 }
 
