@@ -114,7 +114,10 @@ export class PlayfieldCanvas {
   #window = freshWindow(0);
   #lastFrame = Number.NEGATIVE_INFINITY;
   #ahead = 0;
-  /** when each frame in flight was sent, where the worker was idle (its round trip is what it cost) */
+  /**
+   * when each frame in flight was sent: its round trip, the painting and any wait behind the frames
+   * before it, is what the frame cost (a worker that falls behind costs more than its painting)
+   */
   #sent: number[] = [];
   /** One view record for every frame, so drawings can key their caches on it. */
   readonly view: { drag: Readonly<PointerDrag>; reducedMotion: boolean } & Pick<DrawView, "makeSprite">;
@@ -168,7 +171,7 @@ export class PlayfieldCanvas {
         return;
       }
       this.#stream((ops) => {
-        this.#sent.push(this.#inFlight === 0 ? performance.now() : Number.NaN);
+        this.#sent.push(performance.now());
         this.#inFlight += 1;
         // while frames are on their way, the canvas says so (tests wait for the picture to settle)
         this.#canvas.dataset.drawing = "";
@@ -180,7 +183,7 @@ export class PlayfieldCanvas {
   /** The worker painted a frame: the next one may go, and the latest held back goes now. */
   #painted(): void {
     const sent = this.#sent.shift();
-    if (sent !== undefined && !Number.isNaN(sent)) this.#window.costs.push(performance.now() - sent);
+    if (sent !== undefined) this.#window.costs.push(performance.now() - sent);
     this.#window.painted += 1;
     this.#inFlight = Math.max(0, this.#inFlight - 1);
     if (this.#inFlight < FRAMES_AHEAD) this.#flushPending();
