@@ -152,8 +152,14 @@ async function roomFrames(browser, url, room, dpr) {
       page.evaluate(
         async ([r, n, channelName]) => {
           const canvas = document.getElementById("playfield");
+          // the scale at each change of it (the attribute is written again on every fit, changed or not)
           const scales = [];
-          const watch = new MutationObserver(() => scales.push(Number(canvas?.dataset.scale)));
+          let scaleNow = canvas?.dataset.scale;
+          const watch = new MutationObserver(() => {
+            if (canvas?.dataset.scale === scaleNow) return;
+            scaleNow = canvas?.dataset.scale;
+            scales.push(Number(scaleNow));
+          });
           if (canvas) watch.observe(canvas, { attributeFilter: ["data-scale"] });
           const channel = new BroadcastChannel(channelName);
           let answered = () => {};

@@ -244,7 +244,7 @@ export class PlayfieldCanvas {
     const fitted = this.#fitted;
     if (!fitted) return false;
     const scale = scaleOf(fitted.scale);
-    this.#canvas.dataset.scale = String(scale);
+    if (this.#canvas.dataset.scale !== String(scale)) this.#canvas.dataset.scale = String(scale);
     return this.resize(Math.max(1, Math.round(fitted.width * scale)), Math.max(1, Math.round(fitted.height * scale)));
   }
 
