@@ -6,7 +6,7 @@
 // Chromium starts is in it too). Works with cgroup v2 (/sys/fs/cgroup, controllers cpu and cpuset) or v1
 // (the cpu and cpuset hierarchies under /sys/fs/cgroup).
 import { spawnSync } from "node:child_process";
-import { chmodSync, existsSync, mkdirSync, readFileSync, rmdirSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -109,7 +109,9 @@ export function makePhone(chromium, spec = phoneSpec(), tag = String(process.pid
   // the last cores, away from the first ones most other work lands on
   const cpus = available.slice(-spec.cores).join(",");
   const quota = Math.max(1000, Math.round(spec.periodUs * spec.cores * spec.share));
+  const launcher = join(tmpdir(), `${name}.sh`);
   const remove = () => {
+    rmSync(launcher, { force: true });
     for (const dir of [...files.dirs].reverse()) {
       for (let tries = 0; tries < 20 && existsSync(dir); tries += 1) {
         try {
@@ -128,7 +130,6 @@ export function makePhone(chromium, spec = phoneSpec(), tag = String(process.pid
     throw new Error(`could not set up the cgroup ${name}: ${error.message}`);
   }
   const enter = files.procs.map((procs) => `echo $$ > ${procs} || exit 97`).join("\n");
-  const launcher = join(tmpdir(), `${name}.sh`);
   writeFileSync(launcher, `#!/bin/sh\n${enter}\nexec "${chromium}" "$@"\n`);
   chmodSync(launcher, 0o755);
   // a process started the same way lands in the cgroup, or nothing is measured
