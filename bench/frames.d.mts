@@ -34,3 +34,8 @@ export declare function framesFromTrace(
   events: readonly TraceEvent[],
   marks: Marks,
 ): { frames: FrameWork[]; hasWorker: boolean };
+export declare function framesShown(
+  stamps: readonly number[],
+  paints?: readonly number[],
+  vsync?: number,
+): { offered: number; shown: number; intervals: number[] };

@@ -125,3 +125,21 @@ export function framesFromTrace(events, { startMark, endMark, fallback }) {
   }
   return { frames: frames.slice(skip), hasWorker: workerTids.size > 0 && workerTasks.length > 0 };
 }
+
+/**
+ * What the player saw: the display frames offered from the first measured frame's time stamp to the last's,
+ * and those that showed a new picture. A display frame shows one when at least one frame was painted within
+ * it (of two painted in the same display frame, only the later is seen). `paints` are the times the frames
+ * were painted, on the page's clock (the drawing worker's own times where it paints); where the page paints
+ * the canvas itself they are its own frame time stamps, so shown and asked are one figure. `intervals` are
+ * the times between consecutive paints within the span.
+ */
+export function framesShown(stamps, paints = stamps, vsync = VSYNC_MS) {
+  const start = stamps[0];
+  const end = stamps[stamps.length - 1];
+  if (start === undefined || end === undefined || end <= start) return { offered: 0, shown: 0, intervals: [] };
+  const offered = Math.max(1, Math.round((end - start) / vsync));
+  const within = paints.filter((t) => t >= start && t < start + offered * vsync).sort((a, b) => a - b);
+  const slots = new Set(within.map((t) => Math.floor((t - start) / vsync)));
+  return { offered, shown: slots.size, intervals: intervalsOf(within) };
+}

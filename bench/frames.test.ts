@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { droppedFrames, framesFromTrace, intervalsOf, stats, type TraceEvent } from "./frames.mjs";
+import {
+  droppedFrames,
+  framesFromTrace,
+  framesShown,
+  intervalsOf,
+  stats,
+  type TraceEvent,
+  VSYNC_MS,
+} from "./frames.mjs";
 
 const RENDERER = 1;
 const MAIN = 10;
@@ -104,5 +112,43 @@ describe("delivered frames", () => {
     const values = Array.from({ length: 100 }, (_, i) => i + 1);
     expect(stats(values)).toEqual({ p50: 50, p95: 95, p99: 99, worst: 100 });
     expect(stats([])).toEqual({ p50: 0, p95: 0, p99: 0, worst: 0 });
+  });
+});
+
+describe("frames shown", () => {
+  /** The page's time stamps at every vsync for `n` display frames. */
+  const vsyncs = (n: number) => Array.from({ length: n + 1 }, (_, i) => i * VSYNC_MS);
+  /** A paint `lag` ms into each of the given display frames. */
+  const paintedIn = (frames: readonly number[], lag = 9) => frames.map((f) => f * VSYNC_MS + lag);
+
+  it.each([
+    { name: "a paint in every display frame", paints: paintedIn([0, 1, 2, 3, 4, 5]), shown: 6 },
+    { name: "one display frame without a paint", paints: paintedIn([0, 1, 3, 4, 5]), shown: 5 },
+    {
+      name: "two paints in one display frame: only the later is seen",
+      paints: [...paintedIn([0, 1, 2, 4, 5]), 2 * VSYNC_MS + 15],
+      shown: 5,
+    },
+    {
+      name: "a paint before the first frame or after the last is not counted",
+      paints: [-3, ...paintedIn([0, 1]), 101],
+      shown: 2,
+    },
+    { name: "every other display frame (30 fps)", paints: paintedIn([0, 2, 4]), shown: 3 },
+  ])("$name: $shown of 6", ({ paints, shown }) => {
+    const seen = framesShown(vsyncs(6), paints);
+    expect(seen.offered).toBe(6);
+    expect(seen.shown).toBe(shown);
+  });
+
+  it("times the intervals where the frames were painted", () => {
+    const { intervals } = framesShown(vsyncs(6), [9, 20, 60, 75]);
+    expect(intervals).toEqual([11, 40, 15]);
+  });
+
+  it("where the page paints, shown and asked are one figure, and a missed display frame counts", () => {
+    const stamps = [0, VSYNC_MS, 3 * VSYNC_MS, 4 * VSYNC_MS];
+    expect(framesShown(stamps)).toMatchObject({ offered: 4, shown: 3 });
+    expect(framesShown([5])).toEqual({ offered: 0, shown: 0, intervals: [] });
   });
 });

@@ -1,8 +1,11 @@
 // `npm run bench`: every room's worst case frame by frame as the browser pays for it (the renderer main
-// thread's work from a trace, the delivered display frames, the script's step + draw) at 4× CPU throttling
-// and device pixel ratio 3 (and a row at 2), shipped sizes, cold and warm offline start, and model
-// throughput in Node. `npm run bench -- --against <ref>` builds another git ref as well and alternates the
-// two builds in one browser, reporting each room's ratio. It measures and reports; it never fails on a figure.
+// thread's work from a trace, the frames shown against the display frames offered, timed where the drawing
+// worker paints them, the script's step + draw, the picture's scale) at 4× CPU throttling and device pixel
+// ratio 3 (and a row at 2), shipped sizes, cold and warm offline start, and model throughput in Node.
+// `npm run bench -- --against <ref>` builds another git ref as well and alternates the two builds in one
+// browser, reporting each room's ratio. `--phone` runs the browser as a slow phone, every thread of it
+// (bench/phone.mjs), instead of throttling the page's thread. It measures and reports; it never fails on a
+// figure.
 import { execFileSync, spawnSync } from "node:child_process";
 import {
   existsSync,
@@ -20,12 +23,19 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 import { buildApp, startPreview } from "../scripts/preview.mjs";
-import { droppedFrames, framesFromTrace, intervalsOf, percentile, stats } from "./frames.mjs";
+import { droppedFrames, framesFromTrace, framesShown, intervalsOf, percentile, stats } from "./frames.mjs";
+import { makePhone, phoneSpec } from "./phone.mjs";
 
 const ROOMS = ["afterglow", "drift", "bowling", "shufflepuck", "darts"];
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 300);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const THROTTLE = 4;
+// `--phone`: the whole browser slowed in a cgroup, and no throttling of the page's thread on top
+const PHONE = process.argv.includes("--phone");
+const THROTTLE = PHONE ? 1 : 4;
+// frames played before the measured ones, in a round of their own, so the picture's scale has settled
+const SETTLE = Number(process.env.BENCH_SETTLE ?? 180);
+/** How long one room's run may take before its page is closed (the slow phone takes about half a minute). */
+const ROOM_LIMIT_MS = 150_000;
 // BENCH_TRACE=0 plays the rooms untraced (no main-thread figures), to see what tracing itself costs
 const TRACE = process.env.BENCH_TRACE !== "0";
 const DPR = 3;
@@ -45,7 +55,47 @@ const MARKS = {
 const CATEGORIES = ["toplevel", "cc", "benchmark", "blink.user_timing", "__metadata"];
 
 /** The budgets every room's worst case is held to, at 4× throttling and device pixel ratio 3. */
-export const BUDGETS = { mainP95: 12, mainP99: 16, deliveredP95: 16.8, longFrames: 0, stepDrawP99: 4 };
+export const BUDGETS = {
+  mainP95: 12,
+  mainP99: 16,
+  deliveredP95: 16.8,
+  longFrames: 0,
+  stepDrawP99: 4,
+  shownPercent: 99,
+  paintedP95: 16.8,
+};
+/** On the slow phone: frames shown, with the picture scaled as needed. */
+export const PHONE_BUDGETS = { shownPercent: 97 };
+
+/** The channel the drawing worker's clock answers on (see `PAINT_CLOCK`). */
+const CLOCK_CHANNEL = "vesperloom-bench-paint-clock";
+/**
+ * Added to the end of the drawing worker's script as it is served to the benchmark's pages (of any build):
+ * after each frame of paint calls it has played, the worker notes the time, on the page's clock, while the
+ * page has asked it to ("start"); "stop" sends the times back. What is timed is where the frame is painted,
+ * not where the page hears of it.
+ */
+const PAINT_CLOCK = `
+;(() => {
+  const channel = new BroadcastChannel(${JSON.stringify(CLOCK_CHANNEL)});
+  let times = null;
+  channel.onmessage = (event) => {
+    if (event.data === "start") times = [];
+    else if (event.data === "stop") {
+      channel.postMessage({ times: times ?? [] });
+      times = null;
+    }
+  };
+  const paint = self.onmessage;
+  if (typeof paint !== "function") return;
+  self.onmessage = (event) => {
+    paint.call(self, event);
+    if (times && event.data && typeof event.data === "object" && "ops" in event.data) {
+      times.push(performance.timeOrigin + performance.now());
+    }
+  };
+})();
+`;
 
 /** A preview of a build folder, with the url the pages load. */
 async function serve({ dir, port }) {
@@ -77,7 +127,22 @@ async function traced(cdp, body) {
 
 /** One room's worst case in a fresh page: traced, with the frame time stamps and the in-page timings. */
 async function roomFrames(browser, url, room, dpr) {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: dpr });
+  // no offline worker, so the drawing worker's script comes through the route that adds the clock
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: dpr,
+    serviceWorkers: "block",
+  });
+  // a page that stops asking for frames is closed, and its run reported as not measured
+  let late = false;
+  const limit = setTimeout(() => {
+    late = true;
+    page.close().catch(() => {});
+  }, ROOM_LIMIT_MS);
+  await page.route(/\/paint\.js(\?.*)?$/, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, body: (await response.text()) + PAINT_CLOCK });
+  });
   try {
     await page.goto(url);
     await page.waitForFunction(() => "vesperloomBench" in window);
@@ -85,7 +150,24 @@ async function roomFrames(browser, url, room, dpr) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
     const play = () =>
       page.evaluate(
-        async ([r, n]) => {
+        async ([r, n, channelName]) => {
+          const canvas = document.getElementById("playfield");
+          // the scale at each change of it (the attribute is written again on every fit, changed or not)
+          const scales = [];
+          let scaleNow = canvas?.dataset.scale;
+          const watch = new MutationObserver(() => {
+            if (canvas?.dataset.scale === scaleNow) return;
+            scaleNow = canvas?.dataset.scale;
+            scales.push(Number(scaleNow));
+          });
+          if (canvas) watch.observe(canvas, { attributeFilter: ["data-scale"] });
+          const channel = new BroadcastChannel(channelName);
+          let answered = () => {};
+          const painted = new Promise((resolve) => {
+            answered = resolve;
+            channel.onmessage = (event) => resolve(event.data.times);
+          });
+          channel.postMessage("start");
           // the display's frames as a second requestAnimationFrame loop sees them, for builds whose report has none
           const seen = [];
           let recording = true;
@@ -98,16 +180,28 @@ async function roomFrames(browser, url, room, dpr) {
           const out = await window.vesperloomBench.run(r, n);
           performance.mark("vesperloom-bench-run-end");
           recording = false;
-          return { ...out, seen };
+          channel.postMessage("stop");
+          // a build whose worker has no clock (or a page that paints itself) does not answer
+          setTimeout(() => answered([]), 5000);
+          const paints = (await painted).map((t) => t - performance.timeOrigin);
+          channel.close();
+          watch.disconnect();
+          const scale = canvas?.dataset.scale ? Number(canvas.dataset.scale) : null;
+          return { ...out, seen, paints, scale, scaleChanges: scales.length };
         },
-        [room, FRAMES],
+        [room, FRAMES, CLOCK_CHANNEL],
       );
+    // first a round to settle the picture's scale in, untraced (builds without a scale rule play it too)
+    if (SETTLE > 0) await page.evaluate(([r, n]) => window.vesperloomBench.run(r, n), [room, SETTLE]);
     const { result: report, events } = TRACE ? await traced(cdp, play) : { result: await play(), events: null };
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     const { frames, hasWorker } = events ? framesFromTrace(events, MARKS) : { frames: null, hasWorker: false };
     const traceStats = (pick) => (frames ? stats(frames.map(pick)) : null);
     const stamps = report.stamps ?? report.seen.slice(MARKS.fallback.skip, MARKS.fallback.skip + report.frames);
     const intervals = intervalsOf(stamps);
+    // the worker's paints where it paints; the page's own frames where the page paints
+    const byWorker = report.paints.length > 0;
+    const seen = framesShown(stamps, byWorker ? report.paints : stamps);
     return {
       room,
       label: report.label,
@@ -118,12 +212,25 @@ async function roomFrames(browser, url, room, dpr) {
       raster: traceStats((f) => f.raster),
       worker: hasWorker ? traceStats((f) => f.worker) : null,
       delivered: { ...stats(intervals), dropped: droppedFrames(intervals) },
+      shown: {
+        by: byWorker ? "worker" : "page",
+        offered: seen.offered,
+        shown: seen.shown,
+        percent: seen.offered > 0 ? Math.round((seen.shown / seen.offered) * 1000) / 10 : 0,
+      },
+      painted: stats(seen.intervals),
+      scale: report.scale ?? dpr,
+      scaleChanges: report.scaleChanges,
       stepDraw: stats(report.times),
       longFrames: report.longFrames,
       tracedFrames: frames?.length ?? 0,
     };
+  } catch (error) {
+    if (late) throw new Error(`no answer within ${ROOM_LIMIT_MS / 1000} s`);
+    throw error;
   } finally {
-    await page.close();
+    clearTimeout(limit);
+    if (!late) await page.close();
   }
 }
 
@@ -154,9 +261,21 @@ function combine(runs) {
     raster: first.raster ? fold((r) => r.raster) : null,
     worker: first.worker ? fold((r) => r.worker) : null,
     delivered: fold((r) => r.delivered),
+    shown: {
+      by: first.shown.by,
+      ...fold((r) => ({ offered: r.shown.offered, shown: r.shown.shown, percent: r.shown.percent })),
+    },
+    painted: fold((r) => r.painted),
+    scale: median(runs.map((r) => r.scale)),
+    scales: runs.map((r) => r.scale),
+    scaleChanges: runs.reduce((sum, r) => sum + r.scaleChanges, 0),
+    mainWorkerP95: median(runs.map((r) => (r.main?.p95 ?? 0) + (r.worker?.p95 ?? 0))),
     stepDraw: fold((r) => r.stepDraw),
     longFrames: Math.max(...runs.map((r) => r.longFrames)),
     spread: {
+      shownPercent: range((r) => r.shown.percent),
+      paintedP95: range((r) => r.painted.p95),
+      mainWorkerP95: range((r) => (r.main?.p95 ?? 0) + (r.worker?.p95 ?? 0)),
       mainP95: range((r) => r.main?.p95 ?? 0),
       mainP99: range((r) => r.main?.p99 ?? 0),
       deliveredP95: range((r) => r.delivered.p95),
@@ -180,6 +299,10 @@ function judge(r) {
   if (r.longFrames > BUDGETS.longFrames) missed.push(`${r.longFrames} long frames`);
   if (r.stepDraw.p99 > BUDGETS.stepDrawP99)
     missed.push(`step+draw p99 ${r.stepDraw.p99.toFixed(1)} > ${BUDGETS.stepDrawP99}`);
+  const shownBudget = PHONE ? PHONE_BUDGETS.shownPercent : BUDGETS.shownPercent;
+  if (r.shown.percent < shownBudget) missed.push(`shown ${r.shown.percent} % < ${shownBudget} %`);
+  if (!PHONE && r.painted.p95 > BUDGETS.paintedP95)
+    missed.push(`painted p95 ${r.painted.p95.toFixed(1)} > ${BUDGETS.paintedP95}`);
   return missed;
 }
 
@@ -309,16 +432,21 @@ function table(rows, columns) {
 const fmt = (v) => (typeof v === "number" ? v.toFixed(1) : "");
 const four = (s) => (s ? `${fmt(s.p50)} / ${fmt(s.p95)} / ${fmt(s.p99)} / ${fmt(s.worst)}` : "");
 
+const shownCell = (r) => `${fmt(r.shown.percent)} % of ${r.shown.offered}${r.shown.by === "page" ? " (page)" : ""}`;
+
 function roomTable(rows) {
   return table(
     rows.map((r) => ({
       room: r.room,
       dpr: r.dpr,
+      scale: r.scale,
+      shown: shownCell(r),
+      "painted ms p50/p95/p99/worst": four(r.painted),
       "main thread ms p50/p95/p99/worst": four(r.main),
       "of it raster": fmt(r.raster?.p50),
       worker: r.worker ? four(r.worker) : "-",
-      "delivered ms p50/p95/p99/worst": four(r.delivered),
-      dropped: r.delivered.dropped,
+      "main+worker p95": fmt(r.mainWorkerP95),
+      "page frames ms p50/p95/p99/worst": four(r.delivered),
       "step+draw ms p50/p95/p99/worst": four(r.stepDraw),
       LoAF: r.longFrames,
       budgets: r.dpr === DPR ? (r.budget.length === 0 ? "met" : r.budget.join("; ")) : "",
@@ -326,11 +454,14 @@ function roomTable(rows) {
     [
       "room",
       "dpr",
+      "scale",
+      "shown",
+      "painted ms p50/p95/p99/worst",
       "main thread ms p50/p95/p99/worst",
       "of it raster",
       "worker",
-      "delivered ms p50/p95/p99/worst",
-      "dropped",
+      "main+worker p95",
+      "page frames ms p50/p95/p99/worst",
       "step+draw ms p50/p95/p99/worst",
       "LoAF",
       "budgets",
@@ -345,12 +476,30 @@ function spreadTable(rows) {
       room: r.room,
       dpr: r.dpr,
       runs: r.runs,
+      "shown %": span(r.spread.shownPercent),
+      "painted p95": span(r.spread.paintedP95),
+      "main+worker p95": span(r.spread.mainWorkerP95),
       "main p95": span(r.spread.mainP95),
       "main p99": span(r.spread.mainP99),
-      "delivered p95": span(r.spread.deliveredP95),
+      "page frames p95": span(r.spread.deliveredP95),
       "step+draw p99": span(r.spread.stepDrawP99),
+      "scale by run": r.scales.join(" "),
+      "scale steps": r.scaleChanges,
     })),
-    ["room", "dpr", "runs", "main p95", "main p99", "delivered p95", "step+draw p99"],
+    [
+      "room",
+      "dpr",
+      "runs",
+      "shown %",
+      "painted p95",
+      "main+worker p95",
+      "main p95",
+      "main p99",
+      "page frames p95",
+      "step+draw p99",
+      "scale by run",
+      "scale steps",
+    ],
   );
 }
 
@@ -364,6 +513,9 @@ function ratios(now, then) {
       dpr: r.dpr,
       mainP50: ratio(r.main?.p50 ?? 0, old?.main?.p50),
       mainP95: ratio(r.main?.p95 ?? 0, old?.main?.p95),
+      shown: old ? `${fmt(old.shown.percent)} → ${fmt(r.shown.percent)}` : null,
+      paintedP95: ratio(r.painted.p95, old?.painted.p95),
+      mainWorkerP95: ratio(r.mainWorkerP95, old?.mainWorkerP95),
       deliveredP95: ratio(r.delivered.p95, old?.delivered.p95),
       stepDrawP99: ratio(r.stepDraw.p99, old?.stepDraw.p99),
     };
@@ -401,10 +553,31 @@ function buildRef(ref) {
   return { commit, remove };
 }
 
-function launch() {
+/** The slow phone of `--phone` (null without it); exits saying why where it cannot be made. */
+function phone() {
+  if (!PHONE) return null;
+  const spec = phoneSpec();
+  try {
+    const made = makePhone(findChromium(), spec, `${process.pid}${TAG}`);
+    console.log(`--phone: the browser runs in ${made.description}`);
+    return { ...made, spec };
+  } catch (error) {
+    console.error(
+      `--phone: cannot run the browser as a slow phone: ${error.message}.\n` +
+        "It needs Linux, root, and cgroups with the cpu and cpuset controllers (v2 at /sys/fs/cgroup, or v1's " +
+        "/sys/fs/cgroup/cpu and /sys/fs/cgroup/cpuset). Nothing was measured; `npm run bench` without --phone " +
+        "throttles the page's thread only.",
+    );
+    process.exit(2);
+  }
+}
+
+function launch(slow) {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: slow?.launcher ?? findChromium(),
     args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
+    // a browser held to half a core starts slowly
+    timeout: slow ? 120_000 : 30_000,
   });
 }
 
@@ -420,12 +593,20 @@ function onlyRooms() {
   return process.env.BENCH_ROOMS ? process.env.BENCH_ROOMS.split(",") : ROOMS;
 }
 
+const KIND = PHONE ? "-phone" : "";
+
+/** How the browser was slowed, for the headline and the results. */
+function slowedBy(slow) {
+  return slow ? { phone: slow.spec, cgroup: slow.description } : { throttle: THROTTLE };
+}
+
 /** `--against <ref>`: this checkout and another ref, alternated in one browser, and each room's ratio. */
 async function against(ref) {
+  const slow = phone();
   await buildApp(DRIVEN.dir, { VESPERLOOM_BENCH: "1" });
   const other = buildRef(ref);
   const [now, then] = await Promise.all([serve(DRIVEN), serve(AGAINST)]);
-  const browser = await launch();
+  const browser = await launch(slow);
   const before = machine();
   let results;
   try {
@@ -440,6 +621,7 @@ async function against(ref) {
     );
   } finally {
     await browser.close();
+    slow?.remove();
     await Promise.all([now.stop(), then.stop()]);
     other.remove();
   }
@@ -448,30 +630,95 @@ async function against(ref) {
     ...before,
     loadAfter: machine().load,
     against: { ref, commit: other.commit },
-    throttle: THROTTLE,
+    ...slowedBy(slow),
     frames: FRAMES,
+    settleFrames: SETTLE,
     this: results.this,
     other: results.against,
     ratios: ratios(results.this, results.against),
   };
   const stamp = result.date.replace(/[:.]/g, "-");
-  writeFileSync(join("bench", "results", `${stamp}-against${TAG}.json`), `${JSON.stringify(result, null, 2)}\n`);
-  console.log(`\nthis checkout:\n${roomTable(results.this)}`);
-  console.log(`\n${ref} (${other.commit.slice(0, 10)}):\n${roomTable(results.against)}`);
+  const file = `${stamp}-against${KIND}${TAG}.json`;
+  writeFileSync(join("bench", "results", file), `${JSON.stringify(result, null, 2)}\n`);
+  console.log(`\n${headline(result)}`);
+  console.log(`\nthis checkout:\n${roomTable(results.this)}\n\n${spreadTable(results.this)}`);
+  console.log(
+    `\n${ref} (${other.commit.slice(0, 10)}):\n${roomTable(results.against)}\n\n${spreadTable(results.against)}`,
+  );
   console.log(
     `\nratio this / ${ref} (medians over ${results.this[0]?.runs ?? 0} alternated runs; below 1 is faster):\n${table(
       result.ratios.map((r) => ({
         room: r.room,
         "main p50": r.mainP50 ?? "",
         "main p95": r.mainP95 ?? "",
-        "delivered p95": r.deliveredP95 ?? "",
+        "shown %, ref → this": r.shown ?? "",
+        "painted p95": r.paintedP95 ?? "",
+        "main+worker p95": r.mainWorkerP95 ?? "",
+        "page frames p95": r.deliveredP95 ?? "",
         "step+draw p99": r.stepDrawP99 ?? "",
       })),
-      ["room", "main p50", "main p95", "delivered p95", "step+draw p99"],
+      [
+        "room",
+        "main p50",
+        "main p95",
+        "shown %, ref → this",
+        "painted p95",
+        "main+worker p95",
+        "page frames p95",
+        "step+draw p99",
+      ],
     )}`,
   );
   console.log(`\nload average ${before.load.join(" ")} before, ${result.loadAfter.join(" ")} after`);
-  console.log(`written to bench/results/${stamp}-against${TAG}.json`);
+  console.log(`written to bench/results/${file}`);
+}
+
+function headline(result) {
+  const slowed = result.phone
+    ? `the browser as a slow phone (${result.cgroup})`
+    : `CPU throttled ${result.throttle}× (the page's thread)`;
+  return (
+    `${result.cpu} (${result.cores} cores, load ${result.load.join(" ")}), ${slowed}, ` +
+    `${result.frames} frames a run after ${result.settleFrames} to settle the scale`
+  );
+}
+
+/** `--phone` without `--against`: every room at device pixel ratio 3 on the slow phone. */
+async function phoneRun() {
+  const slow = phone();
+  await buildApp(DRIVEN.dir, { VESPERLOOM_BENCH: "1" });
+  const driven = await serve(DRIVEN);
+  const browser = await launch(slow);
+  const before = machine();
+  let measured;
+  try {
+    measured = await measure(browser, [{ name: "this", url: driven.url }], onlyRooms(), [{ dpr: DPR, runs: RUNS }]);
+  } finally {
+    await browser.close();
+    slow?.remove();
+    await driven.stop();
+  }
+  const result = {
+    date: new Date().toISOString(),
+    ...before,
+    loadAfter: machine().load,
+    ...slowedBy(slow),
+    frames: FRAMES,
+    settleFrames: SETTLE,
+    budgets: { ...BUDGETS, ...PHONE_BUDGETS },
+    rooms: measured.this,
+  };
+  const stamp = result.date.replace(/[:.]/g, "-");
+  const latest = !TAG || process.env.BENCH_LATEST === "1";
+  if (latest) writeFileSync(join("bench", "results", "latest-phone.json"), `${JSON.stringify(result, null, 2)}\n`);
+  writeFileSync(join("bench", "results", `${stamp}-phone${TAG}.json`), `${JSON.stringify(result, null, 2)}\n`);
+  console.log(`\n${headline(result)}, medians of ${RUNS} runs\n`);
+  console.log(roomTable(result.rooms));
+  console.log(`\nspread over the runs (lowest-highest):\n${spreadTable(result.rooms)}`);
+  console.log(
+    `\nload average ${before.load.join(" ")} before, ${result.loadAfter.join(" ")} after\n` +
+      `written to bench/results/${stamp}-phone${TAG}.json${latest ? " and latest-phone.json" : ""}`,
+  );
 }
 
 async function main() {
@@ -482,6 +729,10 @@ async function main() {
     const ref = args[at + 1];
     if (!ref) throw new Error("--against needs a git ref: npm run bench -- --against main");
     await against(ref);
+    return;
+  }
+  if (PHONE) {
+    await phoneRun();
     return;
   }
   await buildApp(PROD.dir);
@@ -519,6 +770,7 @@ async function main() {
     chromium: chromiumVersion,
     throttle: THROTTLE,
     frames: FRAMES,
+    settleFrames: SETTLE,
     budgets: BUDGETS,
     rooms,
     [`dpr${SECOND_DPR}`]: secondRatio,
@@ -533,8 +785,7 @@ async function main() {
   writeFileSync(join("bench", "results", `${stamp}${TAG}.json`), `${JSON.stringify(result, null, 2)}\n`);
 
   console.log(
-    `\n${result.cpu} (${result.cores} cores, load ${result.load.join(" ")}), Chromium ${result.chromium}, ` +
-      `CPU throttled ${THROTTLE}×, ${FRAMES} frames a run, medians of ${RUNS} runs at DPR ${DPR}, one at DPR ${SECOND_DPR}\n`,
+    `\n${headline(result)}, Chromium ${result.chromium}, medians of ${RUNS} runs at DPR ${DPR}, one at DPR ${SECOND_DPR}\n`,
   );
   console.log(roomTable([...rooms, ...secondRatio]));
   console.log(`\nspread over the runs (lowest-highest):\n${spreadTable(rooms)}`);

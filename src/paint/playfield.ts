@@ -13,6 +13,15 @@ import { type AnyRoom, type DrawView, type Painter, type PointerDrag, restingDra
 import { PLAYFIELD_HEIGHT, PLAYFIELD_WIDTH } from "../core/look";
 import type { PaintOps } from "./ops";
 import type { PaintMessage } from "./worker";
+import {
+  type FrameWindow,
+  restScale,
+  type ScaleState,
+  scaleOf,
+  startScale,
+  stepScale,
+  WINDOW_FRAMES,
+} from "./resolution";
 import { PaintStream, StreamPainter } from "./stream";
 
 export { PLAYFIELD_HEIGHT, PLAYFIELD_WIDTH };
@@ -44,8 +53,17 @@ export const STALL_MS = 1000;
 export function workerCanvasesInSoftware(userAgent: string): boolean {
   return /AppleWebKit\//.test(userAgent) && !/Chrome\//.test(userAgent);
 }
+/** One display frame at 60 Hz, in ms: the picture is held to a new frame every one of them. */
+const DISPLAY_FRAME_MS = 1000 / 60;
+/** A longer wait between frames is a pause (a panel, a hidden page), not frames dropped. */
+const PAUSE_MS = 250;
 
 type Sprite = ReturnType<DrawView["makeSprite"]>;
+
+/** A window of frames counted from `since` (ms on the page's clock). */
+function freshWindow(since: number): { since: number; asked: number; painted: number; costs: number[] } {
+  return { since, asked: 0, painted: 0, costs: [] };
+}
 
 /** Where written-down frames go: the drawing worker, or a player of them on the page (the picture test's). */
 export type PaintSink = (ops: PaintOps) => void;
@@ -108,6 +126,23 @@ export class PlayfieldCanvas {
   #answeredAt = 0;
   /** Told of the fresh canvas element that took the playfield's place (input and focus follow it). */
   onCanvasReplaced: ((canvas: HTMLCanvasElement) => void) | null = null;
+  /**
+   * The picture's sharpness, for a playfield fitted to the page (`fit`): its CSS size and the scale rule's
+   * state. A playfield sized in pixels (`resize`) keeps the size it is given.
+   */
+  #fitted: { width: number; height: number; ratio: number; scale: ScaleState } | null = null;
+  /**
+   * the window of frames being counted: since when, the frames of play asked for and painted in it, and
+   * what painting them cost; when the last frame was asked for; frames painted ahead of the display
+   */
+  #window = freshWindow(0);
+  #lastFrame = Number.NEGATIVE_INFINITY;
+  #ahead = 0;
+  /**
+   * when each frame in flight was sent: its round trip, the painting and any wait behind the frames
+   * before it, is what the frame cost (a worker that falls behind costs more than its painting)
+   */
+  #sent: number[] = [];
   /** One view record for every frame, so drawings can key their caches on it. */
   readonly view: { drag: Readonly<PointerDrag>; reducedMotion: boolean } & Pick<DrawView, "makeSprite">;
 
@@ -168,6 +203,7 @@ export class PlayfieldCanvas {
       this.#canvas.dataset.painter = "worker";
       this.#stream((ops) => {
         if (this.#inFlight === 0) this.#answeredAt = performance.now();
+        this.#sent.push(performance.now());
         this.#inFlight += 1;
         // while frames are on their way, the canvas says so (tests wait for the picture to settle)
         this.#canvas.dataset.drawing = "";
@@ -179,6 +215,9 @@ export class PlayfieldCanvas {
   /** The worker painted a frame: the next one may go, and the latest held back goes now. */
   #painted(): void {
     this.#answeredAt = performance.now();
+    const sent = this.#sent.shift();
+    if (sent !== undefined) this.#window.costs.push(performance.now() - sent);
+    this.#window.painted += 1;
     this.#inFlight = Math.max(0, this.#inFlight - 1);
     if (this.#inFlight < FRAMES_AHEAD) this.#flushPending();
     if (this.#inFlight === 0) delete this.#canvas.dataset.drawing;
@@ -201,6 +240,7 @@ export class PlayfieldCanvas {
     this.#worker?.terminate();
     this.#worker = null;
     this.#inFlight = 0;
+    this.#sent = [];
     this.#pending = null;
     const old = this.#canvas;
     const fresh = old.cloneNode(false) as HTMLCanvasElement;
@@ -245,6 +285,65 @@ export class PlayfieldCanvas {
     return true;
   }
 
+  /**
+   * Fits the backing store to a playfield of this CSS size on a screen of this pixel ratio, at the
+   * sharpest scale the painting keeps up with (see ./resolution); true when it changed. A new pixel ratio
+   * starts again from the sharpest.
+   */
+  fit(width: number, height: number, ratio: number): boolean {
+    const scale = this.#fitted?.ratio === ratio ? this.#fitted.scale : startScale(ratio);
+    this.#fitted = { width, height, ratio, scale };
+    return this.#applyScale();
+  }
+
+  /** The picture's scale in device pixels per CSS pixel, for a fitted playfield. */
+  get scale(): number | null {
+    return this.#fitted ? scaleOf(this.#fitted.scale) : null;
+  }
+
+  #applyScale(): boolean {
+    const fitted = this.#fitted;
+    if (!fitted) return false;
+    const scale = scaleOf(fitted.scale);
+    if (this.#canvas.dataset.scale !== String(scale)) this.#canvas.dataset.scale = String(scale);
+    return this.resize(Math.max(1, Math.round(fitted.width * scale)), Math.max(1, Math.round(fitted.height * scale)));
+  }
+
+  /**
+   * Counts a frame of play asked for at `now`, and at the end of a window lets the scale rule step. The
+   * frames dropped are the display frames of the window that got no new picture: those the page missed,
+   * and those the drawing worker did not paint in time.
+   */
+  #countFrame(now: number): void {
+    const fitted = this.#fitted;
+    if (!fitted || this.#mode.kind === "waiting") return;
+    const gap = now - this.#lastFrame;
+    this.#lastFrame = now;
+    if (gap > PAUSE_MS) {
+      fitted.scale = restScale(fitted.scale);
+      this.#window = freshWindow(now);
+      this.#ahead = 0;
+      return;
+    }
+    const window = this.#window;
+    window.asked += 1;
+    if (window.asked < WINDOW_FRAMES) return;
+    const offered = Math.round((now - window.since) / DISPLAY_FRAME_MS);
+    // a worker's answers arrive a frame or two late: those painted ahead of one window count for the next
+    const owed = offered - window.painted - this.#ahead;
+    this.#ahead = owed < 0 ? Math.min(-owed, FRAMES_AHEAD) : 0;
+    const costs = window.costs.sort((x, y) => x - y);
+    const judged: FrameWindow = {
+      asked: window.asked,
+      dropped: Math.max(0, owed),
+      costMs: costs.length > 0 ? (costs[Math.ceil(costs.length * 0.9) - 1] ?? null) : null,
+    };
+    this.#window = freshWindow(now);
+    const before = scaleOf(fitted.scale);
+    fitted.scale = stepScale(fitted.scale, judged);
+    if (scaleOf(fitted.scale) !== before) this.#applyScale();
+  }
+
   /** The backing store's size in pixels. */
   get size(): { width: number; height: number } {
     return { width: this.#width, height: this.#height };
@@ -263,8 +362,11 @@ export class PlayfieldCanvas {
     if (mode.kind === "page") {
       const g = mode.context;
       if (!g) return;
+      const start = performance.now();
       g.setTransform(a, 0, 0, d, 0, 0);
       draw(g as unknown as Painter);
+      this.#window.costs.push(performance.now() - start);
+      this.#window.painted += 1;
       return;
     }
     mode.painter.setTransform(a, 0, 0, d, 0, 0);
@@ -279,6 +381,7 @@ export class PlayfieldCanvas {
   /** Paints the room's whole playfield from its state. */
   drawRoom(room: AnyRoom, state: object, drag: Readonly<PointerDrag>): void {
     this.view.drag = drag;
+    this.#countFrame(performance.now());
     this.paint((g) => room.draw(g, state, this.view));
   }
 

@@ -185,7 +185,10 @@ export class DomView implements LoungeView {
     this.hub.showReleaseNotice();
   }
 
-  /** Keeps the stage 3:4 and as large as the screen allows, the backing store at device pixels. */
+  /**
+   * Keeps the stage 3:4 and as large as the screen allows, the backing store at device pixels (or fewer,
+   * where the painting cannot keep up: see ../paint/resolution).
+   */
   private watchSize(): void {
     const observer = new ResizeObserver(() => this.fitStage());
     observer.observe(this.play.stage);
@@ -212,9 +215,6 @@ export class DomView implements LoungeView {
     const frame = this.play.frame;
     frame.style.width = `${width}px`;
     frame.style.height = `${height}px`;
-    const ratio = window.devicePixelRatio || 1;
-    const pixelsWide = Math.max(1, Math.round(width * ratio));
-    const pixelsHigh = Math.max(1, Math.round(height * ratio));
-    if (this.playfield.resize(pixelsWide, pixelsHigh)) this.redraw();
+    if (this.playfield.fit(width, height, window.devicePixelRatio || 1)) this.redraw();
   }
 }

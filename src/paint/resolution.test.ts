@@ -1,0 +1,196 @@
+import { describe, expect, it } from "vitest";
+import {
+  DOWN_DROPS,
+  FAILED_UP,
+  type FrameWindow,
+  restScale,
+  SCALE_FLOOR,
+  type ScaleState,
+  scaleOf,
+  scaleSteps,
+  startScale,
+  stepScale,
+  UP_BUDGET_MS,
+  UP_CALM,
+  UP_CALM_MOST,
+  WINDOW_FRAMES,
+} from "./resolution";
+
+const calm = (costMs: number | null = 2): FrameWindow => ({ asked: WINDOW_FRAMES, dropped: 0, costMs });
+const dropping = (dropped: number, costMs: number | null = 20): FrameWindow => ({
+  asked: WINDOW_FRAMES,
+  dropped,
+  costMs,
+});
+
+function run(state: ScaleState, windows: readonly FrameWindow[]): ScaleState {
+  return windows.reduce(stepScale, state);
+}
+
+/** A settled state at the given step: the warm-up window passed. */
+function at(deviceRatio: number, step = 0): ScaleState {
+  return { ...stepScale(startScale(deviceRatio), calm()), step };
+}
+
+/**
+ * A phone whose painting costs `perPixel` ms per (device pixel per CSS pixel)²; a window drops
+ * the frames that do not fit a 60 Hz frame. `reported` is the cost it tells the rule.
+ */
+function phone(perPixel: number, reported = 1) {
+  return (state: ScaleState): FrameWindow => {
+    const cost = perPixel * scaleOf(state) ** 2;
+    const dropped = cost > 1000 / 60 ? Math.round(WINDOW_FRAMES * (1 - 1000 / 60 / cost)) : 0;
+    return { asked: WINDOW_FRAMES, dropped, costMs: cost * reported };
+  };
+}
+
+function simulate(start: ScaleState, device: (s: ScaleState) => FrameWindow, windows: number): number[] {
+  const scales: number[] = [];
+  let state = start;
+  for (let i = 0; i < windows; i += 1) {
+    state = stepScale(state, device(state));
+    scales.push(scaleOf(state));
+  }
+  return scales;
+}
+
+describe("the scales a device steps through", () => {
+  it.each([
+    [3, [3, 2.5, 2, 1.5]],
+    [3.5, [3.5, 3, 2.5, 2, 1.5]],
+    [2.625, [2.625, 2, 1.5]],
+    [2, [2, 1.5]],
+    [1.5, [1.5]],
+    [1, [1]],
+    [Number.NaN, [1]],
+    [0, [1]],
+  ])("device ratio %s: %j", (ratio, steps) => {
+    expect(scaleSteps(ratio)).toEqual(steps);
+  });
+
+  it("starts at the device's own ratio", () => {
+    expect(scaleOf(startScale(3))).toBe(3);
+    expect(scaleOf(startScale(2.625))).toBe(2.625);
+  });
+});
+
+describe("stepping down", () => {
+  it("does not judge the first window, nor the one after a pause", () => {
+    expect(scaleOf(stepScale(startScale(3), dropping(WINDOW_FRAMES)))).toBe(3);
+    const rested = restScale(at(3));
+    expect(scaleOf(stepScale(rested, dropping(WINDOW_FRAMES)))).toBe(3);
+    expect(scaleOf(run(rested, [dropping(WINDOW_FRAMES), dropping(WINDOW_FRAMES), dropping(WINDOW_FRAMES)]))).toBe(2.5);
+  });
+
+  it.each([
+    ["two dropped in each of two windows in a row", [dropping(DOWN_DROPS), dropping(DOWN_DROPS)], 2.5],
+    ["one dropped in each of three windows in a row", [dropping(1), dropping(1), dropping(1)], 2.5],
+    ["one dropped in three windows of four", [dropping(1), calm(), dropping(1), dropping(1)], 2.5],
+    ["one dropped, then two", [dropping(1), dropping(DOWN_DROPS)], 3],
+    ["one dropped in every other window", [dropping(1), calm(), dropping(1), calm(), dropping(1), calm()], 3],
+    ["a hitch: every frame of one window dropped", [calm(), dropping(WINDOW_FRAMES), calm(), calm()], 3],
+    ["calm windows", [calm(), calm(), calm()], 3],
+  ])("%s: %s", (_, windows, scale) => {
+    expect(scaleOf(run(at(3), windows))).toBe(scale);
+  });
+
+  it("takes one step a window at most, and lets the next window settle", () => {
+    const all = dropping(WINDOW_FRAMES);
+    const once = run(at(3), [all, all]);
+    expect(scaleOf(once)).toBe(2.5);
+    expect(scaleOf(run(once, [all, all]))).toBe(2.5);
+    expect(scaleOf(run(once, [all, all, all]))).toBe(2);
+  });
+
+  it("never goes below the floor however many frames drop", () => {
+    const scales = simulate(at(3), () => dropping(WINDOW_FRAMES), 200);
+    expect(Math.min(...scales)).toBe(SCALE_FLOOR);
+    expect(scales.at(-1)).toBe(SCALE_FLOOR);
+  });
+});
+
+describe("stepping back up", () => {
+  const down = at(3, 2); // at 2
+
+  it(`waits for ${UP_CALM} calm windows and a frame that fits at the sharper scale`, () => {
+    const windows = Array.from({ length: UP_CALM }, () => calm(4));
+    expect(scaleOf(run(down, windows.slice(1)))).toBe(2);
+    expect(scaleOf(run(down, windows))).toBe(2.5);
+  });
+
+  it.each([
+    ["too costly at the sharper scale", UP_BUDGET_MS / (2.5 / 2) ** 2 + 0.1],
+    ["not timed", null],
+  ])("stays when a frame is %s", (_, cost) => {
+    expect(
+      scaleOf(
+        run(
+          down,
+          Array.from({ length: UP_CALM * 4 }, () => calm(cost)),
+        ),
+      ),
+    ).toBe(2);
+  });
+
+  it("a dropped frame starts the calm over", () => {
+    const windows = [...Array.from({ length: UP_CALM - 1 }, () => calm()), dropping(1), calm()];
+    expect(scaleOf(run(down, windows))).toBe(2);
+  });
+
+  it("a step up that fails doubles the wait before the next, up to a limit", () => {
+    let state = stepScale(
+      run(
+        down,
+        Array.from({ length: UP_CALM }, () => calm()),
+      ),
+      calm(),
+    );
+    expect(scaleOf(state)).toBe(2.5);
+    state = run(state, [dropping(WINDOW_FRAMES), dropping(WINDOW_FRAMES)]);
+    expect(scaleOf(state)).toBe(2);
+    expect(state.upAfter).toBe(UP_CALM * 2);
+    for (let i = 0; i < 10; i += 1) {
+      state = run(
+        state,
+        Array.from({ length: state.upAfter + 1 }, () => calm()),
+      );
+      expect(scaleOf(state)).toBe(2.5);
+      state = run(state, [calm(), dropping(WINDOW_FRAMES), dropping(WINDOW_FRAMES)]);
+      expect(scaleOf(state)).toBe(2);
+    }
+    expect(state.upAfter).toBe(UP_CALM_MOST);
+  });
+
+  it("a step up that holds through its trial halves the wait again", () => {
+    let state: ScaleState = { ...down, upAfter: UP_CALM * 4 };
+    state = run(
+      state,
+      Array.from({ length: UP_CALM * 4 + FAILED_UP + 2 }, () => calm()),
+    );
+    expect(scaleOf(state)).toBe(2.5);
+    expect(state.upAfter).toBe(UP_CALM * 2);
+  });
+});
+
+describe("on a phone", () => {
+  it.each([
+    ["paints anything in time", 0.5, 3],
+    ["drops frames at 3 but not at 2.5", 2.2, 2.5],
+    ["drops frames down to 2", 3.5, 2],
+    ["drops frames at every scale", 40, SCALE_FLOOR],
+  ])("that %s settles on one scale and keeps it", (_, perPixel, settled) => {
+    const scales = simulate(startScale(3), phone(perPixel), 2400);
+    expect(scales.at(-1)).toBe(settled);
+    expect(new Set(scales.slice(40))).toEqual(new Set([settled]));
+  });
+
+  it("that reports its cost too low tries the sharper scale ever more seldom", () => {
+    // 2.2 ms per scale²: 19.8 ms at 3 (drops), 13.75 at 2.5; told at a third, 3 looks affordable
+    const scales = simulate(startScale(3), phone(2.2, 1 / 3), 2400);
+    const ups = scales.flatMap((s, i) => (i > 0 && s > (scales[i - 1] ?? 0) ? [i] : []));
+    const gaps = ups.slice(1).map((u, i) => u - (ups[i] ?? 0));
+    expect(gaps.at(-1)).toBeGreaterThanOrEqual(UP_CALM_MOST);
+    expect(gaps).toEqual([...gaps].sort((a, b) => a - b));
+    expect(Math.min(...scales)).toBe(2.5);
+  });
+});
