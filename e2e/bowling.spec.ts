@@ -1,24 +1,23 @@
 import { expect, type Page, test } from "@playwright/test";
-import { gesture, launch, openRoom, playfieldShot, startRound, storedProfile, toPage, watchProblems } from "./support";
+import {
+  BOWLING_BALL,
+  gesture,
+  launch,
+  openRoom,
+  playfieldShot,
+  rollBall,
+  startRound,
+  storedProfile,
+  toPage,
+  watchProblems,
+} from "./support";
 
-/** Where the ball waits at the start of a match, in playfield units. */
-const BALL: readonly [number, number] = [360, 862];
+const BALL = BOWLING_BALL;
 
 const status = (page: Page) => page.locator("#hud-status");
 const announcer = (page: Page) => page.locator("#announcer");
 
-/** Grab the ball, slide it across the foot of the lane, then flick it up toward the pins. */
-async function roll(page: Page, across = -50, hook = 8): Promise<void> {
-  const [x, y] = BALL;
-  await gesture(page, [
-    [x, y],
-    [x + across / 2, y + 8],
-    [x + across, y + 14],
-    [x + across, y - 80],
-    [x + across + hook / 2, y - 230],
-    [x + across + hook, y - 400],
-  ]);
-}
+const roll = rollBall;
 
 async function openLane(page: Page, stored?: unknown): Promise<void> {
   await launch(page, stored);

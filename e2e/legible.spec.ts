@@ -4,23 +4,10 @@
  */
 import { expect, type Page, test } from "@playwright/test";
 import { auditScreen } from "./audit";
-import { gesture, launch, openRoom, playfieldShot, startRound, toPage } from "./support";
+import { gesture, launch, openRoom, playfieldShot, rollBall, startRound, toPage } from "./support";
 
 const over = (page: Page) => page.locator("#over-panel");
 const announcer = (page: Page) => page.locator("#announcer");
-
-/** Grab the bowling ball at its spot and flick it up the lane. */
-async function roll(page: Page, across = -40, hook = 6): Promise<void> {
-  const [x, y] = [360, 862];
-  await gesture(page, [
-    [x, y],
-    [x + across / 2, y + 8],
-    [x + across, y + 14],
-    [x + across, y - 80],
-    [x + across + hook / 2, y - 230],
-    [x + across + hook, y - 400],
-  ]);
-}
 
 /** Plays clock time until the room speaks of something other than the ball leaving the hand. */
 async function untilSaid(page: Page, done: (said: string) => boolean): Promise<string> {
@@ -59,7 +46,7 @@ const ROUNDS: readonly EndedRound[] = [
     room: "bowling",
     play: async (page) => {
       for (let rolls = 0; rolls < 8 && !(await over(page).isVisible()); rolls += 1) {
-        await roll(page, rolls % 2 === 0 ? -40 : 20, rolls % 3);
+        await rollBall(page, rolls % 2 === 0 ? -40 : 20, rolls % 3);
         await untilSaid(page, (said) => !said.startsWith("Ball away") && said !== "");
         await page.clock.runFor(3000); // the house's frame on show
       }

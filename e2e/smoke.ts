@@ -66,6 +66,24 @@ function clickShown(selector: string): boolean {
   return true;
 }
 
+/**
+ * In the page: presses START ROOM once it is shown; a first visit's demonstration of the room's throw,
+ * shown in its place, is skipped first.
+ */
+function startPastDemonstration(): boolean {
+  const visible = (node: HTMLElement | null): node is HTMLElement =>
+    node !== null && !node.closest("[hidden]") && node.getBoundingClientRect().width > 0;
+  const skip = document.getElementById("demo-skip");
+  if (visible(skip)) {
+    skip.click();
+    return false;
+  }
+  const start = document.getElementById("start-button");
+  if (!visible(start)) return false;
+  start.click();
+  return true;
+}
+
 /** In the page: marks it, and collects its errors from here on. */
 function watchPage(): boolean {
   const page = window as unknown as { smokeErrors?: string[] };
@@ -197,7 +215,7 @@ export async function playRooms(driver: SmokeDriver, log: SmokeLog): Promise<voi
   for (const entry of ROOM_CATALOGUE) {
     log.steps.push(`${entry.id}: open`);
     await until(driver, `${entry.id}'s card`, clickShown, [`#hub button[data-room="${entry.id}"]`]);
-    await until(driver, `${entry.id}'s start`, clickShown, ["#start-button"]);
+    await until(driver, `${entry.id}'s start`, startPastDemonstration);
     log.steps.push(`${entry.id}: started`);
     const rule = `${entry.name} started. ${roomRules({ id: entry.id, levels: LEVELS[entry.id] ?? 0 })[0]}`;
     await until(driver, `${entry.id}'s spoken rule`, announced, [], (said) => said === rule);

@@ -77,6 +77,22 @@ export async function gesture(
   await page.mouse.up();
 }
 
+/** Where the bowling ball waits at the start of a match, in playfield units. */
+export const BOWLING_BALL: readonly [number, number] = [360, 862];
+
+/** Grabs the bowling ball, slides it across the foot of the lane, then flicks it up toward the pins. */
+export async function rollBall(page: Page, across = -50, hook = 8): Promise<void> {
+  const [x, y] = BOWLING_BALL;
+  await gesture(page, [
+    [x, y],
+    [x + across / 2, y + 8],
+    [x + across, y + 14],
+    [x + across, y - 80],
+    [x + across + hook / 2, y - 230],
+    [x + across + hook, y - 400],
+  ]);
+}
+
 /** The text of the live region once the announcer has filled it. */
 export async function lastAnnouncement(page: Page): Promise<string> {
   return (await page.locator("#announcer").textContent()) ?? "";

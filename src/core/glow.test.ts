@@ -1,29 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { Painter, PainterMatrix } from "../contract";
-import { RecordingPainter } from "../testing/recording-painter";
+import type { Painter } from "../contract";
+import { spriteView, under } from "../testing/recording-painter";
 import { GlowSprites, glowMargin, glowReach } from "./glow";
-
-/** A painter whose transform is `m`, as the playfield's is. */
-function under(m: Partial<PainterMatrix>): RecordingPainter {
-  const g = new RecordingPainter();
-  const matrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0, ...m };
-  Object.defineProperty(g, "getTransform", { value: () => matrix });
-  return g;
-}
-
-/** A view making sprites as the playfield does: at its scale, rounded up to whole pixels. */
-function spriteView(scale: number, refuse = false) {
-  const asked: { width: number; height: number; painter: RecordingPainter }[] = [];
-  return {
-    asked,
-    makeSprite(width: number, height: number) {
-      const painter = new RecordingPainter();
-      asked.push({ width, height, painter });
-      if (refuse) return null;
-      return { painter, image: { width: Math.ceil(width * scale), height: Math.ceil(height * scale) } };
-    },
-  };
-}
 
 const BOX = { x: -10, y: -5, width: 20, height: 10 };
 const dot = (g: Painter, x: number, y: number) => g.fillRect(x, y, 1, 1);

@@ -234,3 +234,25 @@ export class RecordingPainter implements Painter {
     this.#write("drawImage", args);
   }
 }
+
+/** A painter whose transform is `m`, as the playfield's is. */
+export function under(m: Partial<PainterMatrix>): RecordingPainter {
+  const g = new RecordingPainter();
+  const matrix = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0, ...m };
+  Object.defineProperty(g, "getTransform", { value: () => matrix });
+  return g;
+}
+
+/** A view making sprites as the playfield does: at its scale, rounded up to whole pixels (or none at all). */
+export function spriteView(scale: number, refuse = false) {
+  const asked: { width: number; height: number; painter: RecordingPainter }[] = [];
+  return {
+    asked,
+    makeSprite(width: number, height: number) {
+      const painter = new RecordingPainter();
+      asked.push({ width, height, painter });
+      if (refuse) return null;
+      return { painter, image: { width: Math.ceil(width * scale), height: Math.ceil(height * scale) } };
+    },
+  };
+}

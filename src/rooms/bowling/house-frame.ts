@@ -4,10 +4,10 @@
  * tap moves on. The lane itself goes on showing behind the card.
  */
 import type { Painter } from "../../contract";
+import { HOUSE_SALMON as HOUSE } from "../../core/look";
 import { fullRack } from "./lane";
 import { type BowlingState, HOUSE_SHOW_SECONDS } from "./match";
 
-const HOUSE = "#ff9a73";
 const HOUSE_PALE = "rgba(255, 154, 115, 0.28)";
 const CARD = "rgba(6, 9, 13, 0.9)";
 const NEAR_WHITE = "#f3f6f8";
