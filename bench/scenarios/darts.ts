@@ -20,19 +20,15 @@ function nineDarts(): DartsHit[] {
 }
 
 let flight: DartsState["flight"] = null;
-let started: Pick<DartsState, "match" | "playerRemaining" | "cpuRemaining" | "dartInTurn"> | null = null;
+// the counters shown (points left, the dart of the turn) are read from the match, so the match is all to keep
+let started: Pick<DartsState, "match"> | null = null;
 
 /** The camera following a dart in flight toward a board already holding nine darts, over and over. */
 export const dartsScenario: Scenario = {
   label: "camera in flight, nine darts on the board",
   prepare(lounge) {
     const state = lounge.state as DartsState;
-    started = {
-      match: state.match,
-      playerRemaining: state.playerRemaining,
-      cpuRemaining: state.cpuRemaining,
-      dartInTurn: state.dartInTurn,
-    };
+    started = { match: state.match };
     throwDart(lounge, state, FLICK);
     flight = state.flight;
     state.hits = nineDarts();
