@@ -45,6 +45,8 @@ export function installBench(lounge: Lounge): void {
       if (!scenario) throw new Error(`no benchmark scenario for ${room}`);
       Object.assign(lounge.profile, scenario.profile ?? {});
       lounge.openRoom(room);
+      // a room's code comes in a file of its own: the round starts once it is in
+      while (!lounge.rooms[room]) await framesUntil(1);
       lounge.startRoom();
       scenario.prepare(lounge);
       await framesUntil(5);
