@@ -744,6 +744,11 @@ async function takeScreenshots(browser, converter) {
     try {
       await context.addInitScript((record) => {
         localStorage.setItem("tarnwick-vesperloom-v1", JSON.stringify(record));
+        // a player who has learned each flick, so a room opens on its start panel, not its demonstration
+        localStorage.setItem(
+          "tarnwick-vesperloom-lessons-v1",
+          JSON.stringify({ version: 1, thrown: ["bowling", "shufflepuck", "darts"] }),
+        );
       }, SCREENSHOT_PROFILE);
       const page = await context.newPage();
       for (const shot of SCREENSHOTS) {
