@@ -59,7 +59,10 @@ describe("the simulated player", () => {
     for (let frame = 0; frame <= 30; frame += 1) fingers.push(tracker.follow?.(state, (frame * 1000) / 60, noise) ?? 0);
     // 0.2 s is twelve frames: till then the finger stays where it was
     expect(fingers.slice(0, 12).every((x) => x === 0.5)).toBe(true);
-    expect(fingers[30]).toBeGreaterThan(0.7);
+    // then an aimed move of some 290 units takes about a quarter of a second, not the eighth a finger at full
+    // speed would take
+    expect(fingers[18]).toBeLessThan(0.75);
+    expect(fingers[30]).toBeGreaterThan(0.8);
   });
 
   it.each([

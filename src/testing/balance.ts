@@ -488,10 +488,18 @@ function interceptX(ball: { x: number; y: number; vx: number; vy: number; r: num
 const LANDING_GUESS_ERROR = 0.1;
 
 /**
+ * Fitts' law for a finger on a touch screen: an aimed move of D units to a target W wide takes
+ * `FITTS_START` + `FITTS_PER_BIT` × log2(1 + D / W) seconds (finger pointing studies measure about 0.1 s and
+ * 0.1–0.15 s a bit). The target is as wide as the paddle.
+ */
+const FITTS_START = 0.08;
+const FITTS_PER_BIT = 0.12;
+
+/**
  * The paddle finger: it looks at the ball every frame but moves on what it saw a reaction time ago (the eye
  * to the hand), guesses where a falling ball will land with an error that shrinks as the ball nears, and
- * aims a little off-centre to steer the ball. The finger moves at most 2400 units (a third of a metre on a
- * phone) a second.
+ * aims a little off-centre to steer the ball. An aimed move takes the time Fitts' law gives a finger, and
+ * never beats 2400 units (a fifth of a metre on a phone) a second.
  */
 export function afterglowTracker(hand: Hand = HUMAN_HAND): Player {
   let finger = 0.5;
@@ -524,7 +532,11 @@ export function afterglowTracker(hand: Hand = HUMAN_HAND): Player {
       while (seen.length > 0 && (seen[0] as [number, number])[0] <= now - hand.reaction * 1000) {
         aim = (seen.shift() as [number, number])[1];
       }
-      const reach = (2400 * FRAME_MS) / 1000 / 720; // the finger moves at most 2400 units a second
+      // an aimed move takes the time Fitts' law gives it: the further and the finer, the longer
+      const gap = Math.abs(aim - finger) * 720;
+      const seconds = FITTS_START + FITTS_PER_BIT * Math.log2(1 + gap / (state.paddleWidth ?? 160));
+      const speed = Math.min(2400, gap / Math.max(seconds, 1e-3));
+      const reach = (speed * FRAME_MS) / 1000 / 720;
       finger += Math.max(-reach, Math.min(reach, aim - finger));
       return finger;
     },
