@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { aimPointFor, segmentList } from "../rooms/darts/board";
 import {
+  afterglowTracker,
   BALANCE_PLAN,
   bowlingSensible,
   flickFor,
@@ -9,8 +10,15 @@ import {
   handAt,
   measure,
   NOISE_SCALES,
+  Noise,
   playRound,
+  pushFor,
+  pushGesture,
 } from "./balance";
+import type { AfterglowState } from "../rooms/afterglow/round";
+import { shotFromDrag } from "../rooms/shufflepuck/match";
+import { stepPucks } from "../rooms/shufflepuck/physics";
+import { launchPuck, type Puck, shufflepuckStage, slideToTableX } from "../rooms/shufflepuck/table";
 
 describe("the simulated player", () => {
   it("plays a bowling match through the lounge to its game-over panel, the same again from the same seed", () => {
@@ -33,10 +41,45 @@ describe("the simulated player", () => {
     },
   );
 
-  it("scales the hand's errors along the skill axis and keeps its reaction time", () => {
+  it("scales the hand's errors along the skill axis, and its reaction time from 0.14 s to 0.28 s", () => {
     expect(NOISE_SCALES).toEqual([0.25, 0.5, 1, 2]);
     expect(handAt(1)).toEqual(HUMAN_HAND);
-    expect(handAt(0.25)).toMatchObject({ position: 1.75, force: 0.0175, reaction: HUMAN_HAND.reaction });
+    expect(handAt(0.25)).toMatchObject({ position: 1.75, force: 0.0175 });
+    expect(NOISE_SCALES.map((scale) => handAt(scale).reaction)).toEqual(
+      [0.14, 0.16, 0.2, 0.28].map((r) => expect.closeTo(r, 9)),
+    );
+  });
+
+  it("moves the paddle finger on what it saw a reaction time ago, no sooner", () => {
+    const tracker = afterglowTracker(HUMAN_HAND);
+    const ball = { x: 620, y: 500, vx: 0, vy: 400, r: 11 };
+    const state = { balls: [ball] } as unknown as AfterglowState;
+    const noise = new Noise(5);
+    const fingers: number[] = [];
+    for (let frame = 0; frame <= 30; frame += 1) fingers.push(tracker.follow?.(state, (frame * 1000) / 60, noise) ?? 0);
+    // 0.2 s is twelve frames: till then the finger stays where it was
+    expect(fingers.slice(0, 12).every((x) => x === 0.5)).toBe(true);
+    // then an aimed move of some 290 units takes about a quarter of a second, not the eighth a finger at full
+    // speed would take
+    expect(fingers[18]).toBeLessThan(0.75);
+    expect(fingers[30]).toBeGreaterThan(0.8);
+  });
+
+  it.each([
+    [-0.16, 11.6],
+    [0.16, 11.6],
+    [0.3, 10.5],
+  ])("pushes a puck that a steady hand slides to rest at (%s, %s), the puck following the finger sideways", (x, y) => {
+    const stage = shufflepuckStage(3);
+    const steps = pushGesture(0, pushFor({ stage }, x, y).up, pushFor({ stage }, x, y).across, 900);
+    const samples = steps.map((step) => ({ x: step.x, y: step.y, t: step.at }));
+    const start = samples[0] as { x: number; y: number };
+    const end = samples[samples.length - 1] as { x: number; y: number };
+    const shot = shotFromDrag(start, end, { samples });
+    let pucks: Puck[] = [launchPuck("p", "player", { ...shot, releaseX: slideToTableX(end.x * 720) })];
+    for (let i = 0; i < 1200 && !(pucks[0] as Puck).atRest; i += 1) pucks = stepPucks(pucks, 1 / 60, stage);
+    expect((pucks[0] as Puck).x).toBeCloseTo(x, 1);
+    expect(Math.abs((pucks[0] as Puck).y - y)).toBeLessThan(0.1);
   });
 
   it("aims a dart by the room's own reading: a steady flick lands where it was meant, its late release included", () => {

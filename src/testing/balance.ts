@@ -15,7 +15,7 @@ import type { DriftState } from "../rooms/drift/round";
 import { createRooms } from "../rooms/registry";
 import type { ShufflepuckState } from "../rooms/shufflepuck/match";
 import { zoneValue } from "../rooms/shufflepuck/physics";
-import { projectToPlayfield } from "../rooms/shufflepuck/table";
+import { projectToPlayfield, slideToTableX } from "../rooms/shufflepuck/table";
 import type { RoomId } from "../lounge/catalogue";
 import { nextRandom } from "../core/random";
 import { type HeadlessLounge, headlessLounge } from "./headless";
@@ -60,15 +60,16 @@ export const HUMAN_HAND: Hand = Object.freeze({
   force: 0.07,
   direction: 0.035,
   timing: 0.12,
-  reaction: 0.14,
+  reaction: 0.2,
 });
 
 /** The noise scales of the skill axis: a very good, good, average and new player. */
 export const NOISE_SCALES: readonly number[] = Object.freeze([0.25, 0.5, 1, 2]);
 
 /**
- * The typical hand with its errors scaled: 0.25 is a very good player, 2 a new one. The reaction time
- * stays: how soon a person sees what moves hardly changes with practice at a game, how true the hand is does.
+ * The typical hand with its errors scaled: 0.25 is a very good player, 2 a new one. The reaction time grows
+ * with the scale too, from 0.14 s for a very good player through 0.20 s for an average one (a person's
+ * simple visual reaction time is about 0.2 s) to 0.28 s for a new one, who has not yet learnt what to watch.
  */
 export function handAt(scale: number): Hand {
   return Object.freeze({
@@ -76,8 +77,13 @@ export function handAt(scale: number): Hand {
     force: HUMAN_HAND.force * scale,
     direction: HUMAN_HAND.direction * scale,
     timing: HUMAN_HAND.timing * scale,
-    reaction: HUMAN_HAND.reaction,
+    reaction: reactionAt(scale),
   });
+}
+
+/** Seconds from seeing to moving, by the hand's noise scale: 0.12 s plus 0.08 s a step of the scale. */
+export function reactionAt(scale: number): number {
+  return 0.12 + 0.08 * scale;
 }
 
 export type Step = { at: number; kind: "press" | "move" | "release"; x: number; y: number };
@@ -285,7 +291,7 @@ export const bowlingStraight = (): Player => ({
 // ── shufflepuck ──────────────────────────────────────────────────────────────────────────────────
 
 /** A slow, even push from the cradle up the table: `up` of the height, `across` sideways, over `ms`. */
-function pushGesture(now: number, up: number, across: number, ms: number): Step[] {
+export function pushGesture(now: number, up: number, across: number, ms: number): Step[] {
   const cradle = projectToPlayfield({ x: 0, y: 0.35 });
   const steps = 10;
   const points: [number, number][] = [];
@@ -299,14 +305,31 @@ function pushGesture(now: number, up: number, across: number, ms: number): Step[
   );
 }
 
-/** The push that slides a puck from the cradle to rest at (x, y) on the table, as the room reads a slow push. */
-function pushFor(state: ShufflepuckState, x: number, y: number): { up: number; across: number } {
-  const distance = Math.max(0.5, y - 0.35);
-  const friction = state.stage.sandFriction;
-  const speed = Math.sqrt(2 * friction * distance);
+/**
+ * The push that slides a puck from the cradle to rest at (x, y) on the table, as the room reads a slow push:
+ * the grabbed puck follows the finger sideways, so it is released where the push ends across, and the
+ * sideways travel also angles it. (Reading the sideways travel as the angle alone, from a release at the
+ * centre, the player's pucks came to rest about 60 % further aside than it meant.)
+ */
+export function pushFor(state: Pick<ShufflepuckState, "stage">, x: number, y: number): { up: number; across: number } {
+  const cradle = projectToPlayfield({ x: 0, y: 0.35 });
+  const ahead = Math.max(0.5, y - 0.35);
+  const landing = (across: number) => {
+    const releaseX = slideToTableX(cradle.x + across * 720);
+    const angle = (Math.max(-10, Math.min(10, across * 18)) * Math.PI) / 180;
+    return { x: releaseX + ahead * Math.tan(angle), path: ahead / Math.cos(angle) };
+  };
+  let lo = -0.3;
+  let hi = 0.3;
+  for (let i = 0; i < 30; i += 1) {
+    const mid = (lo + hi) / 2;
+    if (landing(mid).x < x) lo = mid;
+    else hi = mid;
+  }
+  const across = (lo + hi) / 2;
+  const speed = Math.sqrt(2 * state.stage.sandFriction * landing(across).path);
   const power = Math.min(1, Math.max(0, (speed - 1.05) / 3.45));
-  const angle = (Math.atan2(x, distance) * 180) / Math.PI;
-  return { up: power / 1.5, across: angle / 18 };
+  return { up: power / 1.5, across };
 }
 
 /**
@@ -457,23 +480,63 @@ function interceptX(ball: { x: number; y: number; vx: number; vy: number; r: num
   return x + ball.r;
 }
 
+/**
+ * How far off a person's guess of where a falling ball will meet the paddle is, as a share of the sideways
+ * travel still ahead of it: judging a moving object's speed is about 10 % uncertain (the Weber fraction of
+ * speed discrimination), so a guess made while the ball is far is rough and is mended as it nears.
+ */
+const LANDING_GUESS_ERROR = 0.1;
+
+/**
+ * Fitts' law for a finger on a touch screen: an aimed move of D units to a target W wide takes
+ * `FITTS_START` + `FITTS_PER_BIT` × log2(1 + D / W) seconds (finger pointing studies measure about 0.1 s and
+ * 0.1–0.15 s a bit). The target is as wide as the paddle.
+ */
+const FITTS_START = 0.08;
+const FITTS_PER_BIT = 0.12;
+
+/**
+ * The paddle finger: it looks at the ball every frame but moves on what it saw a reaction time ago (the eye
+ * to the hand), guesses where a falling ball will land with an error that shrinks as the ball nears, and
+ * aims a little off-centre to steer the ball. An aimed move takes the time Fitts' law gives a finger, and
+ * never beats 2400 units (a fifth of a metre on a phone) a second.
+ */
 export function afterglowTracker(hand: Hand = HUMAN_HAND): Player {
   let finger = 0.5;
-  let seenAt = 0;
+  // what the eye has seen and the hand has not yet acted on: [seen at, aim]
+  const seen: [number, number][] = [];
   let aim = 0.5;
+  let flight = "";
+  let guess = 0;
+  let offset = 0;
   return {
     plan: () => null,
     follow(raw, now, noise) {
       const state = raw as AfterglowState;
-      // the player looks again every reaction time, and aims a little off-centre to steer the ball
-      if (now - seenAt >= hand.reaction * 1000) {
-        seenAt = now;
-        const falling = state.balls.filter((b) => b.vy > 0).sort((a, b) => b.y - a.y)[0];
-        const ball = falling ?? state.balls[0];
-        const x = ball ? (falling ? interceptX(ball) : ball.x) : 360;
-        aim = (x + noise.normal(hand.position * 2) + (noise.uniform() - 0.5) * 40) / 720;
+      const falling = state.balls.filter((b) => b.vy > 0).sort((a, b) => b.y - a.y)[0];
+      const ball = falling ?? state.balls[0];
+      let x = 360;
+      if (ball && falling) {
+        // a new flight (the ball turned): a fresh guess of its speed, and a fresh steering offset
+        const key = `${Math.sign(ball.vx)}:${Math.round(ball.vx)}:${Math.round(ball.vy)}`;
+        if (key !== flight) {
+          flight = key;
+          guess = noise.normal(LANDING_GUESS_ERROR * (hand.position / HUMAN_HAND.position));
+          offset = noise.normal(hand.position * 2) + (noise.uniform() - 0.5) * 40;
+        }
+        const exact = interceptX(ball);
+        const ahead = Math.abs((ball.vx * (860 - ball.y)) / ball.vy);
+        x = exact + guess * ahead + offset;
+      } else if (ball) x = ball.x;
+      seen.push([now, x / 720]);
+      while (seen.length > 0 && (seen[0] as [number, number])[0] <= now - hand.reaction * 1000) {
+        aim = (seen.shift() as [number, number])[1];
       }
-      const reach = (2400 * FRAME_MS) / 1000 / 720; // the finger moves at most 2400 units a second
+      // an aimed move takes the time Fitts' law gives it: the further and the finer, the longer
+      const gap = Math.abs(aim - finger) * 720;
+      const seconds = FITTS_START + FITTS_PER_BIT * Math.log2(1 + gap / (state.paddleWidth ?? 160));
+      const speed = Math.min(2400, gap / Math.max(seconds, 1e-3));
+      const reach = (speed * FRAME_MS) / 1000 / 720;
       finger += Math.max(-reach, Math.min(reach, aim - finger));
       return finger;
     },

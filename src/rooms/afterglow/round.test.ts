@@ -10,6 +10,7 @@ import {
   type CapsuleType,
   clearWall,
   LAUNCH_ANGLE_SPREAD,
+  MAX_BALL_SPEED,
   launchAngle,
   newBall,
   setupAfterglow,
@@ -158,21 +159,22 @@ describe("the paddle", () => {
       state.balls = [incoming];
       stepAfterglow(host, state, 0);
       const [out] = state.balls;
-      const s = Math.min(610, before * 1.025);
+      const s = Math.min(MAX_BALL_SPEED, before * 1.025);
       expect(out?.vx).toBeCloseTo(s * Math.max(-0.88, Math.min(0.88, 0.88 * (offset / 80))), 10);
       expect(out?.vy).toBeCloseTo(-Math.sqrt(Math.max(12000, s * s - (out?.vx ?? 0) ** 2)), 10);
     }
     expect(host.cues.filter((cue) => cue === "tap")).toHaveLength(4);
   });
 
-  it("caps the ball at 610 and always sends it up at 109.5 or more", () => {
+  it("caps the ball at MAX_BALL_SPEED and always sends it up at 109.5 or more", () => {
     const { host, state } = stillRound();
     state.field = [];
-    state.balls = [ball(440 + 5, 850, 300, 590)];
+    state.balls = [ball(440 + 5, 850, 400, 700)];
     stepAfterglow(host, state, 0);
     const [out] = state.balls;
-    expect(out?.vx).toBeCloseTo(610 * 0.88, 10);
-    expect(out?.vy).toBeCloseTo(-Math.sqrt(610 * 610 * (1 - 0.88 * 0.88)), 10);
+    expect(MAX_BALL_SPEED).toBe(760);
+    expect(out?.vx).toBeCloseTo(MAX_BALL_SPEED * 0.88, 10);
+    expect(out?.vy).toBeCloseTo(-Math.sqrt(MAX_BALL_SPEED * MAX_BALL_SPEED * (1 - 0.88 * 0.88)), 10);
     state.balls = [ball(441, 850, 0, 60)];
     stepAfterglow(host, state, 0);
     expect(state.balls[0]?.vy).toBeCloseTo(-Math.sqrt(12000), 10);

@@ -70,7 +70,12 @@ export const WIDE_PADDLE_WIDTH = 238;
 /** how far a left or right key moves the paddle */
 export const PADDLE_STEP = 75;
 export const MAX_LIVES = 5;
-const MAX_BALL_SPEED = 610;
+/**
+ * The fastest a ball gets: each paddle touch speeds it up by 2.5 % until this. At 610 a late wall asked
+ * nothing of the hand: a player who moves as a finger on glass does (its reaction time and Fitts' law) still
+ * cleared wall 20 in every round.
+ */
+export const MAX_BALL_SPEED = 760;
 const MAX_COMBO = 8;
 const SEED_MIX = 2654435761;
 /** the capsule a streak releases, by (wall + hitCount) mod 5 */

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   chooseHouseShot,
   HOUSE_KNOCK_DEPTH,
+  HOUSE_LENGTH_SPREAD,
   houseReleaseX,
   normalisePuck,
   puckLook,
@@ -275,7 +276,7 @@ describe("chooseHouseShot", () => {
     expect(aim.value).toBeCloseTo(0.7178800329566002, 15);
     expect(reach.value).toBeCloseTo(0.37920766440220177, 15);
     expect(shot.angle).toBeCloseTo(-0.5987895123451327, 12);
-    expect(shot.power).toBeCloseTo(0.6130368693897048, 12);
+    expect(shot.power).toBeCloseTo(0.6195596555119859, 12);
     expect(shot).toMatchObject({ releaseX: 0, seed: 1628684517 });
   });
 
@@ -290,7 +291,10 @@ describe("chooseHouseShot", () => {
     const shot = chooseHouseShot(pucks, 4, seed);
     expect(shot.releaseX).toBe(0); // the short puck at x 0.4 is clear of the centre line
     expect(shot.angle).toBeCloseTo((Math.atan2(aimedX, distance) * 180) / Math.PI, 12);
-    expect(shot.power).toBeCloseTo((Math.sqrt(2 * 0.46 * distance) - 1.05) / 3.45 + (reach.value - 0.5) * u * 0.2, 12);
+    expect(shot.power).toBeCloseTo(
+      (Math.sqrt(2 * 0.46 * distance) - 1.05) / 3.45 + (reach.value - 0.5) * u * HOUSE_LENGTH_SPREAD,
+      12,
+    );
   });
 
   it.each([

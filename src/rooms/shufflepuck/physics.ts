@@ -282,6 +282,13 @@ export const HOUSE_RELEASE_LINES: readonly number[] = Object.freeze([0, -0.19, 0
  */
 export const HOUSE_KNOCK_DEPTH = 12.4;
 
+/**
+ * How far the house's push may miss its length, as power at an error scale of 1 (the spread is this times
+ * 1 − `aiAccuracy`, either way half of it). At 0.2 the house's pucks fell short of or off the 3 zone so often
+ * that a player who aims with the room's own reading of a push won 47 % of matches at level 5.
+ */
+export const HOUSE_LENGTH_SPREAD = 0.1;
+
 /** A resting puck this far or more short of the point the house slides to (or of the puck it knocks) is in the way. */
 const SHORT_OF_TARGET = 0.4;
 
@@ -338,7 +345,7 @@ export function chooseHouseShot(pucks: readonly unknown[], stage: unknown = 1, s
   const angle = clampOrZero((atan2(aimedX - releaseX, distance) * 180) / Math.PI, -10, 10);
   // the launch speed that friction brings to rest after the distance, as power, with an error
   const power = clampOrZero(
-    (Math.sqrt(2 * row.sandFriction * distance) - 1.05) / 3.45 + (reach.value - 0.5) * u * 0.2,
+    (Math.sqrt(2 * row.sandFriction * distance) - 1.05) / 3.45 + (reach.value - 0.5) * u * HOUSE_LENGTH_SPREAD,
     0,
     1,
   );
