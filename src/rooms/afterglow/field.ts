@@ -266,7 +266,7 @@ export function reflectBall<B extends Partial<Ball>>(ball: B, normalX: number, n
   return { ...ball, vx: (vx - 2 * d * nx) * f, vy: (vy - 2 * d * ny) * f };
 }
 
-/** The sideways speed a sweep bar's push never takes a ball past: the paddle's speed cap. */
+/** The sideways speed a sweep bar's push never takes a ball past (the paddle's cap was this, before `MAX_BALL_SPEED` rose). */
 export const MAX_SIDEWAYS_SPEED = 610;
 
 /** How far past touching a ball turned off a gate or bar is set, so that it leaves the line. */
