@@ -3,7 +3,7 @@
 // and the Xvfb display it runs on. Found (CHROME_PATH, or on PATH): says which and carries on. Missing, as
 // root on Debian: installs Debian's packages with apt-get. Missing anywhere else: says what to run, and stops.
 import { execFileSync, spawnSync } from "node:child_process";
-import { accessSync, constants, readFileSync } from "node:fs";
+import { accessSync, constants, existsSync, readFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
 import { chromiumOnPath } from "./chromium.mjs";
 
@@ -93,6 +93,19 @@ function hasCommand(name) {
   return spawnSync("sh", ["-c", `command -v ${name}`], { stdio: "ignore" }).status === 0;
 }
 
+/** The fonts the browser tests draw text in (e2e/fonts.conf keeps to them), by the folder each package fills. */
+export const FONT_PACKAGES = Object.freeze({
+  "fonts-dejavu-core": "/usr/share/fonts/truetype/dejavu",
+  "fonts-liberation": "/usr/share/fonts/truetype/liberation",
+});
+
+/** The font packages whose folders are missing (a Chromium installed without them draws other letters). */
+function missingFonts() {
+  return Object.entries(FONT_PACKAGES)
+    .filter(([, folder]) => !existsSync(folder))
+    .map(([name]) => name);
+}
+
 /** The engine packages whose programs are not on PATH (Firefox may be named by FIREFOX_PATH instead). */
 function missingEngines() {
   return Object.entries(ENGINE_PACKAGES)
@@ -117,7 +130,8 @@ function machineNow(engines) {
     debian: isDebian(osRelease),
     apt: hasCommand("apt-get"),
     sudo: hasCommand("sudo"),
-    missingEngines: engines ? missingEngines() : [],
+    // on Debian the reference pictures' fonts are checked too: another system draws its own
+    missingEngines: engines ? [...missingEngines(), ...(isDebian(osRelease) ? missingFonts() : [])] : [],
   };
 }
 
