@@ -9,7 +9,8 @@ import { Op, type PaintOps, SETTINGS, type SettingName } from "./ops";
 
 type Settings = { -readonly [K in SettingName]: Painter[K] };
 
-const DEFAULTS: Readonly<Settings> = Object.freeze({
+/** The settings of a fresh canvas context. */
+export const CANVAS_DEFAULTS: Readonly<Settings> = Object.freeze({
   fillStyle: "#000000",
   strokeStyle: "#000000",
   lineWidth: 1,
@@ -117,7 +118,7 @@ export class PaintStream {
 export class StreamPainter implements Painter {
   readonly #stream: PaintStream;
   readonly #surface: number;
-  #settings: Settings = { ...DEFAULTS };
+  #settings: Settings = { ...CANVAS_DEFAULTS };
   #dash: number[] = [];
   #matrix: [number, number, number, number, number, number] = [1, 0, 0, 1, 0, 0];
   readonly #saved: { settings: Settings; dash: number[]; matrix: [number, number, number, number, number, number] }[] =
@@ -148,7 +149,7 @@ export class StreamPainter implements Painter {
 
   /** Back to a fresh context's settings, as a canvas is after a resize. */
   reset(): void {
-    this.#settings = { ...DEFAULTS };
+    this.#settings = { ...CANVAS_DEFAULTS };
     this.#dash = [];
     this.#matrix = [1, 0, 0, 1, 0, 0];
     this.#saved.length = 0;

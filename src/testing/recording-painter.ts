@@ -4,49 +4,14 @@
  * does, and reports a transform through getTransform when given a scale.
  */
 import type { Painter, PainterGradient, PainterMatrix } from "../contract";
-
-const SETTING_NAMES = [
-  "fillStyle",
-  "strokeStyle",
-  "lineWidth",
-  "lineCap",
-  "lineJoin",
-  "lineDashOffset",
-  "globalAlpha",
-  "globalCompositeOperation",
-  "shadowColor",
-  "shadowBlur",
-  "shadowOffsetX",
-  "shadowOffsetY",
-  "font",
-  "textAlign",
-  "textBaseline",
-] as const;
-
-type SettingName = (typeof SETTING_NAMES)[number];
+import { type SettingName, SETTINGS } from "../paint/ops";
+import { CANVAS_DEFAULTS } from "../paint/stream";
 
 /** What save keeps and restore puts back: the painter's settings and its line dash. */
 export type PainterSettings = Pick<Painter, SettingName> & { lineDash: readonly number[] };
 
 /** The settings of a fresh canvas context. */
-export const DEFAULT_SETTINGS: Readonly<PainterSettings> = {
-  fillStyle: "#000000",
-  strokeStyle: "#000000",
-  lineWidth: 1,
-  lineCap: "butt",
-  lineJoin: "miter",
-  lineDashOffset: 0,
-  globalAlpha: 1,
-  globalCompositeOperation: "source-over",
-  shadowColor: "rgba(0, 0, 0, 0)",
-  shadowBlur: 0,
-  shadowOffsetX: 0,
-  shadowOffsetY: 0,
-  font: "10px sans-serif",
-  textAlign: "start",
-  textBaseline: "alphabetic",
-  lineDash: [],
-};
+export const DEFAULT_SETTINGS: Readonly<PainterSettings> = { ...CANVAS_DEFAULTS, lineDash: [] };
 
 /** One written-down call: its name, its arguments as passed, and the settings in force. */
 export interface PaintCall extends Readonly<PainterSettings> {
@@ -106,7 +71,7 @@ export class RecordingPainter implements Painter {
     this.#omit = new Set(options.omit);
     this.transformScale = options.transformScale;
     const logSettings = options.logSettings === true;
-    for (const name of SETTING_NAMES) {
+    for (const name of SETTINGS) {
       Object.defineProperty(this, name, {
         enumerable: true,
         get: () => this.#settings[name],

@@ -3,9 +3,9 @@
  * flare where the ball fell with the lamp that went out, and the served ball's beat on the paddle.
  */
 import type { Painter } from "../../contract";
+import { HOUSE_SALMON as LIGHT, PALE } from "../../core/look";
 import { PADDLE_TOP, SERVE_WAIT, type AfterglowState } from "./round";
 
-const LIGHT = "#ff9a73";
 const DIM = "rgba(255, 154, 115, 0.22)";
 /** seconds the lost light's flare and words stay on the field */
 export const LOST_LIGHT_SHOWN = 1.6;
@@ -63,7 +63,7 @@ export function drawAfterglowFeedback(g: Painter, state: AfterglowState, sans: s
     g.stroke();
     g.font = `bold 12px ${sans}`;
     g.textAlign = "center";
-    g.fillStyle = "#f6f0e7";
+    g.fillStyle = PALE;
     g.fillText("READY", ball.x, PADDLE_TOP + 34);
   }
   g.restore();
@@ -76,6 +76,6 @@ function drawLostWords(g: Painter, lives: number, sans: string): void {
   g.fillStyle = LIGHT;
   g.fillText("LIGHT LOST", 360, 640);
   g.font = `bold 16px ${sans}`;
-  g.fillStyle = "#f6f0e7";
+  g.fillStyle = PALE;
   g.fillText(`${lives} LIGHT${lives === 1 ? "" : "S"} LEFT`, 360, 666);
 }

@@ -6,9 +6,10 @@
  */
 import type { Painter } from "../../contract";
 import type { DrawnPin } from "./draw";
+import { laneSize } from "./lane";
 
 /** The lane's half width in feet: the deck's sides. */
-export const DECK_HALF_WIDTH = 1.75;
+export const DECK_HALF_WIDTH = laneSize.width / 2;
 /** Lane depth (feet) of the deck's far end, where the drawn lane meets the pit (screen y 160). */
 export const DECK_END = (830 - 160) / 10.5;
 /** Lane x (feet) of the middle of each gutter as drawn beside the deck. */

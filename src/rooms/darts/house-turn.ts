@@ -4,6 +4,7 @@
  * turn's darts stand out, earlier turns' are faint, so this turn can be told from the last.
  */
 import type { Painter } from "../../contract";
+import { HOUSE_SALMON as HOUSE } from "../../core/look";
 import {
   type DartsCamera,
   type DartsHit,
@@ -13,7 +14,6 @@ import {
   houseScoreShown,
 } from "./round";
 
-const HOUSE = "#ff9a73";
 const CARD = "rgba(7, 9, 7, 0.86)";
 /** how faint darts of earlier turns stand on the board */
 export const EARLIER_DART_ALPHA = 0.38;

@@ -43,6 +43,9 @@ export const SECTOR_SECONDS = 3.75;
 export const SHIP_RADIUS = 13;
 export const PULSE_RADIUS = 4;
 export const MAX_PULSES = 6;
+/** Seconds of invulnerability a shield hit gives, and the start's, before which no hit registers. */
+export const HIT_GRACE = 1.6;
+export const START_GRACE = 2.1;
 
 export interface DriftShip {
   x: number;
@@ -148,7 +151,7 @@ export function setupDrift(host: RoomHost): DriftState {
     rngSeed: encounter.seed,
     rockIndex: wave.rocks.length,
     shield: 2,
-    invulnerable: 2.1,
+    invulnerable: START_GRACE,
     beacon: { x: 110, y: 190 },
     beacons: 0,
     bullets: [],
@@ -255,7 +258,7 @@ function pulseHitting(pulses: readonly DriftPulse[], x: number, y: number, r: nu
 function takeHit(host: RoomHost, state: DriftState): void {
   host.feel?.("hit");
   state.shield -= 1;
-  state.invulnerable = 1.6;
+  state.invulnerable = HIT_GRACE;
 }
 
 /** Advances the run by dt seconds; true when the round ended in this step. */

@@ -5,12 +5,10 @@
  * `invulnerable` without a field of its own.
  */
 import type { Painter } from "../../contract";
-import type { DriftState } from "./round";
+import { PLAYER_CYAN as CYAN, SIGNAL_RED } from "../../core/look";
+import { type DriftState, HIT_GRACE, START_GRACE } from "./round";
 
-const HIT_GRACE = 1.6; // s of invulnerability a hit gives
-const START_GRACE = 2.1; // s at the start, when no hit registers
 const SHOWN = 1.1; // s the mark stays on the ship
-const CYAN = "#67efff";
 
 /** Seconds since the latest shield hit, while its invulnerability runs; null when there was none. */
 export function shieldHitAge(state: Pick<DriftState, "elapsed" | "invulnerable">): number | null {
@@ -46,7 +44,7 @@ export function drawShieldMark(g: Painter, state: DriftState): void {
   g.font = "bold 14px monospace";
   g.textAlign = "center";
   g.textBaseline = "alphabetic";
-  g.fillStyle = charges > 0 ? CYAN : "#ff6c67";
+  g.fillStyle = charges > 0 ? CYAN : SIGNAL_RED;
   g.fillText(charges > 0 ? `SHIELD ${charges}/2` : "SHIELD 0 · NEXT HIT ENDS", x, y - 40 - 10 * t);
   g.restore();
 }

@@ -4,12 +4,11 @@
  * points it holds. The round's score panels themselves stay at 0 until the end is scored.
  */
 import type { Painter } from "../../contract";
+import { HOUSE_SALMON as HOUSE, PLAYER_CYAN as PLAYER } from "../../core/look";
 import type { ShufflepuckState } from "./match";
 import { scoreRound, zoneValue } from "./physics";
 import { projectToPlayfield } from "./table";
 
-const PLAYER = "#67efff";
-const HOUSE = "#ff9a73";
 const MARK_FONT = "bold 17px monospace";
 const NOTE_FONT = "bold 11px sans-serif";
 
