@@ -30,6 +30,9 @@ async function launchHeld(page: Page): Promise<void> {
   await launch(page);
   // held before the hand-over, the clock would run out the worker's start-up wait and the page would paint
   await page.waitForFunction(() => (window as unknown as { canvasHandedOver: boolean }).canvasHandedOver);
+  // and once the rooms' files are in: one arriving while a round steps on the held clock can leave it a
+  // second apart from the same round in a page that had them all (seen only here, not yet understood)
+  await page.waitForLoadState("networkidle");
   await page.clock.pauseAt(Date.now() + 60_000);
 }
 
