@@ -24,16 +24,18 @@ async function keepWorkers(page: Page): Promise<void> {
   });
 }
 
-/** Loads the lounge on an installed clock and holds it once the worker has the canvas. */
+/**
+ * Loads the lounge on an installed clock and holds it once the worker has the canvas, at the same moment in
+ * every page: the display's frames then fall at the same times in each, so two rounds step alike (held at a
+ * moment of its own, a page's frames fall up to a frame apart from another's, and a round's seconds left
+ * can read one apart at a whole second).
+ */
 async function launchHeld(page: Page): Promise<void> {
-  await page.clock.install();
+  await page.clock.install({ time: new Date("2026-12-24T21:00:00Z") });
   await launch(page);
   // held before the hand-over, the clock would run out the worker's start-up wait and the page would paint
   await page.waitForFunction(() => (window as unknown as { canvasHandedOver: boolean }).canvasHandedOver);
-  // and once the rooms' files are in: one arriving while a round steps on the held clock can leave it a
-  // second apart from the same round in a page that had them all (seen only here, not yet understood)
-  await page.waitForLoadState("networkidle");
-  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.clock.pauseAt(new Date("2026-12-24T21:01:00Z"));
 }
 
 /** A round of Drift on a held clock, `ms` into it. */
