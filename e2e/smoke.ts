@@ -31,8 +31,39 @@ export class PageLost extends Error {}
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+/**
+ * Reads until a read passes `accept`; returns it. A driver can fail a read now and then on a busy machine
+ * (WebKit's loses a script's answer with "Could not parse script result", or a screenshot with a bare
+ * "unknown error"): the poll reads again, and a page that is gone still ends the smoke at once.
+ */
+async function poll<R>(
+  what: string,
+  read: () => Promise<R>,
+  accept: (result: R) => boolean,
+  timeoutMs: number,
+  everyMs: number,
+  describe: (last: R | undefined) => string,
+): Promise<R> {
+  const deadline = Date.now() + timeoutMs;
+  let last: R | undefined;
+  let failed: unknown = null;
+  while (Date.now() < deadline) {
+    try {
+      last = await read();
+      failed = null;
+      if (accept(last)) return last;
+    } catch (error) {
+      if (error instanceof PageCrashed || error instanceof PageLost) throw error;
+      failed = error;
+    }
+    await pause(everyMs);
+  }
+  if (failed) throw failed;
+  throw new Error(`${what}: not within ${timeoutMs} ms (${describe(last)})`);
+}
+
 /** Polls a page function until it returns something truthy; returns that. */
-async function until<R>(
+function until<R>(
   driver: SmokeDriver,
   what: string,
   fn: (...args: never[]) => R,
@@ -40,14 +71,14 @@ async function until<R>(
   accept: (result: R) => boolean = Boolean,
   timeoutMs = 10_000,
 ): Promise<R> {
-  const deadline = Date.now() + timeoutMs;
-  let last: R | undefined;
-  while (Date.now() < deadline) {
-    last = await driver.evaluate(fn, ...args);
-    if (accept(last)) return last;
-    await pause(50);
-  }
-  throw new Error(`${what}: not within ${timeoutMs} ms (last: ${JSON.stringify(last)})`);
+  return poll(
+    what,
+    () => driver.evaluate(fn, ...args),
+    accept,
+    timeoutMs,
+    50,
+    (last) => `last: ${JSON.stringify(last)}`,
+  );
 }
 
 /** In the page: is the element shown? */
@@ -107,25 +138,17 @@ function pageErrors(): string[] | null {
 const DRAWN_PNG_BYTES = 8000;
 
 /** Polls the playfield's shots until one passes `accept`; returns it. */
-async function untilShot(driver: SmokeDriver, what: string, accept: (shot: string) => boolean): Promise<string> {
-  const deadline = Date.now() + 10_000;
-  let last = "";
-  let failed: unknown = null;
-  while (Date.now() < deadline) {
-    try {
-      last = await driver.playfieldShot();
-      failed = null;
-      if (accept(last)) return last;
-    } catch (error) {
-      // a driver's screenshot can fail now and then on a busy machine (WebKit's says only "unknown error");
-      // a page that is gone is told apart by the driver and ends the smoke at once
-      if (error instanceof PageCrashed || error instanceof PageLost) throw error;
-      failed = error;
-    }
-    await pause(100);
-  }
-  if (failed) throw failed;
-  throw new Error(`${what}: not within 10000 ms (last shot ${Math.round((last.length * 3) / 4)} bytes)`);
+function untilShot(driver: SmokeDriver, what: string, accept: (shot: string) => boolean): Promise<string> {
+  return poll(
+    what,
+    () => driver.playfieldShot(),
+    accept,
+    10_000,
+    100,
+    (last) => {
+      return `last shot ${Math.round(((last ?? "").length * 3) / 4)} bytes`;
+    },
+  );
 }
 
 function playfieldBox(): { x: number; y: number; w: number; h: number } {
