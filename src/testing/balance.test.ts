@@ -14,11 +14,12 @@ import {
   playRound,
   pushFor,
   pushGesture,
+  shufflepuckSensible,
 } from "./balance";
 import type { AfterglowState } from "../rooms/afterglow/round";
 import { shotFromDrag } from "../rooms/shufflepuck/match";
 import { stepPucks } from "../rooms/shufflepuck/physics";
-import { launchPuck, type Puck, shufflepuckStage, slideToTableX } from "../rooms/shufflepuck/table";
+import { launchPuck, makeCradlePuck, type Puck, shufflepuckStage, slideToTableX } from "../rooms/shufflepuck/table";
 
 describe("the simulated player", () => {
   it("plays a bowling match through the lounge to its game-over panel, the same again from the same seed", () => {
@@ -80,6 +81,26 @@ describe("the simulated player", () => {
     for (let i = 0; i < 1200 && !(pucks[0] as Puck).atRest; i += 1) pucks = stepPucks(pucks, 1 / 60, stage);
     expect((pucks[0] as Puck).x).toBeCloseTo(x, 1);
     expect(Math.abs((pucks[0] as Puck).y - y)).toBeLessThan(0.1);
+  });
+
+  it.each([0.5, 2])("turns a %s× hand's shufflepuck push off its line by the hand's own direction error", (scale) => {
+    const hand = handAt(scale);
+    const stage = shufflepuckStage(3);
+    const state = { stage, phase: "ready", pucks: [], throws: { player: 1, house: 1 }, cradlePuck: makeCradlePuck() };
+    const meant = pushFor({ stage }, 0, 11.6);
+    const noise = new Noise(11);
+    // the angle, in playfield units, by which each push's line is off the steady one
+    const errors: number[] = [];
+    for (let i = 0; i < 2000; i += 1) {
+      const steps = shufflepuckSensible(hand).plan(state, 0, noise) ?? [];
+      const start = steps[0] as { x: number; y: number };
+      const end = steps[steps.length - 1] as { x: number; y: number };
+      const line = Math.atan2((end.x - start.x) * 720, (start.y - end.y) * 960);
+      errors.push(line - Math.atan2(meant.across * 720, meant.up * 960));
+    }
+    const spread = Math.sqrt(errors.reduce((sum, e) => sum + e * e, 0) / errors.length);
+    expect(spread / hand.direction).toBeGreaterThan(0.9);
+    expect(spread / hand.direction).toBeLessThan(1.1);
   });
 
   it("aims a dart by the room's own reading: a steady flick lands where it was meant, its late release included", () => {

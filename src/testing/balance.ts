@@ -340,6 +340,14 @@ export function pushFor(state: Pick<ShufflepuckState, "stage">, x: number, y: nu
  */
 const KNOCK_DEPTH = 12.4;
 
+/**
+ * How far aside, as a share of the playfield's width, a push of `up` of its height ends for each radian its
+ * direction is off: the push's length times the angle, a height turned into widths. (At a half, in heights, the
+ * hand strayed three eighths of its direction error, and a new player's knock-offs struck as surely as a good
+ * one's: 0.5× beat 2× by 22 points at level 3.)
+ */
+const PUSH_ASIDE = 960 / 720;
+
 export const shufflepuckSensible = (hand: Hand = HUMAN_HAND): Player => ({
   plan(raw, now, noise) {
     const state = raw as ShufflepuckState;
@@ -351,7 +359,7 @@ export const shufflepuckSensible = (hand: Hand = HUMAN_HAND): Player => ({
     const target = knock ? { x: houseLead.x, y: KNOCK_DEPTH } : { x: ((state.throws.player % 3) - 1) * 0.16, y: 11.6 };
     const push = pushFor(state, target.x, target.y);
     const up = push.up * (1 + noise.normal(hand.force * 0.5)) + noise.normal(hand.position / 960);
-    const across = push.across + noise.normal(hand.direction * up * 0.5);
+    const across = push.across + noise.normal(hand.direction * up * PUSH_ASIDE);
     return pushGesture(now, up, across, 900 * Math.max(0.5, 1 + noise.normal(hand.timing)));
   },
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PADDLE_WIDTH } from "./round";
 import { armWall, type Brick, buildWall, FORMATIONS, nextRandom, normaliseSeed, WALLS, wallRules } from "./walls";
 
 // Wall | bricks | special (hp) | armoured | ballSpeed | ballSpeedScale | launch | formation | hazards | bonus
@@ -12,7 +13,7 @@ const DERIVED = `
 7  | 38 | 2 (1) | 5  | 364 | 1.072 | 390.21 | Row Current   | bumper | star-charge
 8  | 32 | 4 (1) | 2  | 371 | 1.084 | 402.16 | Row Current   | bumper, pulse-gate | star-charge
 9  | 30 | 1 (1) | 4  | 378 | 1.096 | 414.29 | Row Current   | bumper, pulse-gate | slow
-10 | 34 | 2 (2) | 4  | 385 | 1.108 | 426.58 | Row Current   | bumper, pulse-gate | multiball
+10 | 36 | 2 (2) | 4  | 385 | 1.108 | 426.58 | Row Current   | bumper, pulse-gate | multiball
 11 | 46 | 4 (2) | 6  | 392 | 1.120 | 439.04 | Signal Weave  | bumper, pulse-gate | star-charge
 12 | 34 | 2 (2) | 4  | 399 | 1.132 | 451.67 | Signal Weave  | bumper, pulse-gate | slow
 13 | 38 | 4 (2) | 5  | 406 | 1.144 | 464.46 | Signal Weave  | bumper, pulse-gate | star-charge
@@ -157,6 +158,18 @@ describe("buildWall", () => {
     expect(cathedral.bricks.filter((brick) => !brick.special).map((brick) => brick.hp)).not.toContain(1);
     expect(cathedral.bricks[0]?.hp).toBe(3);
     expect(cathedral.bricks.find((brick) => brick.hp === 2)).toBeDefined();
+  });
+
+  it("sets the Crown's jewels at the ends of its full band, where a paddle left at its start catches no capsule", () => {
+    const crown = buildWall(10);
+    expect(crown.bricks.filter((brick) => brick.y === 68 + 49 * 3)).toHaveLength(8);
+    const jewels = crown.bricks.filter((brick) => brick.special);
+    expect(jewels.map((brick) => brick.x)).toEqual([35, 35 + 82 * 7]);
+    // a capsule falls from its brick's bottom centre; the paddle starts at 280 and catches 15 beyond its ends
+    for (const jewel of jewels) {
+      const fall = jewel.x + jewel.w / 2;
+      expect(fall < 280 - 15 || fall > 280 + PADDLE_WIDTH + 15).toBe(true);
+    }
   });
 });
 
