@@ -71,7 +71,8 @@ export const PHONE_BUDGETS = { shownPercent: 97 };
 const CLOCK_CHANNEL = "vesperloom-bench-paint-clock";
 /**
  * Added to the end of the drawing worker's script as it is served to the benchmark's pages (of any build):
- * after each frame of paint calls it has played, the worker notes the time, on the page's clock, while the
+ * as it answers "painted" for a frame of paint calls it has played (whether it played it as it arrived or
+ * held it for its own display frame), the worker notes the time, on the page's clock, while the
  * page has asked it to ("start"); "stop" sends the times back. What is timed is where the frame is painted,
  * not where the page hears of it.
  */
@@ -86,13 +87,11 @@ const PAINT_CLOCK = `
       times = null;
     }
   };
-  const paint = self.onmessage;
-  if (typeof paint !== "function") return;
-  self.onmessage = (event) => {
-    paint.call(self, event);
-    if (times && event.data && typeof event.data === "object" && "ops" in event.data) {
-      times.push(performance.timeOrigin + performance.now());
-    }
+  const answer = self.postMessage;
+  self.postMessage = function (message, ...rest) {
+    const painted = message === "painted" || (typeof message === "object" && message !== null && "painted" in message);
+    if (times && painted) times.push(performance.timeOrigin + performance.now());
+    return answer.call(this, message, ...rest);
   };
 })();
 `;
