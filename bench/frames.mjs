@@ -45,10 +45,16 @@ const TASK = "ThreadControllerImpl::RunTask";
 const MAIN_FRAME = "ProxyMain::BeginMainFrame";
 const UPDATE_LAYERS = "LayerTreeHost::DoUpdateLayers";
 const WORKER_THREAD = /^DedicatedWorker thread/;
+/**
+ * A worker's tasks: those its task queues run, and those run outside them under a plain "RunTask" (a
+ * worker's animation frames, where it paints on the display's beat, come that way).
+ */
+const WORKER_TASKS = new Set([TASK, "RunTask"]);
 
 /** Complete ("X") events of one thread in time order, without those nested inside an earlier one. */
 function outermost(events) {
-  const sorted = [...events].sort((a, b) => a.ts - b.ts);
+  // of two that start together, the longer holds the other
+  const sorted = [...events].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const out = [];
   let end = Number.NEGATIVE_INFINITY;
   for (const event of sorted) {
@@ -93,7 +99,7 @@ export function framesFromTrace(events, { startMark, endMark, fallback }) {
   const mainFrames = outermost(onMain.filter((e) => e.name === MAIN_FRAME));
   const updates = onMain.filter((e) => e.name === UPDATE_LAYERS);
   const workerTasks = outermost(
-    events.filter((e) => e.pid === pid && workerTids.has(e.tid) && e.ph === "X" && e.name === TASK),
+    events.filter((e) => e.pid === pid && workerTids.has(e.tid) && e.ph === "X" && WORKER_TASKS.has(e.name)),
   );
 
   const frames = [];
