@@ -149,3 +149,32 @@ export function framesShown(stamps, paints = stamps, vsync = VSYNC_MS) {
   const slots = new Set(within.map((t) => Math.floor((t - start) / vsync)));
   return { offered, shown: slots.size, intervals: intervalsOf(within) };
 }
+
+/** The channel the drawing worker's clock answers on (see `PAINT_CLOCK`). */
+export const CLOCK_CHANNEL = "vesperloom-bench-paint-clock";
+/**
+ * Added to the end of the drawing worker's script as it is served to the benchmark's pages (of any build):
+ * as it answers "painted" for a frame of paint calls it has played (whether it played it as it arrived or
+ * held it for its own display frame), the worker notes the time, on the page's clock, while the
+ * page has asked it to ("start"); "stop" sends the times back. What is timed is where the frame is painted,
+ * not where the page hears of it.
+ */
+export const PAINT_CLOCK = `
+;(() => {
+  const channel = new BroadcastChannel(${JSON.stringify(CLOCK_CHANNEL)});
+  let times = null;
+  channel.onmessage = (event) => {
+    if (event.data === "start") times = [];
+    else if (event.data === "stop") {
+      channel.postMessage({ times: times ?? [] });
+      times = null;
+    }
+  };
+  const answer = self.postMessage;
+  self.postMessage = function (message, ...rest) {
+    const painted = message === "painted" || (typeof message === "object" && message !== null && "painted" in message);
+    if (times && painted) times.push(performance.timeOrigin + performance.now());
+    return answer.call(this, message, ...rest);
+  };
+})();
+`;
