@@ -39,3 +39,7 @@ export declare function framesShown(
   paints?: readonly number[],
   vsync?: number,
 ): { offered: number; shown: number; intervals: number[] };
+/** The channel the drawing worker's clock answers on. */
+export declare const CLOCK_CHANNEL: string;
+/** Added to the drawing worker's script as served to a measured page: times each frame it answers "painted" for. */
+export declare const PAINT_CLOCK: string;

@@ -45,10 +45,16 @@ const TASK = "ThreadControllerImpl::RunTask";
 const MAIN_FRAME = "ProxyMain::BeginMainFrame";
 const UPDATE_LAYERS = "LayerTreeHost::DoUpdateLayers";
 const WORKER_THREAD = /^DedicatedWorker thread/;
+/**
+ * A worker's tasks: those its task queues run, and those run outside them under a plain "RunTask" (a
+ * worker's animation frames, where it paints on the display's beat, come that way).
+ */
+const WORKER_TASKS = new Set([TASK, "RunTask"]);
 
 /** Complete ("X") events of one thread in time order, without those nested inside an earlier one. */
 function outermost(events) {
-  const sorted = [...events].sort((a, b) => a.ts - b.ts);
+  // of two that start together, the longer holds the other
+  const sorted = [...events].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const out = [];
   let end = Number.NEGATIVE_INFINITY;
   for (const event of sorted) {
@@ -93,7 +99,7 @@ export function framesFromTrace(events, { startMark, endMark, fallback }) {
   const mainFrames = outermost(onMain.filter((e) => e.name === MAIN_FRAME));
   const updates = onMain.filter((e) => e.name === UPDATE_LAYERS);
   const workerTasks = outermost(
-    events.filter((e) => e.pid === pid && workerTids.has(e.tid) && e.ph === "X" && e.name === TASK),
+    events.filter((e) => e.pid === pid && workerTids.has(e.tid) && e.ph === "X" && WORKER_TASKS.has(e.name)),
   );
 
   const frames = [];
@@ -143,3 +149,32 @@ export function framesShown(stamps, paints = stamps, vsync = VSYNC_MS) {
   const slots = new Set(within.map((t) => Math.floor((t - start) / vsync)));
   return { offered, shown: slots.size, intervals: intervalsOf(within) };
 }
+
+/** The channel the drawing worker's clock answers on (see `PAINT_CLOCK`). */
+export const CLOCK_CHANNEL = "vesperloom-bench-paint-clock";
+/**
+ * Added to the end of the drawing worker's script as it is served to the benchmark's pages (of any build):
+ * as it answers "painted" for a frame of paint calls it has played (whether it played it as it arrived or
+ * held it for its own display frame), the worker notes the time, on the page's clock, while the
+ * page has asked it to ("start"); "stop" sends the times back. What is timed is where the frame is painted,
+ * not where the page hears of it.
+ */
+export const PAINT_CLOCK = `
+;(() => {
+  const channel = new BroadcastChannel(${JSON.stringify(CLOCK_CHANNEL)});
+  let times = null;
+  channel.onmessage = (event) => {
+    if (event.data === "start") times = [];
+    else if (event.data === "stop") {
+      channel.postMessage({ times: times ?? [] });
+      times = null;
+    }
+  };
+  const answer = self.postMessage;
+  self.postMessage = function (message, ...rest) {
+    const painted = message === "painted" || (typeof message === "object" && message !== null && "painted" in message);
+    if (times && painted) times.push(performance.timeOrigin + performance.now());
+    return answer.call(this, message, ...rest);
+  };
+})();
+`;

@@ -46,9 +46,12 @@ const TRACE: TraceEvent[] = [
   task(0.5, 0.3),
   mainFrame(0.51, 0.28),
   mark("start", 1000),
-  // an input task, then the frame's own task: 2 + 8 ms on the main thread, 3 ms in the worker
+  // an input task, then the frame's own task: 2 + 8 ms on the main thread, 3 + 4 ms in the worker (a
+  // message's task, then its animation frame's, which runs under a plain RunTask holding the queue's one)
   task(1.1, 2),
   span("ThreadControllerImpl::RunTask", 5, 3, WORKER),
+  span("RunTask", 9, 4, WORKER),
+  span("ThreadControllerImpl::RunTask", 9.5, 3, WORKER),
   task(16, 8),
   mainFrame(16.01, 7.9),
   updateLayers(17, 5),
@@ -68,7 +71,7 @@ describe("frames from a trace", () => {
     const { frames, hasWorker } = framesFromTrace(TRACE, { startMark: "start", endMark: "end" });
     expect(hasWorker).toBe(true);
     expect(frames.map((f) => ({ ...f, mainFrame: Math.round(f.mainFrame * 100) / 100 }))).toEqual([
-      { main: 10, mainFrame: 7.9, raster: 5, worker: 3 },
+      { main: 10, mainFrame: 7.9, raster: 5, worker: 7 },
       { main: 4, mainFrame: 3.9, raster: 0, worker: 0 },
     ]);
   });

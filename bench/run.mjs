@@ -23,7 +23,16 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 import { buildApp, startPreview } from "../scripts/preview.mjs";
-import { droppedFrames, framesFromTrace, framesShown, intervalsOf, percentile, stats } from "./frames.mjs";
+import {
+  CLOCK_CHANNEL,
+  droppedFrames,
+  framesFromTrace,
+  framesShown,
+  intervalsOf,
+  PAINT_CLOCK,
+  percentile,
+  stats,
+} from "./frames.mjs";
 import { makePhone, phoneSpec } from "./phone.mjs";
 
 const ROOMS = ["afterglow", "drift", "bowling", "shufflepuck", "darts"];
@@ -52,7 +61,15 @@ const MARKS = {
   // builds from before the page marked its measured frames: the runner's own marks, less the warm-up frames
   fallback: { startMark: "vesperloom-bench-run-start", endMark: "vesperloom-bench-run-end", skip: 6 },
 };
-const CATEGORIES = ["toplevel", "cc", "benchmark", "blink.user_timing", "__metadata"];
+// devtools.timeline holds the tasks a worker runs outside its task queues: its animation frames
+const CATEGORIES = [
+  "toplevel",
+  "cc",
+  "benchmark",
+  "blink.user_timing",
+  "disabled-by-default-devtools.timeline",
+  "__metadata",
+];
 
 /** The budgets every room's worst case is held to, at 4× throttling and device pixel ratio 3. */
 export const BUDGETS = {
@@ -66,36 +83,6 @@ export const BUDGETS = {
 };
 /** On the slow phone: frames shown, with the picture scaled as needed. */
 export const PHONE_BUDGETS = { shownPercent: 97 };
-
-/** The channel the drawing worker's clock answers on (see `PAINT_CLOCK`). */
-const CLOCK_CHANNEL = "vesperloom-bench-paint-clock";
-/**
- * Added to the end of the drawing worker's script as it is served to the benchmark's pages (of any build):
- * after each frame of paint calls it has played, the worker notes the time, on the page's clock, while the
- * page has asked it to ("start"); "stop" sends the times back. What is timed is where the frame is painted,
- * not where the page hears of it.
- */
-const PAINT_CLOCK = `
-;(() => {
-  const channel = new BroadcastChannel(${JSON.stringify(CLOCK_CHANNEL)});
-  let times = null;
-  channel.onmessage = (event) => {
-    if (event.data === "start") times = [];
-    else if (event.data === "stop") {
-      channel.postMessage({ times: times ?? [] });
-      times = null;
-    }
-  };
-  const paint = self.onmessage;
-  if (typeof paint !== "function") return;
-  self.onmessage = (event) => {
-    paint.call(self, event);
-    if (times && event.data && typeof event.data === "object" && "ops" in event.data) {
-      times.push(performance.timeOrigin + performance.now());
-    }
-  };
-})();
-`;
 
 /** A preview of a build folder, with the url the pages load. */
 async function serve({ dir, port }) {

@@ -72,16 +72,13 @@ async function buildScript(root: string, source: string, fileName: string, defin
 
 /**
  * The stable name of a chunk of the build: a room's chunk is named after its room, a feature's after its
- * module (src/loading/replays.ts, src/lounge/profile-file.ts). Code shared by several of them and not by the first paint goes by "shared-" and
+ * module (src/loading/replays.ts, src/lounge/profile-file.ts, the demonstration tapes' src/lounge/demonstration-tapes.ts). Code shared by several of them and not by the first paint goes by "shared-" and
  * the name of its first module. A chunk of any other kind fails the build, as it would be an unnamed file in the cache.
  */
 export function chunkNameOf(facade: string | null, modules: readonly string[]): string {
   const path = (facade ?? "").split("\\").join("/");
   const room = /\/src\/rooms\/([a-z]+)\/room\.ts$/.exec(path);
   if (room?.[1]) return room[1];
-  // a flick room's demonstration tape, fetched the first time it is shown
-  const tape = /\/src\/lounge\/demonstrations\/([a-z]+)\.json$/.exec(path);
-  if (tape?.[1]) return `demonstration-${tape[1]}`;
   const feature = /\/src\/[a-z]+\/([a-z-]+)\.ts$/.exec(path);
   if (feature?.[1]) return feature[1];
   const first = modules[0]

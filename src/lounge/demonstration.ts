@@ -25,16 +25,9 @@ export interface Demonstration extends KeptRound {
 /** The demonstration of a flick room, loaded on demand; null for a room without one or a missing file. */
 export async function loadDemonstration(room: RoomId): Promise<Demonstration | null> {
   try {
-    switch (room) {
-      case "bowling":
-        return (await import("./demonstrations/bowling.json")).default as unknown as Demonstration;
-      case "shufflepuck":
-        return (await import("./demonstrations/shufflepuck.json")).default as unknown as Demonstration;
-      case "darts":
-        return (await import("./demonstrations/darts.json")).default as unknown as Demonstration;
-      default:
-        return null;
-    }
+    if (!isFlickRoom(room)) return null;
+    const { TAPES } = await import("./demonstration-tapes");
+    return (TAPES[room as keyof typeof TAPES] ?? null) as Demonstration | null;
   } catch {
     return null;
   }

@@ -12,6 +12,7 @@
 import { type AnyRoom, type DrawView, type Painter, type PointerDrag, restingDrag } from "../contract";
 import { PLAYFIELD_HEIGHT, PLAYFIELD_WIDTH } from "../core/look";
 import type { PaintOps } from "./ops";
+import type { PaintAnswer } from "./frame-player";
 import type { PaintMessage } from "./worker";
 import {
   type FrameWindow,
@@ -183,9 +184,10 @@ export class PlayfieldCanvas {
       else giveUp();
     });
     worker.addEventListener("message", (event: MessageEvent) => {
-      if (event.data === "painted") {
+      const answer = event.data as PaintAnswer;
+      if (answer === "painted" || (typeof answer === "object" && answer !== null && "painted" in answer)) {
         // (a lost worker's late answers count for nothing)
-        if (this.#worker === worker) this.#painted();
+        if (this.#worker === worker) this.#painted(typeof answer === "object" ? answer.painted : null);
         return;
       }
       if (event.data !== "ready" || this.#mode.kind !== "waiting") return;
@@ -212,11 +214,15 @@ export class PlayfieldCanvas {
     });
   }
 
-  /** The worker painted a frame: the next one may go, and the latest held back goes now. */
-  #painted(): void {
+  /**
+   * The worker painted a frame (in `playMs` from the start of its display frame, where it holds frames for
+   * one): the next one may go, and the latest held back goes now.
+   */
+  #painted(playMs: number | null): void {
     this.#answeredAt = performance.now();
     const sent = this.#sent.shift();
-    if (sent !== undefined) this.#window.costs.push(performance.now() - sent);
+    if (playMs !== null) this.#window.costs.push(playMs);
+    else if (sent !== undefined) this.#window.costs.push(performance.now() - sent);
     this.#window.painted += 1;
     this.#inFlight = Math.max(0, this.#inFlight - 1);
     if (this.#inFlight < FRAMES_AHEAD) this.#flushPending();

@@ -167,83 +167,37 @@ export class StreamPainter implements Painter {
   set strokeStyle(value: string | PainterGradient) {
     this.#style("strokeStyle", value);
   }
-  get lineWidth(): number {
-    return this.#settings.lineWidth;
-  }
-  set lineWidth(value: number) {
-    this.#set("lineWidth", value);
-  }
-  get lineCap(): Painter["lineCap"] {
-    return this.#settings.lineCap;
-  }
-  set lineCap(value: Painter["lineCap"]) {
-    this.#set("lineCap", value);
-  }
-  get lineJoin(): Painter["lineJoin"] {
-    return this.#settings.lineJoin;
-  }
-  set lineJoin(value: Painter["lineJoin"]) {
-    this.#set("lineJoin", value);
-  }
-  get lineDashOffset(): number {
-    return this.#settings.lineDashOffset;
-  }
-  set lineDashOffset(value: number) {
-    this.#set("lineDashOffset", value);
-  }
-  get globalAlpha(): number {
-    return this.#settings.globalAlpha;
-  }
-  set globalAlpha(value: number) {
-    this.#set("globalAlpha", value);
-  }
-  get globalCompositeOperation(): string {
-    return this.#settings.globalCompositeOperation;
-  }
-  set globalCompositeOperation(value: string) {
-    this.#set("globalCompositeOperation", value);
-  }
-  get shadowColor(): string {
-    return this.#settings.shadowColor;
-  }
-  set shadowColor(value: string) {
-    this.#set("shadowColor", value);
-  }
-  get shadowBlur(): number {
-    return this.#settings.shadowBlur;
-  }
-  set shadowBlur(value: number) {
-    this.#set("shadowBlur", value);
-  }
-  get shadowOffsetX(): number {
-    return this.#settings.shadowOffsetX;
-  }
-  set shadowOffsetX(value: number) {
-    this.#set("shadowOffsetX", value);
-  }
-  get shadowOffsetY(): number {
-    return this.#settings.shadowOffsetY;
-  }
-  set shadowOffsetY(value: number) {
-    this.#set("shadowOffsetY", value);
-  }
-  get font(): string {
-    return this.#settings.font;
-  }
-  set font(value: string) {
-    this.#set("font", value);
-  }
-  get textAlign(): Painter["textAlign"] {
-    return this.#settings.textAlign;
-  }
-  set textAlign(value: Painter["textAlign"]) {
-    this.#set("textAlign", value);
-  }
-  get textBaseline(): Painter["textBaseline"] {
-    return this.#settings.textBaseline;
-  }
-  set textBaseline(value: Painter["textBaseline"]) {
-    this.#set("textBaseline", value);
+  /**
+   * The settings other than the two styles, each read from the painter's own record and written down as
+   * it is set (made once, below, from the list of settings).
+   */
+  declare lineWidth: number;
+  declare lineCap: Painter["lineCap"];
+  declare lineJoin: Painter["lineJoin"];
+  declare lineDashOffset: number;
+  declare globalAlpha: number;
+  declare globalCompositeOperation: string;
+  declare shadowColor: string;
+  declare shadowBlur: number;
+  declare shadowOffsetX: number;
+  declare shadowOffsetY: number;
+  declare font: string;
+  declare textAlign: Painter["textAlign"];
+  declare textBaseline: Painter["textBaseline"];
+
+  static {
+    for (const name of SETTINGS) {
+      if (name === "fillStyle" || name === "strokeStyle") continue;
+      Object.defineProperty(StreamPainter.prototype, name, {
+        get(this: StreamPainter) {
+          return this.#settings[name];
+        },
+        set(this: StreamPainter, value: number | string) {
+          this.#set(name, value);
+        },
+        configurable: true,
+      });
+    }
   }
 
   save(): void {

@@ -31,8 +31,19 @@ export function button(text: string, attributes: Attributes = {}): HTMLButtonEle
   return el("button", { type: "button", ...attributes, text });
 }
 
+/** `Node.TEXT_NODE`, without needing the DOM's globals. */
+const TEXT_NODE = 3;
+
+/** Sets an element's text, when it is not that already. */
 export function setText(node: Element | null, text: string): void {
-  if (node && node.textContent !== text) node.textContent = text;
+  if (!node) return;
+  // a lone text node is changed in place: replacing it (as textContent does) makes the page build its
+  // layout anew, which a score strip changing every frame would pay for every frame
+  const only = node.firstChild;
+  if (only !== null && only === node.lastChild && only.nodeType === TEXT_NODE) {
+    const lone = only as CharacterData;
+    if (lone.data !== text) lone.data = text;
+  } else if (node.textContent !== text) node.textContent = text;
 }
 
 /** Looks a node up by id inside a built tree; building always creates it, so a miss is a bug. */
