@@ -125,14 +125,21 @@ test.describe("the playfield canvas", () => {
       const page = await context.newPage();
       await launch(page);
       await openRoom(page, "afterglow");
-      const size = await page.locator("#playfield").evaluate((canvas: HTMLCanvasElement) => ({
-        width: canvas.width,
-        height: canvas.height,
-        cssWidth: canvas.getBoundingClientRect().width,
-        cssHeight: canvas.getBoundingClientRect().height,
-      }));
-      expect(size.width).toBe(Math.round(size.cssWidth * ratio));
-      expect(size.height).toBe(Math.round(size.cssHeight * ratio));
+      const measure = () =>
+        page.locator("#playfield").evaluate((canvas: HTMLCanvasElement) => ({
+          width: canvas.width,
+          height: canvas.height,
+          cssWidth: canvas.getBoundingClientRect().width,
+          cssHeight: canvas.getBoundingClientRect().height,
+        }));
+      // a canvas handed to the drawing worker reads its new size once the worker's first frame at it is shown
+      await expect
+        .poll(async () => {
+          const size = await measure();
+          return [size.width - Math.round(size.cssWidth * ratio), size.height - Math.round(size.cssHeight * ratio)];
+        })
+        .toEqual([0, 0]);
+      const size = await measure();
       expect(size.cssWidth / size.cssHeight).toBeCloseTo(0.75, 2);
       await context.close();
     });
