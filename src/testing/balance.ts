@@ -13,7 +13,7 @@ import type { DartsState } from "../rooms/darts/round";
 import { FORCE_HEIGHT_SCALE, readThrow, throwLane } from "../rooms/darts/throw";
 import { applyHazard, type HazardKind } from "../rooms/drift/hazards";
 import { circlesOverlap } from "../rooms/drift/rocks";
-import { type DriftState, SHIP_RADIUS } from "../rooms/drift/round";
+import { type DriftState, PULSE_RADIUS, SHIP_RADIUS } from "../rooms/drift/round";
 import { createRooms } from "../rooms/registry";
 import type { ShufflepuckState } from "../rooms/shufflepuck/match";
 import { zoneValue } from "../rooms/shufflepuck/physics";
@@ -582,7 +582,7 @@ const HOLD_MS = 150;
 const TAP_MS = 40;
 
 /**
- * The pilot dodges when, coasting, a threat would come within `DODGE_MARGIN` units of touching the ship in the
+ * The pilot dodges when, coasting, a drone or its bullet would come within `DODGE_MARGIN` units of touching the ship in the
  * next `DODGE_HORIZON` seconds: it holds the finger `HOLD_REACH` units to one side for `DODGE_HOLD` seconds of
  * thrust, the way of eight that keeps the most room, if that keeps `DODGE_GAIN` units more than coasting.
  */
@@ -596,7 +596,7 @@ const HOLD_REACH = 160;
 interface FieldView {
   readonly at: number;
   readonly ship: Body;
-  /** what can strike the ship, each with the radius the round tests it by */
+  /** what the pilot thrusts clear of: drone bullets and drones (rocks it shoots) */
   readonly threats: readonly Body[];
   readonly drones: readonly Body[];
   readonly rocks: readonly Body[];
@@ -604,14 +604,32 @@ interface FieldView {
 
 function viewOf(state: DriftState, now: number): FieldView {
   const { x, y, vx, vy } = state.ship;
-  const rocks = state.rocks.map((rock) => ({ x: rock.x, y: rock.y, vx: rock.vx, vy: rock.vy, r: 0.8 * rock.r }));
   return {
     at: now,
     ship: { x, y, vx, vy, r: SHIP_RADIUS },
-    threats: [...state.enemyBullets, ...state.drones, ...rocks],
+    threats: [...state.enemyBullets, ...state.drones],
     drones: state.drones,
     rocks: state.rocks,
   };
+}
+
+/**
+ * A rock whose course passes within `INCOMING_MISS` units of touching the ship in the next `INCOMING_SECONDS`
+ * is the pilot's first target: shot, not dodged. (Thrusting clear of rocks, as of bullets, took the ship into
+ * more debris than it left: a still ship that shoots what comes at it lasts far longer.)
+ */
+const INCOMING_SECONDS = 2;
+const INCOMING_MISS = 30;
+
+/** When and how near (units beyond touching) a rock passes the ship on the courses both are on. */
+function passOf(ship: Body, rock: Body): { t: number; miss: number } {
+  const dx = rock.x - ship.x;
+  const dy = rock.y - ship.y;
+  const vx = rock.vx - ship.vx;
+  const vy = rock.vy - ship.vy;
+  const v2 = vx * vx + vy * vy;
+  const t = v2 > 1e-6 ? Math.max(0, -(dx * vx + dy * vy) / v2) : 0;
+  return { t, miss: Math.hypot(dx + vx * t, dy + vy * t) - 0.8 * rock.r - SHIP_RADIUS };
 }
 
 /** A body carried on along its course for `seconds`. */
@@ -663,8 +681,9 @@ export function driftTapFor(ship: Body, target: Body, fireIn: number): { x: numb
  * The Drift pilot. It watches the field every frame but acts on what it saw a reaction time ago, carried on
  * along each body's course to the moment it acts (the eye to the hand, as the Afterglow finger); each aimed
  * move of the finger takes the time Fitts' law gives it, the thing tapped the target. When coasting would
- * let a threat strike, it holds the finger to the side that keeps the most room, if thrust can make room in
- * time; otherwise it taps the nearest drone, or with none the nearest rock, leading it by the pulse's flight.
+ * let a drone or its bullet strike, it holds the finger to the side that keeps the most room, if thrust can
+ * make room in time; otherwise it taps a rock about to strike, else the nearest drone, else the nearest rock,
+ * leading each by the pulse's flight.
  */
 export function driftPilot(hand: Hand = HUMAN_HAND): Player {
   const seen: FieldView[] = [];
@@ -704,13 +723,19 @@ export function driftPilot(hand: Hand = HUMAN_HAND): Player {
           return [{ at, kind: "press", x: finger.x / 720, y: finger.y / 960 }];
         }
       }
-      const targets = view.drones.length > 0 ? view.drones : view.rocks;
       const gap = (body: Body) => Math.hypot(body.x + body.vx * age - ship.x, body.y + body.vy * age - ship.y);
-      const target = [...targets].sort((a, b) => gap(a) - gap(b))[0];
+      // a rock about to strike is shot first, then the drones, then the nearest rock
+      const incoming = view.rocks
+        .map((rock) => ({ rock, pass: passOf(ship, ahead(rock, age)) }))
+        .filter(({ pass }) => pass.t < INCOMING_SECONDS && pass.miss < INCOMING_MISS)
+        .sort((a, b) => a.pass.t - b.pass.t)[0]?.rock;
+      const targets = view.drones.length > 0 ? view.drones : view.rocks;
+      const target = incoming ?? [...targets].sort((a, b) => gap(a) - gap(b))[0];
       if (!target) return null;
       // the finger's move to the target takes its Fitts time, the target as wide as a pulse may pass and hit
       const rough = driftTapFor(view.ship, target, age);
-      const travel = fittsSeconds(Math.hypot(rough.x - finger.x, rough.y - finger.y), 2 * (target.r + 4));
+      const reach = (view.drones.includes(target) ? target.r : 0.8 * target.r) + PULSE_RADIUS;
+      const travel = fittsSeconds(Math.hypot(rough.x - finger.x, rough.y - finger.y), 2 * reach);
       const tap = driftTapFor(view.ship, target, age + travel + (TAP_MS + 6) / 1000);
       finger = { x: tap.x + noise.normal(hand.position * 1.5), y: tap.y + noise.normal(hand.position * 1.5) };
       return gesture(
