@@ -561,6 +561,7 @@ export const afterglowParked = (): Player => ({ plan: () => null });
 // ── drift ────────────────────────────────────────────────────────────────────────────────────────
 
 interface Body {
+  readonly id?: string;
   readonly x: number;
   readonly y: number;
   readonly vx: number;
@@ -582,9 +583,10 @@ const HOLD_MS = 150;
 const TAP_MS = 40;
 
 /**
- * The pilot dodges when, coasting, a drone or its bullet would come within `DODGE_MARGIN` units of touching the ship in the
- * next `DODGE_HORIZON` seconds: it holds the finger `HOLD_REACH` units to one side for `DODGE_HOLD` seconds of
- * thrust, the way of eight that keeps the most room, if that keeps `DODGE_GAIN` units more than coasting.
+ * The pilot dodges when, coasting, a drone bullet would come within `DODGE_MARGIN` units of touching the ship
+ * in the next `DODGE_HORIZON` seconds: it holds the finger `HOLD_REACH` units to one side for `DODGE_HOLD`
+ * seconds of thrust, the way of eight that keeps the most room from bullets and rocks alike, if that keeps
+ * `DODGE_GAIN` units more than coasting.
  */
 const DODGE_HORIZON = 1.2;
 const DODGE_MARGIN = 8;
@@ -592,12 +594,20 @@ const DODGE_GAIN = 10;
 const DODGE_HOLD = 0.4;
 const HOLD_REACH = 160;
 
+/**
+ * A rock or drone whose course passes within `INCOMING_MISS` units of touching the ship in the next
+ * `INCOMING_SECONDS` is the pilot's first target: shot, not dodged. (Thrusting clear of rocks and drones, as
+ * of bullets, took the ship into more than it left: a still ship that shoots what comes at it lasts longer.)
+ */
+const INCOMING_SECONDS = 2;
+const INCOMING_MISS = 30;
+
 /** What the pilot saw of the field at one moment (the ship copied: the round moves it in place). */
 interface FieldView {
   readonly at: number;
   readonly ship: Body;
-  /** what the pilot thrusts clear of: drone bullets and drones (rocks it shoots) */
-  readonly threats: readonly Body[];
+  readonly bullets: readonly Body[];
+  /** the drones and rocks, each with the radius a pulse or the ship is tested against */
   readonly drones: readonly Body[];
   readonly rocks: readonly Body[];
 }
@@ -607,29 +617,10 @@ function viewOf(state: DriftState, now: number): FieldView {
   return {
     at: now,
     ship: { x, y, vx, vy, r: SHIP_RADIUS },
-    threats: [...state.enemyBullets, ...state.drones],
+    bullets: state.enemyBullets,
     drones: state.drones,
-    rocks: state.rocks,
+    rocks: state.rocks.map(({ id, x, y, vx, vy, r }) => ({ id, x, y, vx, vy, r: 0.8 * r })),
   };
-}
-
-/**
- * A rock whose course passes within `INCOMING_MISS` units of touching the ship in the next `INCOMING_SECONDS`
- * is the pilot's first target: shot, not dodged. (Thrusting clear of rocks, as of bullets, took the ship into
- * more debris than it left: a still ship that shoots what comes at it lasts far longer.)
- */
-const INCOMING_SECONDS = 2;
-const INCOMING_MISS = 30;
-
-/** When and how near (units beyond touching) a rock passes the ship on the courses both are on. */
-function passOf(ship: Body, rock: Body): { t: number; miss: number } {
-  const dx = rock.x - ship.x;
-  const dy = rock.y - ship.y;
-  const vx = rock.vx - ship.vx;
-  const vy = rock.vy - ship.vy;
-  const v2 = vx * vx + vy * vy;
-  const t = v2 > 1e-6 ? Math.max(0, -(dx * vx + dy * vy) / v2) : 0;
-  return { t, miss: Math.hypot(dx + vx * t, dy + vy * t) - 0.8 * rock.r - SHIP_RADIUS };
 }
 
 /** A body carried on along its course for `seconds`. */
@@ -637,12 +628,30 @@ function ahead(body: Body, seconds: number): Body {
   return { ...body, x: body.x + body.vx * seconds, y: body.y + body.vy * seconds };
 }
 
+/** When and how near (units beyond touching) a body passes the ship on the courses both are on. */
+function passOf(ship: Body, body: Body): { t: number; miss: number } {
+  const dx = body.x - ship.x;
+  const dy = body.y - ship.y;
+  const vx = body.vx - ship.vx;
+  const vy = body.vy - ship.vy;
+  const v2 = vx * vx + vy * vy;
+  const t = v2 > 1e-6 ? Math.max(0, -(dx * vx + dy * vy) / v2) : 0;
+  return { t, miss: Math.hypot(dx + vx * t, dy + vy * t) - body.r - SHIP_RADIUS };
+}
+
 /**
- * The least room (units beyond touching) the ship keeps from every threat over the horizon, seen `age` seconds
+ * The least room (units beyond touching) the ship keeps from `bodies` over the horizon, seen `age` seconds
  * ago, when the finger presses in `travel` seconds and holds toward `heading` for `hold` seconds of thrust (no
- * heading: the ship coasts). Threats fly on their courses; the ship thrusts only once the press is a hold.
+ * heading: the ship coasts). The bodies fly on their courses; the ship thrusts only once the press is a hold.
  */
-function roomLeft(view: FieldView, age: number, heading: number | null, travel: number, hold: number): number {
+function roomLeft(
+  view: FieldView,
+  bodies: readonly Body[],
+  age: number,
+  heading: number | null,
+  travel: number,
+  hold: number,
+): number {
   const ship = view.ship;
   const start = age + travel + HOLD_MS / 1000;
   const ax = heading === null ? 0 : THRUST * Math.cos(heading);
@@ -653,7 +662,7 @@ function roomLeft(view: FieldView, age: number, heading: number | null, travel: 
     const coast = Math.max(0, t - start - hold);
     const x = ship.x + ship.vx * t + 0.5 * ax * burn * burn + ax * burn * coast;
     const y = ship.y + ship.vy * t + 0.5 * ay * burn * burn + ay * burn * coast;
-    for (const body of view.threats) {
+    for (const body of bodies) {
       least = Math.min(least, Math.hypot(body.x + body.vx * t - x, body.y + body.vy * t - y) - body.r - SHIP_RADIUS);
     }
   }
@@ -679,16 +688,29 @@ export function driftTapFor(ship: Body, target: Body, fireIn: number): { x: numb
 
 /**
  * The Drift pilot. It watches the field every frame but acts on what it saw a reaction time ago, carried on
- * along each body's course to the moment it acts (the eye to the hand, as the Afterglow finger); each aimed
- * move of the finger takes the time Fitts' law gives it, the thing tapped the target. When coasting would
- * let a drone or its bullet strike, it holds the finger to the side that keeps the most room, if thrust can
- * make room in time; otherwise it taps a rock about to strike, else the nearest drone, else the nearest rock,
- * leading each by the pulse's flight.
+ * along each body's course to the moment it acts (the eye to the hand, as the Afterglow finger). Each aimed
+ * move of the finger takes the time Fitts' law gives it, the target as wide as a pulse may pass and still
+ * hit, and homes in on the way as a finger does: it lands where the eye, a reaction time before, saw the
+ * target going. The finger taps a rock or drone coming at the ship, else the nearest drone, else the nearest
+ * rock, leading each by the pulse's flight; when coasting would let a drone bullet strike, it holds to the
+ * side that keeps the most room, if thrust, which starts once a press is a hold, can make room in time.
  */
 export function driftPilot(hand: Hand = HUMAN_HAND): Player {
   const seen: FieldView[] = [];
   let finger = { x: 360, y: 700 };
   let holdUntil: number | null = null;
+  let reaching: { id: string; at: number } | null = null;
+  const tapAt = (now: number, tap: { x: number; y: number }, noise: Noise): Step[] => {
+    finger = { x: tap.x + noise.normal(hand.position * 1.5), y: tap.y + noise.normal(hand.position * 1.5) };
+    return gesture(
+      now,
+      [
+        [finger.x, finger.y],
+        [finger.x, finger.y],
+      ],
+      [TAP_MS],
+    );
+  };
   return {
     plan(raw, now, noise) {
       const state = raw as DriftState;
@@ -697,13 +719,22 @@ export function driftPilot(hand: Hand = HUMAN_HAND): Player {
       while (seen.length > 1 && (seen[1] as FieldView).at <= now - hand.reaction * 1000) seen.shift();
       const view = seen[0] as FieldView;
       const age = (now - view.at) / 1000;
+      const fires = age + (TAP_MS + 6) / 1000;
       if (holdUntil !== null) {
         if (now < holdUntil) return null;
         holdUntil = null;
         return [{ at: now, kind: "release", x: finger.x / 720, y: finger.y / 960 }];
       }
+      if (reaching) {
+        // the finger lands: where the eye last saw its target going, if it is still there
+        if (now < reaching.at) return null;
+        const id = reaching.id;
+        reaching = null;
+        const body = [...view.drones, ...view.rocks].find((b) => b.id === id);
+        if (body) return tapAt(now, driftTapFor(view.ship, body, fires), noise);
+      }
       const ship = ahead(view.ship, age);
-      const coasting = roomLeft(view, age, null, 0, 0);
+      const coasting = roomLeft(view, view.bullets, age, null, 0, 0);
       if (coasting < DODGE_MARGIN) {
         let best: { room: number; press: { x: number; y: number }; travel: number } | null = null;
         for (let k = 0; k < 8; k += 1) {
@@ -713,7 +744,10 @@ export function driftPilot(hand: Hand = HUMAN_HAND): Player {
             y: Math.min(950, Math.max(10, ship.y + Math.sin(heading) * HOLD_REACH)),
           };
           const travel = fittsSeconds(Math.hypot(press.x - finger.x, press.y - finger.y), HOLD_REACH);
-          const room = roomLeft(view, age, heading, travel, DODGE_HOLD);
+          const room = Math.min(
+            roomLeft(view, view.bullets, age, heading, travel, DODGE_HOLD),
+            roomLeft(view, view.rocks, age, heading, travel, DODGE_HOLD),
+          );
           if (!best || room > best.room) best = { room, press, travel };
         }
         if (best && best.room > coasting + DODGE_GAIN) {
@@ -724,28 +758,19 @@ export function driftPilot(hand: Hand = HUMAN_HAND): Player {
         }
       }
       const gap = (body: Body) => Math.hypot(body.x + body.vx * age - ship.x, body.y + body.vy * age - ship.y);
-      // a rock about to strike is shot first, then the drones, then the nearest rock
-      const incoming = view.rocks
-        .map((rock) => ({ rock, pass: passOf(ship, ahead(rock, age)) }))
+      const incoming = [...view.drones, ...view.rocks]
+        .map((body) => ({ body, pass: passOf(ship, ahead(body, age)) }))
         .filter(({ pass }) => pass.t < INCOMING_SECONDS && pass.miss < INCOMING_MISS)
-        .sort((a, b) => a.pass.t - b.pass.t)[0]?.rock;
+        .sort((a, b) => a.pass.t - b.pass.t)[0]?.body;
       const targets = view.drones.length > 0 ? view.drones : view.rocks;
       const target = incoming ?? [...targets].sort((a, b) => gap(a) - gap(b))[0];
       if (!target) return null;
-      // the finger's move to the target takes its Fitts time, the target as wide as a pulse may pass and hit
-      const rough = driftTapFor(view.ship, target, age);
-      const reach = (view.drones.includes(target) ? target.r : 0.8 * target.r) + PULSE_RADIUS;
-      const travel = fittsSeconds(Math.hypot(rough.x - finger.x, rough.y - finger.y), 2 * reach);
-      const tap = driftTapFor(view.ship, target, age + travel + (TAP_MS + 6) / 1000);
-      finger = { x: tap.x + noise.normal(hand.position * 1.5), y: tap.y + noise.normal(hand.position * 1.5) };
-      return gesture(
-        now + travel * 1000,
-        [
-          [finger.x, finger.y],
-          [finger.x, finger.y],
-        ],
-        [TAP_MS],
-      );
+      const aim = driftTapFor(view.ship, target, fires);
+      const travel = fittsSeconds(Math.hypot(aim.x - finger.x, aim.y - finger.y), 2 * (target.r + PULSE_RADIUS));
+      if (!target.id) return tapAt(now + travel * 1000, aim, noise);
+      finger = aim;
+      reaching = { id: target.id, at: now + travel * 1000 };
+      return null;
     },
   };
 }
