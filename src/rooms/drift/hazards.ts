@@ -141,10 +141,11 @@ function nonNegative(value: unknown): number {
 
 /*
  * Drone values tuned by measured play (`npm run balance`, seed 17, 200 runs a row), each against the plan's
- * written formula. With the written values no run was survived at any skill: 94 % of the average pilot's
- * runs ended to drone bullets (a ship that holds still to shoot is struck by every unled volley, and thrust,
- * which starts only once a press is a hold, cannot clear one in time), and once the volleys were spaced out,
- * to hunters that closed before their two or three hit points could be shot away.
+ * written formula. With the written values no run was survived at any skill (median sector 9 for the average
+ * pilot) and 190 of its 200 runs ended to drone bullets: a ship that holds still to shoot is struck by every
+ * unled volley, and thrust, which starts only once a press is a hold, cannot clear one in time. With all
+ * three values below the average pilot survives 10.5 % of runs (median sector 17) and a very good one
+ * 36.5 %; the figure after each value is the run with that one value as written and the other two tuned.
  */
 
 /** From this sector on (when the hunters come) drones take `LATE_DRONE_HP` and `LATE_DRONE_VOLLEY_SPACING`. */
@@ -152,23 +153,22 @@ export const LATE_DRONE_SECTOR = 9;
 
 /**
  * Late drones fall to one pulse, a sentry from sector 12 to two: the plan's 1 + floor((s − 1) / 7) hit
- * points (2 in sectors 9–14, 3 from 15) → 1. With the volleys spaced out but the written hit points, hunters
- * rammed the ship in three lost runs of four and no skill survived more than 2 % of runs.
+ * points (2 in sectors 9–14, 3 from 15) → 1. As written: 0 % survived at 1× and 1 % at 0.25×, more than half
+ * the runs ended by hunters that closed and rammed before their hit points could be shot away.
  */
 export const LATE_DRONE_HP = 1;
 
 /**
- * Late drones wait this many times the plan's max(0.82, 2.75 − 0.075·s) seconds between volleys: 1 → 6. At
- * 1 (with one-pulse drones and the later first volley) the average pilot survived 3.5 % of runs; at 6,
- * 10.5 %, and a very good one 36.5 %.
+ * Late drones wait this many times the plan's max(0.82, 2.75 − 0.075·s) seconds between volleys: 1 → 6. As
+ * written: 0 % survived at any skill (median sector 12 at 1×), 177 of 200 runs ending to drone bullets.
  */
 export const LATE_DRONE_VOLLEY_SPACING = 6;
 
 /**
  * A new drone's first volley comes this many times later than the plan's droneFireEvery × (0.45 + 0.75·v):
- * 1 → 2, so that a hand that reacts and aims as a finger does can down a sentry of sectors 4–8 before its
- * first fan. Before it, those lone sentries ended a third of the average pilot's runs before sector 9 (its
- * median sector stayed at 11 whatever the later drones did); an idle ship still dies in sector 6.
+ * 1 → 2, so that a hand that reacts and aims as a finger does can down a lone sentry of sectors 4–8 before its
+ * first fan. As written: 1 % survived at 1× (median sector 11) and 1.5 % at 0.25×, a third of the runs ending
+ * before sector 9; an idle ship still dies in sector 6 with it.
  */
 export const DRONE_FIRST_VOLLEY = 2;
 
