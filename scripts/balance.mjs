@@ -59,11 +59,17 @@ function line(row) {
   const house = row.houseTurns
     ? ` | house out in ${row.houseTurns.p10}/${row.houseTurns.median}/${row.houseTurns.p90} turns`
     : "";
+  const endings = row.endings
+    ? ` | ended by ${Object.entries(row.endings)
+        .sort((a, b) => b[1] - a[1])
+        .map(([by, n]) => `${by} ${n}`)
+        .join(", ")}`
+    : "";
   return (
     `${row.room.padEnd(11)} ${String(row.level).padStart(2)} ${row.strategy.padEnd(30)} ${`${row.noise}×`.padStart(5)} ` +
     `win ${pct(row.winRate).padStart(4)} [${pct(row.interval[0])}–${pct(row.interval[1])}] ` +
     `score ${row.score.p10}/${row.score.median}/${row.score.p90} ` +
-    `length ${row.seconds.median.toFixed(1)} s (p90 ${row.seconds.p90.toFixed(1)})${sector}${house}`
+    `length ${row.seconds.median.toFixed(1)} s (p90 ${row.seconds.p90.toFixed(1)})${sector}${house}${endings}`
   );
 }
 

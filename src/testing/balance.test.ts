@@ -4,6 +4,10 @@ import {
   afterglowTracker,
   BALANCE_PLAN,
   bowlingSensible,
+  driftEnding,
+  driftPilot,
+  driftTapFor,
+  fittsSeconds,
   flickFor,
   flickLanding,
   HUMAN_HAND,
@@ -17,6 +21,9 @@ import {
   shufflepuckSensible,
 } from "./balance";
 import type { AfterglowState } from "../rooms/afterglow/round";
+import { makeDrone, makeHazard, sectorEncounterPlan } from "../rooms/drift/hazards";
+import { makeRock } from "../rooms/drift/rocks";
+import type { DriftState } from "../rooms/drift/round";
 import { shotFromDrag } from "../rooms/shufflepuck/match";
 import { stepPucks } from "../rooms/shufflepuck/physics";
 import { launchPuck, makeCradlePuck, type Puck, shufflepuckStage, slideToTableX } from "../rooms/shufflepuck/table";
@@ -113,5 +120,63 @@ describe("the simulated player", () => {
       })
       .map((segment) => segment.label);
     expect(missed).toEqual([]);
+  });
+
+  it.each([
+    ["a ship at rest, a target drifting across", { vx: 0, vy: 0 }, { x: 500, y: 300, vx: 50, vy: 30 }, 0.3],
+    ["a drifting ship, a target coming back", { vx: 60, vy: -40 }, { x: 100, y: 200, vx: -80, vy: 90 }, 0.5],
+  ])(
+    "leads a Drift tap by the pulse's real flight, its share of the ship's drift included: %s",
+    (_, drift, target, fireIn) => {
+      const ship = { x: 360, y: 500, r: 13, ...drift };
+      const tap = driftTapFor(ship, { ...target, r: 18 }, fireIn);
+      // the room turns the ship to the tap and fires from 22 units ahead at 560 units a second plus 0.24 of its drift
+      const from = { x: ship.x + ship.vx * fireIn, y: ship.y + ship.vy * fireIn };
+      const heading = Math.atan2(tap.y - from.y, tap.x - from.x);
+      let nearest = Number.POSITIVE_INFINITY;
+      for (let t = 0; t <= 1.2; t += 0.001) {
+        const px = from.x + 22 * Math.cos(heading) + (560 * Math.cos(heading) + 0.24 * ship.vx) * t;
+        const py = from.y + 22 * Math.sin(heading) + (560 * Math.sin(heading) + 0.24 * ship.vy) * t;
+        const tx = target.x + target.vx * (fireIn + t);
+        const ty = target.y + target.vy * (fireIn + t);
+        nearest = Math.min(nearest, Math.hypot(px - tx, py - ty));
+      }
+      expect(nearest).toBeLessThan(2);
+    },
+  );
+
+  it("taps no sooner than a reaction time and the Fitts time of the finger's move after a rock appears", () => {
+    const pilot = driftPilot(HUMAN_HAND);
+    const noise = new Noise(3);
+    const empty = { ship: { x: 360, y: 500, angle: 0, vx: 0, vy: 0 }, rocks: [], drones: [], enemyBullets: [] };
+    const rock = makeRock({ id: "S1-R1", tier: "large", x: 600, y: 200, vx: 0, vy: 0 });
+    const frame = 1000 / 60;
+    let pressAt: number | null = null;
+    for (let now = 0; now < 2000 && pressAt === null; now += frame) {
+      const state = { ...empty, rocks: now >= 100 ? [rock] : [] } as unknown as DriftState;
+      const steps = pilot.plan(state, now, noise);
+      if (steps) pressAt = (steps[0] as { at: number }).at;
+    }
+    // the finger rests at (360, 700); the rock is a target 2 × (0.8 × 38 + 4) wide
+    const soonest = 100 + 1000 * (HUMAN_HAND.reaction + fittsSeconds(Math.hypot(600 - 360, 200 - 700), 68.8)) - frame;
+    expect(pressAt).not.toBeNull();
+    expect(pressAt as number).toBeGreaterThanOrEqual(soonest);
+    expect(pressAt as number).toBeLessThan(soonest + 100);
+  });
+
+  it("puts a lost Drift run down to what struck the ship, in the step's order", () => {
+    const ship = { x: 300, y: 300, angle: 0, vx: 0, vy: 0 };
+    const plan = sectorEncounterPlan(17);
+    const mine = { ...makeHazard("ion-mine", 1, plan, { x: 310, y: 300 }, 0), grace: 0 };
+    const hunter = { ...makeDrone("hunter", 1, plan, { x: 290, y: 300 }, 0), grace: 0 };
+    const bullet = { id: "S9-D2-P1", owner: "S9-D2", x: 305, y: 300, vx: 0, vy: 0, r: 4, life: 0 };
+    const rock = makeRock({ id: "S9-R3", tier: "small", x: 300, y: 310 });
+    const field = (parts: Partial<DriftState>) =>
+      ({ ship, hazards: [], drones: [], enemyBullets: [], rocks: [], ...parts }) as DriftState;
+    expect(driftEnding(field({ hazards: [mine], drones: [hunter], rocks: [rock] }))).toBe("ion-mine");
+    expect(driftEnding(field({ drones: [hunter], enemyBullets: [bullet] }))).toBe("drone");
+    // a drone still in its grace cannot strike: the bullet did
+    expect(driftEnding(field({ drones: [{ ...hunter, grace: 1 }], enemyBullets: [bullet] }))).toBe("drone bullet");
+    expect(driftEnding(field({ rocks: [rock] }))).toBe("rock");
   });
 });

@@ -11,7 +11,9 @@ import { type BowlingState, placementAtScreenX, placementScreenX } from "../room
 import { aimPointFor, type BoardPoint, checkoutRoute, segmentList } from "../rooms/darts/board";
 import type { DartsState } from "../rooms/darts/round";
 import { FORCE_HEIGHT_SCALE, readThrow, throwLane } from "../rooms/darts/throw";
-import type { DriftState } from "../rooms/drift/round";
+import { applyHazard, type HazardKind } from "../rooms/drift/hazards";
+import { circlesOverlap } from "../rooms/drift/rocks";
+import { type DriftState, PULSE_RADIUS, SHIP_RADIUS } from "../rooms/drift/round";
 import { createRooms } from "../rooms/registry";
 import type { ShufflepuckState } from "../rooms/shufflepuck/match";
 import { zoneValue } from "../rooms/shufflepuck/physics";
@@ -120,6 +122,8 @@ export interface RoundOutcome {
   readonly sector?: number;
   /** darts, a match the house won: the turns it took to check out */
   readonly houseTurns?: number;
+  /** Drift, a run that was lost: what struck the ship with no shield left */
+  readonly ending?: DriftEnding;
 }
 
 export interface BalanceRow {
@@ -138,6 +142,8 @@ export interface BalanceRow {
   readonly sector?: { readonly median: number; readonly p90: number };
   /** darts: the turns the house took to check out, in the matches it won */
   readonly houseTurns?: { readonly p10: number; readonly median: number; readonly p90: number };
+  /** Drift: how many lost runs each kind of strike ended */
+  readonly endings?: Readonly<Partial<Record<DriftEnding, number>>>;
 }
 
 const PROFILE_LEVEL: Partial<Record<RoomId, string>> = {
@@ -179,7 +185,8 @@ export function playRound(room: RoomId, level: number, player: Player, run: numb
     if (queue.length === 0) {
       const planned = player.plan(state, now, noise);
       if (planned) {
-        pointer += 1;
+        // a new pointer for each press; a plan may also go on with a press an earlier plan made (a hold)
+        if (planned[0]?.kind === "press") pointer += 1;
         queue = planned;
       }
     }
@@ -213,6 +220,7 @@ export function playRound(room: RoomId, level: number, player: Player, run: numb
     seconds,
     ...(room === "drift" ? { sector: Number(state.sector ?? 1) } : {}),
     ...(room === "darts" && !won && over ? { houseTurns } : {}),
+    ...(room === "drift" && !won && over ? { ending: driftEnding(lounge.state as DriftState) } : {}),
   };
 }
 
@@ -503,6 +511,11 @@ const LANDING_GUESS_ERROR = 0.1;
 const FITTS_START = 0.08;
 const FITTS_PER_BIT = 0.12;
 
+/** The seconds Fitts' law gives a finger's aimed move of `distance` units to a target `width` wide. */
+export function fittsSeconds(distance: number, width: number): number {
+  return FITTS_START + FITTS_PER_BIT * Math.log2(1 + Math.abs(distance) / Math.max(1, width));
+}
+
 /**
  * The paddle finger: it looks at the ball every frame but moves on what it saw a reaction time ago (the eye
  * to the hand), guesses where a falling ball will land with an error that shrinks as the ball nears, and
@@ -542,7 +555,7 @@ export function afterglowTracker(hand: Hand = HUMAN_HAND): Player {
       }
       // an aimed move takes the time Fitts' law gives it: the further and the finer, the longer
       const gap = Math.abs(aim - finger) * 720;
-      const seconds = FITTS_START + FITTS_PER_BIT * Math.log2(1 + gap / (state.paddleWidth ?? 160));
+      const seconds = fittsSeconds(gap, state.paddleWidth ?? 160);
       const speed = Math.min(2400, gap / Math.max(seconds, 1e-3));
       const reach = (speed * FRAME_MS) / 1000 / 720;
       finger += Math.max(-reach, Math.min(reach, aim - finger));
@@ -556,6 +569,7 @@ export const afterglowParked = (): Player => ({ plan: () => null });
 // ── drift ────────────────────────────────────────────────────────────────────────────────────────
 
 interface Body {
+  readonly id?: string;
   readonly x: number;
   readonly y: number;
   readonly vx: number;
@@ -563,88 +577,237 @@ interface Body {
   readonly r: number;
 }
 
-/** When and how close a body passes the ship on its present course (seconds, playfield units). */
-function closestApproach(ship: { x: number; y: number; vx: number; vy: number }, body: Body) {
+/**
+ * How a Drift pulse leaves the ship (see firePulse): from 22 units ahead of its centre at 560 units a second
+ * along the heading, plus a quarter of the ship's own drift (0.24 of its velocity).
+ */
+const PULSE_SPEED = 560;
+const PULSE_MUZZLE = 22;
+const PULSE_DRIFT = 0.24;
+/** How the ship thrusts under a held touch: 175 units a second², once the press is a hold (150 ms old). */
+const THRUST = 175;
+const HOLD_MS = 150;
+/** A tap's press lasts this long before the finger lifts (the gesture helper adds 6 ms for the lift). */
+const TAP_MS = 40;
+
+/**
+ * The pilot dodges when, coasting, a drone bullet would come within `DODGE_MARGIN` units of touching the ship
+ * in the next `DODGE_HORIZON` seconds: it holds the finger `HOLD_REACH` units to one side for `DODGE_HOLD`
+ * seconds of thrust, the way of eight that keeps the most room from bullets and rocks alike, if that keeps
+ * `DODGE_GAIN` units more than coasting.
+ */
+const DODGE_HORIZON = 1.2;
+const DODGE_MARGIN = 8;
+const DODGE_GAIN = 10;
+const DODGE_HOLD = 0.4;
+const HOLD_REACH = 160;
+
+/**
+ * A rock or drone whose course passes within `INCOMING_MISS` units of touching the ship in the next
+ * `INCOMING_SECONDS` is the pilot's first target: shot, not dodged. (Thrusting clear of rocks and drones, as
+ * of bullets, took the ship into more than it left: a still ship that shoots what comes at it lasts longer.)
+ */
+const INCOMING_SECONDS = 2;
+const INCOMING_MISS = 30;
+
+/** What the pilot saw of the field at one moment (the ship copied: the round moves it in place). */
+interface FieldView {
+  readonly at: number;
+  readonly ship: Body;
+  readonly bullets: readonly Body[];
+  /** the drones and rocks, each with the radius a pulse or the ship is tested against */
+  readonly drones: readonly Body[];
+  readonly rocks: readonly Body[];
+}
+
+function viewOf(state: DriftState, now: number): FieldView {
+  const { x, y, vx, vy } = state.ship;
+  return {
+    at: now,
+    ship: { x, y, vx, vy, r: SHIP_RADIUS },
+    bullets: state.enemyBullets,
+    drones: state.drones,
+    rocks: state.rocks.map(({ id, x, y, vx, vy, r }) => ({ id, x, y, vx, vy, r: 0.8 * r })),
+  };
+}
+
+/** A body carried on along its course for `seconds`. */
+function ahead(body: Body, seconds: number): Body {
+  return { ...body, x: body.x + body.vx * seconds, y: body.y + body.vy * seconds };
+}
+
+/** When and how near (units beyond touching) a body passes the ship on the courses both are on. */
+function passOf(ship: Body, body: Body): { t: number; miss: number } {
   const dx = body.x - ship.x;
   const dy = body.y - ship.y;
   const vx = body.vx - ship.vx;
   const vy = body.vy - ship.vy;
   const v2 = vx * vx + vy * vy;
   const t = v2 > 1e-6 ? Math.max(0, -(dx * vx + dy * vy) / v2) : 0;
-  return { t, miss: Math.hypot(dx + vx * t, dy + vy * t) - body.r };
+  return { t, miss: Math.hypot(dx + vx * t, dy + vy * t) - body.r - SHIP_RADIUS };
 }
 
-/** How fast a Drift pulse leaves the ship's nose, and how far ahead of the ship's centre (see firePulse). */
-const PULSE_SPEED = 560;
-const PULSE_MUZZLE = 22;
+/**
+ * The least room (units beyond touching) the ship keeps from `bodies` over the horizon, seen `age` seconds
+ * ago, when the finger presses in `travel` seconds and holds toward `heading` for `hold` seconds of thrust (no
+ * heading: the ship coasts). The bodies fly on their courses; the ship thrusts only once the press is a hold.
+ */
+function roomLeft(
+  view: FieldView,
+  bodies: readonly Body[],
+  age: number,
+  heading: number | null,
+  travel: number,
+  hold: number,
+): number {
+  const ship = view.ship;
+  const start = age + travel + HOLD_MS / 1000;
+  const ax = heading === null ? 0 : THRUST * Math.cos(heading);
+  const ay = heading === null ? 0 : THRUST * Math.sin(heading);
+  let least = Number.POSITIVE_INFINITY;
+  for (let t = age; t <= age + DODGE_HORIZON; t += 0.05) {
+    const burn = Math.max(0, Math.min(t, start + hold) - start);
+    const coast = Math.max(0, t - start - hold);
+    const x = ship.x + ship.vx * t + 0.5 * ax * burn * burn + ax * burn * coast;
+    const y = ship.y + ship.vy * t + 0.5 * ay * burn * burn + ay * burn * coast;
+    for (const body of bodies) {
+      least = Math.min(least, Math.hypot(body.x + body.vx * t - x, body.y + body.vy * t - y) - body.r - SHIP_RADIUS);
+    }
+  }
+  return least;
+}
 
 /**
- * Taps to shoot the drones first and then the nearest rock, leading them a little; holds to thrust out of
- * the way of a bullet or rock about to hit, sideways to its path and toward the middle of the field.
+ * Where to tap so that a pulse fired `fireIn` seconds after the view meets the target: the room turns the ship
+ * to the tap and the pulse flies along that heading with its share of the ship's drift on top, so the tap
+ * goes where the heading part alone carries the pulse (a few steps of iteration on the flight time).
+ */
+export function driftTapFor(ship: Body, target: Body, fireIn: number): { x: number; y: number } {
+  const from = ahead(ship, fireIn);
+  let flight = 0;
+  let tap = { x: target.x, y: target.y };
+  for (let i = 0; i < 5; i += 1) {
+    const meet = ahead(target, fireIn + flight);
+    tap = { x: meet.x - PULSE_DRIFT * ship.vx * flight, y: meet.y - PULSE_DRIFT * ship.vy * flight };
+    flight = Math.max(0, Math.hypot(tap.x - from.x, tap.y - from.y) - PULSE_MUZZLE) / PULSE_SPEED;
+  }
+  return tap;
+}
+
+/**
+ * The Drift pilot. It watches the field every frame but acts on what it saw a reaction time ago, carried on
+ * along each body's course to the moment it acts (the eye to the hand, as the Afterglow finger). Each aimed
+ * move of the finger takes the time Fitts' law gives it, the target as wide as a pulse may pass and still
+ * hit, and homes in on the way as a finger does: it lands where the eye, a reaction time before, saw the
+ * target going. The finger taps a rock or drone coming at the ship, else the nearest drone, else the nearest
+ * rock, leading each by the pulse's flight; when coasting would let a drone bullet strike, it holds to the
+ * side that keeps the most room, if thrust, which starts once a press is a hold, can make room in time.
  */
 export function driftPilot(hand: Hand = HUMAN_HAND): Player {
-  let next = 0;
+  const seen: FieldView[] = [];
+  let finger = { x: 360, y: 700 };
+  let holdUntil: number | null = null;
+  let reaching: { id: string; at: number } | null = null;
+  const tapAt = (now: number, tap: { x: number; y: number }, noise: Noise): Step[] => {
+    finger = { x: tap.x + noise.normal(hand.position * 1.5), y: tap.y + noise.normal(hand.position * 1.5) };
+    return gesture(
+      now,
+      [
+        [finger.x, finger.y],
+        [finger.x, finger.y],
+      ],
+      [TAP_MS],
+    );
+  };
   return {
     plan(raw, now, noise) {
       const state = raw as DriftState;
-      if (now < next || !state.ship) return null;
-      const ship = state.ship;
-      next = now + hand.reaction * 1000 + noise.uniform() * 100;
-      const threats: Body[] = [...state.enemyBullets, ...state.rocks, ...state.drones];
-      const danger = threats
-        .map((body) => ({ body, ...closestApproach(ship, body) }))
-        .filter((d) => d.t < 0.7 && d.miss < 26)
-        .sort((a, b) => a.t - b.t)[0];
-      if (danger) {
-        const { body } = danger;
-        const speed = Math.hypot(body.vx - ship.vx, body.vy - ship.vy) || 1;
-        // sideways to the threat's path, the side nearer the middle of the field
-        let px = -(body.vy - ship.vy) / speed;
-        let py = (body.vx - ship.vx) / speed;
-        if (px * (360 - ship.x) + py * (480 - ship.y) < 0) {
-          px = -px;
-          py = -py;
+      if (!state.ship) return null;
+      seen.push(viewOf(state, now));
+      while (seen.length > 1 && (seen[1] as FieldView).at <= now - hand.reaction * 1000) seen.shift();
+      const view = seen[0] as FieldView;
+      const age = (now - view.at) / 1000;
+      const fires = age + (TAP_MS + 6) / 1000;
+      if (holdUntil !== null) {
+        if (now < holdUntil) return null;
+        holdUntil = null;
+        return [{ at: now, kind: "release", x: finger.x / 720, y: finger.y / 960 }];
+      }
+      if (reaching) {
+        // the finger lands: where the eye last saw its target going, if it is still there
+        if (now < reaching.at) return null;
+        const id = reaching.id;
+        reaching = null;
+        const body = [...view.drones, ...view.rocks].find((b) => b.id === id);
+        if (body) return tapAt(now, driftTapFor(view.ship, body, fires), noise);
+      }
+      const ship = ahead(view.ship, age);
+      const coasting = roomLeft(view, view.bullets, age, null, 0, 0);
+      if (coasting < DODGE_MARGIN) {
+        let best: { room: number; press: { x: number; y: number }; travel: number } | null = null;
+        for (let k = 0; k < 8; k += 1) {
+          const heading = (k * Math.PI) / 4;
+          const press = {
+            x: Math.min(710, Math.max(10, ship.x + Math.cos(heading) * HOLD_REACH)),
+            y: Math.min(950, Math.max(10, ship.y + Math.sin(heading) * HOLD_REACH)),
+          };
+          const travel = fittsSeconds(Math.hypot(press.x - finger.x, press.y - finger.y), HOLD_REACH);
+          const room = Math.min(
+            roomLeft(view, view.bullets, age, heading, travel, DODGE_HOLD),
+            roomLeft(view, view.rocks, age, heading, travel, DODGE_HOLD),
+          );
+          if (!best || room > best.room) best = { room, press, travel };
         }
-        const tx = Math.min(700, Math.max(20, ship.x + px * 200));
-        const ty = Math.min(940, Math.max(20, ship.y + py * 200));
-        next = now + 380;
-        return gesture(
-          now,
-          [
-            [tx, ty],
-            [tx, ty],
-          ],
-          [280],
-        );
+        if (best && best.room > coasting + DODGE_GAIN) {
+          finger = best.press;
+          const at = now + best.travel * 1000;
+          holdUntil = at + HOLD_MS + DODGE_HOLD * 1000;
+          return [{ at, kind: "press", x: finger.x / 720, y: finger.y / 960 }];
+        }
       }
-      const targets: Body[] = state.drones.length > 0 ? [...state.drones] : [...state.rocks];
-      const target = targets.sort(
-        (a, b) => Math.hypot(a.x - ship.x, a.y - ship.y) - Math.hypot(b.x - ship.x, b.y - ship.y),
-      )[0];
+      const gap = (body: Body) => Math.hypot(body.x + body.vx * age - ship.x, body.y + body.vy * age - ship.y);
+      const incoming = [...view.drones, ...view.rocks]
+        .map((body) => ({ body, pass: passOf(ship, ahead(body, age)) }))
+        .filter(({ pass }) => pass.t < INCOMING_SECONDS && pass.miss < INCOMING_MISS)
+        .sort((a, b) => a.pass.t - b.pass.t)[0]?.body;
+      const targets = view.drones.length > 0 ? view.drones : view.rocks;
+      const target = incoming ?? [...targets].sort((a, b) => gap(a) - gap(b))[0];
       if (!target) return null;
-      // lead the target by the pulse's own flight: it leaves the nose at PULSE_SPEED, so the aim point is
-      // where the target will be when a pulse fired now reaches it (found by a few steps of iteration)
-      let lead = 0;
-      for (let i = 0; i < 4; i += 1) {
-        const px = target.x + target.vx * lead - ship.x;
-        const py = target.y + target.vy * lead - ship.y;
-        lead = Math.max(0, Math.hypot(px, py) - PULSE_MUZZLE) / PULSE_SPEED;
-      }
-      const tx = target.x + target.vx * lead + noise.normal(hand.position * 1.5);
-      const ty = target.y + target.vy * lead + noise.normal(hand.position * 1.5);
-      return gesture(
-        now,
-        [
-          [tx, ty],
-          [tx, ty],
-        ],
-        [40],
-      );
+      const aim = driftTapFor(view.ship, target, fires);
+      const travel = fittsSeconds(Math.hypot(aim.x - finger.x, aim.y - finger.y), 2 * (target.r + PULSE_RADIUS));
+      if (!target.id) return tapAt(now + travel * 1000, aim, noise);
+      finger = aim;
+      reaching = { id: target.id, at: now + travel * 1000 };
+      return null;
     },
   };
 }
 
 export const driftIdle = (): Player => ({ plan: () => null });
+
+/** What can end a Drift run: a hazard's core (by its kind), a drone's body, a drone's bullet or a rock. */
+export type DriftEnding = HazardKind | "drone" | "drone bullet" | "rock";
+
+/**
+ * What struck the ship in the step that ended a lost run, read from the state the round leaves as it stood at
+ * the hit, tested in the step's own order: hazard cores, drone bodies, drone bullets (the one that struck has
+ * its life spent), rocks.
+ */
+export function driftEnding(state: DriftState): DriftEnding {
+  const ship = { ...state.ship, r: SHIP_RADIUS };
+  const hazard = state.hazards.find((h) => applyHazard(h, ship, 0).hit);
+  if (hazard) return hazard.kind;
+  const touches = (x: number, y: number, r: number) => circlesOverlap(ship.x, ship.y, SHIP_RADIUS, x, y, r);
+  if (state.drones.some((d) => d.grace === 0 && touches(d.x, d.y, d.r))) return "drone";
+  if (state.enemyBullets.some((b) => touches(b.x, b.y, b.r))) return "drone bullet";
+  return "rock";
+}
+
+function tally<T extends string>(values: readonly T[]): Partial<Record<T, number>> {
+  const counts: Partial<Record<T, number>> = {};
+  for (const value of values) counts[value] = (counts[value] ?? 0) + 1;
+  return counts;
+}
 
 // ── figures ──────────────────────────────────────────────────────────────────────────────────────
 
@@ -700,6 +863,7 @@ export function measure(
     seconds: { median: quantile(seconds, 0.5), p90: quantile(seconds, 0.9) },
     ...(room === "drift" ? { sector: { median: quantile(sectors, 0.5), p90: quantile(sectors, 0.9) } } : {}),
     ...(room === "darts" ? { houseTurns: spread(outcomes.flatMap((o) => (o.houseTurns ? [o.houseTurns] : []))) } : {}),
+    ...(room === "drift" ? { endings: tally(outcomes.flatMap((o) => (o.ending ? [o.ending] : []))) } : {}),
   };
 }
 

@@ -190,7 +190,7 @@ describe("drones, bullets, pulses and beacon", () => {
     const g = paint(quietState({ drones: [drone] }));
     const hull = g.of("stroke").find((c) => c.strokeStyle === "#ff9a73");
     expect(hull).toMatchObject({ shadowBlur: 16, lineWidth: 3, globalAlpha: 0.55 });
-    const text = g.of("fillText").find((c) => c.args[0] === "4");
+    const text = g.of("fillText").find((c) => c.args[0] === String(drone.hp));
     expect(text?.args.slice(1)).toEqual([0, 3]);
     expect(driftCaption({ sector: 15, drones: [drone] })).toBe("S15 · DOUBLE HELIX · 1 DRONES");
   });

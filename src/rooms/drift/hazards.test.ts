@@ -23,7 +23,8 @@ function advance(seed: number, count: number): number {
   return s;
 }
 
-// sector | hazards | hazardStrength | drones | drone hit points, in drone order
+// sector | hazards | hazardStrength | drones | drone hit points, in drone order (from sector 9 one, and a
+// sentry's extra one from sector 12)
 const ENCOUNTERS = `
 1  | -                                | 33  | -                              | -
 2  | -                                | 38  | -                              | -
@@ -33,18 +34,18 @@ const ENCOUNTERS = `
 6  | ion-mine                         | 58  | sentry                         | 1
 7  | ion-mine                         | 63  | sentry                         | 1
 8  | ion-mine                         | 68  | sentry                         | 2
-9  | gravity-well                     | 73  | sentry hunter                  | 2 2
-10 | gravity-well repulsor            | 78  | sentry hunter                  | 2 2
-11 | gravity-well repulsor            | 83  | sentry hunter                  | 2 2
-12 | gravity-well repulsor            | 88  | sentry hunter                  | 3 2
-13 | repulsor storm-cell              | 93  | sentry hunter                  | 3 2
-14 | repulsor storm-cell              | 98  | sentry hunter flanker          | 3 2 2
-15 | repulsor storm-cell              | 103 | sentry hunter flanker          | 4 3 3
-16 | repulsor storm-cell              | 108 | sentry hunter flanker          | 4 3 3
-17 | storm-cell ion-mine ion-mine     | 113 | sentry hunter flanker          | 4 3 3
-18 | storm-cell ion-mine ion-mine     | 118 | sentry hunter flanker          | 4 3 3
-19 | storm-cell ion-mine ion-mine     | 123 | sentry hunter flanker sentry   | 4 3 3 4
-20 | storm-cell ion-mine ion-mine     | 128 | sentry hunter flanker sentry   | 4 3 3 4
+9  | gravity-well                     | 73  | sentry hunter                  | 1 1
+10 | gravity-well repulsor            | 78  | sentry hunter                  | 1 1
+11 | gravity-well repulsor            | 83  | sentry hunter                  | 1 1
+12 | gravity-well repulsor            | 88  | sentry hunter                  | 2 1
+13 | repulsor storm-cell              | 93  | sentry hunter                  | 2 1
+14 | repulsor storm-cell              | 98  | sentry hunter flanker          | 2 1 1
+15 | repulsor storm-cell              | 103 | sentry hunter flanker          | 2 1 1
+16 | repulsor storm-cell              | 108 | sentry hunter flanker          | 2 1 1
+17 | storm-cell ion-mine ion-mine     | 113 | sentry hunter flanker          | 2 1 1
+18 | storm-cell ion-mine ion-mine     | 118 | sentry hunter flanker          | 2 1 1
+19 | storm-cell ion-mine ion-mine     | 123 | sentry hunter flanker sentry   | 2 1 1 2
+20 | storm-cell ion-mine ion-mine     | 128 | sentry hunter flanker sentry   | 2 1 1 2
 `;
 
 const words = (cell: string | undefined) => (cell === "-" || !cell ? [] : cell.split(/\s+/));
@@ -81,15 +82,25 @@ describe("what each sector brings", () => {
     expect(sectorEncounterPlan(input).sector).toBe(expected);
   });
 
-  it("gives the last sector its documented pace", () => {
+  it("gives the last sector its pace: late drones fall to one pulse, and their volleys come six times as far apart", () => {
     expect(sectorEncounterPlan(20)).toMatchObject({
       band: 5,
       droneSpeed: 182,
-      droneHp: 3,
+      droneHp: 1,
       droneTurnRate: 1.15 + 1.1,
-      droneFireEvery: 1.25,
       droneShotSpeed: 405,
     });
+    expect(sectorEncounterPlan(20).droneFireEvery).toBeCloseTo(6 * 1.25, 9);
+  });
+
+  it.each([
+    [4, 1, 2.45],
+    [8, 2, 2.15],
+    [9, 1, 6 * 2.075],
+  ])("sector %s: drones of %s hit points, %s s between volleys", (sector, hp, fireEvery) => {
+    const plan = sectorEncounterPlan(sector);
+    expect(plan.droneHp).toBe(hp);
+    expect(plan.droneFireEvery).toBeCloseTo(fireEvery, 9);
   });
 });
 
@@ -204,18 +215,18 @@ describe("hazard records", () => {
 describe("drone records", () => {
   it("adds a hit point to sentries from sector 12", () => {
     const at = { x: 0, y: 0 };
-    expect(makeDrone("sentry", 0, sectorEncounterPlan(11), at, 0).hp).toBe(2);
-    expect(makeDrone("sentry", 0, sectorEncounterPlan(12), at, 0).hp).toBe(3);
-    expect(makeDrone("hunter", 1, sectorEncounterPlan(12), at, 0).hp).toBe(2);
+    expect(makeDrone("sentry", 0, sectorEncounterPlan(11), at, 0).hp).toBe(1);
+    expect(makeDrone("sentry", 0, sectorEncounterPlan(12), at, 0).hp).toBe(2);
+    expect(makeDrone("hunter", 1, sectorEncounterPlan(12), at, 0).hp).toBe(1);
   });
 
   it.each([
-    ["sentry", 0, { r: 18, speed: 0.88 * 162, turnRate: 2.03, fireEvery: 0.82 * 1.55, shotSpeed: 373, flank: -1 }],
-    ["hunter", 1, { r: 15, speed: 1.08 * 162, turnRate: 2.03, fireEvery: 1.55, shotSpeed: 373, flank: 1 }],
+    ["sentry", 0, { r: 18, speed: 0.88 * 162, turnRate: 2.03, fireEvery: 0.82 * 9.3, shotSpeed: 373, flank: -1 }],
+    ["hunter", 1, { r: 15, speed: 1.08 * 162, turnRate: 2.03, fireEvery: 9.3, shotSpeed: 373, flank: 1 }],
     [
       "flanker",
       2,
-      { r: 15, speed: 1.15 * 162, turnRate: 2.03 * 1.15, fireEvery: 1.55, shotSpeed: 373 * 1.08, flank: -1 },
+      { r: 15, speed: 1.15 * 162, turnRate: 2.03 * 1.15, fireEvery: 9.3, shotSpeed: 373 * 1.08, flank: -1 },
     ],
   ] as const)("a %s of sector 16", (kind, index, expected) => {
     const drone = makeDrone(kind, index, sectorEncounterPlan(16), { x: 10, y: 20 }, 0.5, 4);
@@ -223,7 +234,8 @@ describe("drone records", () => {
     for (const [field, value] of Object.entries(expected)) {
       expect(drone[field as keyof DriftDrone] as number).toBeCloseTo(value, 9);
     }
-    expect(drone.fireCooldown).toBeCloseTo(1.55 * (0.45 + 0.375), 9);
+    // the first volley waits twice the plan's share of its spacing
+    expect(drone.fireCooldown).toBeCloseTo(2 * 9.3 * (0.45 + 0.375), 9);
     expect(drone.score).toBe(180 + 25 * 16 + 40 * drone.hp);
     expect(Math.hypot(drone.vx, drone.vy)).toBeCloseTo(0.45 * 162, 9);
     expect(drone.grace).toBe(1.5);

@@ -139,6 +139,39 @@ function nonNegative(value: unknown): number {
   return Math.max(0, num(value));
 }
 
+/*
+ * Drone values tuned by measured play (`npm run balance`, seed 17, 200 runs a row), each against the plan's
+ * written formula. With the written values no run was survived at any skill (median sector 9 for the average
+ * pilot) and 190 of its 200 runs ended to drone bullets: a ship that holds still to shoot is struck by every
+ * unled volley, and thrust, which starts only once a press is a hold, cannot clear one in time. With all
+ * three values below the average pilot survives 10.5 % of runs (median sector 17) and a very good one
+ * 36.5 %; the figure after each value is the run with that one value as written and the other two tuned.
+ */
+
+/** From this sector on (when the hunters come) drones take `LATE_DRONE_HP` and `LATE_DRONE_VOLLEY_SPACING`. */
+export const LATE_DRONE_SECTOR = 9;
+
+/**
+ * Late drones fall to one pulse, a sentry from sector 12 to two: the plan's 1 + floor((s − 1) / 7) hit
+ * points (2 in sectors 9–14, 3 from 15) → 1. As written: 0 % survived at 1× and 1 % at 0.25×, more than half
+ * the runs ended by hunters that closed and rammed before their hit points could be shot away.
+ */
+export const LATE_DRONE_HP = 1;
+
+/**
+ * Late drones wait this many times the plan's max(0.82, 2.75 − 0.075·s) seconds between volleys: 1 → 6. As
+ * written: 0 % survived at any skill (median sector 12 at 1×), 177 of 200 runs ending to drone bullets.
+ */
+export const LATE_DRONE_VOLLEY_SPACING = 6;
+
+/**
+ * A new drone's first volley comes this many times later than the plan's droneFireEvery × (0.45 + 0.75·v):
+ * 1 → 2, so that a hand that reacts and aims as a finger does can down a lone sentry of sectors 4–8 before its
+ * first fan. As written: 1 % survived at 1× (median sector 11) and 1.5 % at 0.25×, a third of the runs ending
+ * before sector 9; an idle ship still dies in sector 6 with it.
+ */
+export const DRONE_FIRST_VOLLEY = 2;
+
 export function sectorEncounterPlan(sectorNumber: unknown = 1): EncounterPlan {
   const s = wholeFromOne(sectorNumber, 20);
   const band = Math.floor((s - 1) / 4) + 1;
@@ -151,9 +184,9 @@ export function sectorEncounterPlan(sectorNumber: unknown = 1): EncounterPlan {
     droneCount: s < 4 ? 0 : Math.min(4, 1 + Math.floor((s - 4) / 5)),
     droneKinds: Object.freeze(allDroneKinds.slice(0, Math.min(3, 1 + Math.floor((s - 1) / 6)))),
     droneSpeed: 82 + 5 * s,
-    droneHp: 1 + Math.floor((s - 1) / 7),
+    droneHp: s >= LATE_DRONE_SECTOR ? LATE_DRONE_HP : 1 + Math.floor((s - 1) / 7),
     droneTurnRate: 1.15 + 0.055 * s,
-    droneFireEvery: Math.max(0.82, 2.75 - 0.075 * s),
+    droneFireEvery: (s >= LATE_DRONE_SECTOR ? LATE_DRONE_VOLLEY_SPACING : 1) * Math.max(0.82, 2.75 - 0.075 * s),
     droneShotSpeed: 245 + 8 * s,
   });
 }
@@ -288,7 +321,7 @@ export function makeDrone(
     speed: plan.droneSpeed * DRONE_SPEED[kind],
     turnRate: plan.droneTurnRate * (kind === "flanker" ? 1.15 : 1),
     fireEvery: plan.droneFireEvery * (kind === "sentry" ? 0.82 : 1),
-    fireCooldown: plan.droneFireEvery * (0.45 + 0.75 * value),
+    fireCooldown: DRONE_FIRST_VOLLEY * plan.droneFireEvery * (0.45 + 0.75 * value),
     shotSpeed: plan.droneShotSpeed * (kind === "flanker" ? 1.08 : 1),
     flank: index % 2 !== 0 ? 1 : -1,
     grace: 1.5,
