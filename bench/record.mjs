@@ -13,6 +13,7 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
+import { FLICK_THROWS } from "../scripts/throws.mjs";
 import { buildApp, startPreview } from "../scripts/preview.mjs";
 import { CLOCK_CHANNEL, framesShown, PAINT_CLOCK, stats } from "./frames.mjs";
 import { makePhone, phoneSpec } from "./phone.mjs";
@@ -60,39 +61,9 @@ const PLAY = {
     stepMs: 160,
     restMs: 200,
   },
-  bowling: {
-    points: [
-      [360, 862],
-      [335, 870],
-      [310, 876],
-      [310, 782],
-      [314, 632],
-      [318, 462],
-    ],
-    stepMs: 16,
-    restMs: 4000,
-  },
-  shufflepuck: {
-    points: [
-      [360, 853],
-      [390, 853],
-      [420, 643],
-      [420, 433],
-    ],
-    stepMs: 16,
-    restMs: 3000,
-  },
-  darts: {
-    points: [
-      [360, 864],
-      [360, 816],
-      [360, 768],
-      [360, 720],
-      [360, 672],
-    ],
-    stepMs: 16,
-    restMs: 2500,
-  },
+  bowling: { ...FLICK_THROWS.bowling, restMs: 4000 },
+  shufflepuck: { ...FLICK_THROWS.shufflepuck, restMs: 3000 },
+  darts: { ...FLICK_THROWS.darts, restMs: 2500 },
 };
 
 async function touchPlay(page, cdp, room, until) {

@@ -5,6 +5,7 @@
  * browser through the few calls of `SmokeDriver`, so Playwright, WebDriver BiDi and classic WebDriver can
  * each stand behind it, on the page's own clock.
  */
+import { FLICK_THROWS } from "../scripts/throws.mjs";
 import { PageCrashed } from "../scripts/webkit.mjs";
 import { roomRules } from "../src/lounge/rules";
 import { createRooms } from "../src/rooms/registry";
@@ -181,38 +182,9 @@ const PLAY: Readonly<Record<string, Gesture | null>> = {
     stepMs: 30,
   },
   drift: null,
-  bowling: {
-    points: [
-      [360, 862],
-      [335, 870],
-      [310, 876],
-      [310, 782],
-      [314, 632],
-      [318, 462],
-    ],
-    stepMs: 16,
-    said: /^Ball away at \d+ miles per hour\.$/,
-  },
-  shufflepuck: {
-    points: [
-      [360, 853],
-      [390, 853],
-      [420, 643],
-      [420, 433],
-    ],
-    stepMs: 16,
-  },
-  darts: {
-    points: [
-      [360, 864],
-      [360, 816],
-      [360, 768],
-      [360, 720],
-      [360, 672],
-    ],
-    stepMs: 16,
-    said: /^Dart away · \d+% force · \d+% steady\.$/,
-  },
+  bowling: { ...FLICK_THROWS.bowling, said: /^Ball away at \d+ miles per hour\.$/ },
+  shufflepuck: FLICK_THROWS.shufflepuck,
+  darts: { ...FLICK_THROWS.darts, said: /^Dart away · \d+% force · \d+% steady\.$/ },
 };
 
 /** The steps the smoke took, for a failure to say where it stood. */
