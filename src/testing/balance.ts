@@ -392,6 +392,13 @@ export function aimedFlick(
   return { release, dx, up, seconds: (0.28 * travel) / (force - 1.9 * up) };
 }
 
+/**
+ * How far aside, as a share of the playfield's width, a flick of `up` of its height ends for each radian its
+ * direction is off: its length times the angle, a height turned into widths. (Taken in heights as if they were
+ * widths, the hand strayed three quarters of its direction error.)
+ */
+const FLICK_ASIDE = 960 / 720;
+
 /** A straight flick from the grip meant for a board point: its gesture, with the hand's errors when noise is given. */
 function flickAt(now: number, target: BoardPoint, noise: Noise | null, hand: Hand): Step[] {
   const force = Math.min(0.99, Math.max(0.2, 0.6 - target.y / FORCE_HEIGHT_SCALE));
@@ -401,7 +408,7 @@ function flickAt(now: number, target: BoardPoint, noise: Noise | null, hand: Han
   const stretch = n ? 1 + n.normal(hand.force * 0.3) : 1;
   const pace = n ? Math.max(0.5, 1 + n.normal(hand.timing * 0.4)) : 1;
   const ex = release.x + (n ? n.normal(hand.position / 720) : 0);
-  const ux = dx * stretch + Math.sin(angle) * up;
+  const ux = dx * stretch + Math.sin(angle) * up * FLICK_ASIDE;
   const uy = up * stretch;
   const points: [number, number][] = [];
   const count = 6;
