@@ -173,32 +173,19 @@ describe("buildWall", () => {
   });
 
   it.each([
-    // wall, name, the jewels' grid cells as [row, column]
-    [
-      3,
-      "Arrowhead",
-      [
-        [2, 1],
-        [2, 6],
-      ],
-    ],
-    [
-      8,
-      "Cross Current",
-      [
-        [2, 0],
-        [2, 7],
-        [4, 0],
-        [4, 7],
-      ],
-    ],
+    // wall, name, its jewels' grid cells as "row:column"
+    [3, "Arrowhead", "2:1 2:6"],
+    [4, "Diamond", "2:1 2:6"],
+    [6, "Hourglass", "4:2 4:5"],
+    [7, "Pillars", "2:0 2:7"],
+    [8, "Cross Current", "2:0 2:7 4:0 4:7"],
   ])(
-    "sets the jewels of wall %i (%s) off the middle, so a paddle left at its start catches none of their capsules",
+    "sets the jewels of wall %i (%s) off the middle, where a paddle left at its start catches none of their capsules",
     (id, name, cells) => {
       const stage = armWall(buildWall(id));
       expect(stage.name).toBe(name);
       const jewels = stage.bricks.filter((brick) => brick.special);
-      expect(jewels.map((brick) => [brick.formationRow, brick.formationColumn])).toEqual(cells);
+      expect(jewels.map((brick) => `${brick.formationRow}:${brick.formationColumn}`).join(" ")).toBe(cells);
       for (const jewel of jewels) {
         const fall = jewel.x + jewel.w / 2;
         expect(fall < 280 - 15 || fall > 280 + PADDLE_WIDTH + 15).toBe(true);

@@ -93,16 +93,20 @@ function wall(id: number, name: string, rows: string[]): Wall {
 export const WALLS: readonly Wall[] = Object.freeze([
   wall(1, "First Light", ["11111111", "11111111", "11*11*11", "11111111", "11111111"]),
   wall(2, "Split Gate", ["111..111", "111..111", "111..111", "111..111", "111..111", "11111111"]),
-  // the jewels sit at the arrow's barbs: set at its heart (".11**11."), they dropped their multiball capsules
-  // onto a paddle that never moved, which then cleared the Arrowhead in 41 rounds of 400
+  // A jewel drops a multiball capsule while fewer than two balls are in play. Set in the two middle columns it
+  // drops it onto a paddle that never left its start, and a parked paddle cleared the wall: in 400 rounds,
+  // with the jewels in the middle → off it, Arrowhead 41 → 9, Diamond 46 → 19, Hourglass 52 → 17, Pillars
+  // 35 → 11, Cross Current 62 → 4. So their jewels sit off the middle, and the wall keeps its shape:
+  // the arrow's barbs (".11**11." → ".*1111*.")
   wall(3, "Arrowhead", ["...11...", "..1111..", ".*1111*.", "11111111", "...11...", "...11..."]),
-  wall(4, "Diamond", ["...11...", "..1111..", ".11**11.", "11111111", ".111111.", "..1111..", "...11..."]),
+  // the diamond's flanks (".11**11." → ".*1111*.")
+  wall(4, "Diamond", ["...11...", "..1111..", ".*1111*.", "11111111", ".111111.", "..1111..", "...11..."]),
   wall(5, "Stairwell", ["11......", "111.....", "1111....", "11*11...", "111111..", "1111111.", "11111111"]),
-  wall(6, "Hourglass", ["11111111", ".111111.", "..1111..", "...**...", "..1111..", ".111111.", "11111111"]),
-  wall(7, "Pillars", ["11.11.11", "11.11.11", "11.**.11", "11.11.11", "11.11.11", "11111111"]),
-  // the jewels sit at the ends of the crossbar's outer rows: set where the bars cross ("111**111"), four of them
-  // dropped multiball capsules onto a paddle that never moved, which then cleared the wall in 62 rounds of 400
-  // (the armour now falls on the two cells they left, not on them)
+  // the lower bulb's rim ("...**...", "..1111.." → "...11...", "..*11*.."), where the armour keeps its bricks
+  wall(6, "Hourglass", ["11111111", ".111111.", "..1111..", "...11...", "..*11*..", ".111111.", "11111111"]),
+  // the outer pillars ("11.**.11" → "*1.11.1*")
+  wall(7, "Pillars", ["11.11.11", "11.11.11", "*1.11.1*", "11.11.11", "11.11.11", "11111111"]),
+  // the ends of the crossbar's outer rows ("111**111" → "*111111*"); the armour now falls on two cells they left
   wall(8, "Cross Current", ["...11...", "...22...", "*111111*", "11222211", "*111111*", "...22...", "...11..."]),
   wall(9, "Zigzag", ["11111...", "...11111", "11111...", "...11*11", "11111...", "...11111"]),
   // the jewels sit at the ends of a full band: set in its middle (".22**22."), they dropped their multiball
