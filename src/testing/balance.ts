@@ -715,12 +715,23 @@ export interface Strategy {
   readonly player: (hand: Hand) => Player;
   /** the noise scales it is measured at */
   readonly noises: readonly number[];
+  /** the levels it is measured on, when not the plan's */
+  readonly levels?: readonly number[];
 }
 
 export interface Plan {
   readonly room: RoomId;
   readonly levels: readonly number[];
   readonly strategies: readonly Strategy[];
+}
+
+/** Every Afterglow wall: a parked paddle is played on each, so a wall that opens to it shows. */
+const ALL_WALLS: readonly number[] = Object.freeze(Array.from({ length: 25 }, (_, i) => i + 1));
+
+/** The levels a plan measures, in order: its own and its strategies' own. */
+export function planLevels(plan: Plan): number[] {
+  const levels = new Set([...plan.levels, ...plan.strategies.flatMap((strategy) => strategy.levels ?? [])]);
+  return [...levels].sort((a, b) => a - b);
 }
 
 /** The sensible strategy over the whole skill axis; a trivial input at the average hand's noise. */
@@ -730,7 +741,7 @@ export const BALANCE_PLAN: readonly Plan[] = Object.freeze([
     levels: [1, 10, 20],
     strategies: [
       { name: "tracking paddle", player: afterglowTracker, noises: NOISE_SCALES },
-      { name: "parked paddle", player: afterglowParked, noises: [1] },
+      { name: "parked paddle", player: afterglowParked, noises: [1], levels: ALL_WALLS },
     ],
   },
   {
