@@ -179,6 +179,7 @@ describe("buildWall", () => {
     [6, "Hourglass", "4:2 4:5"],
     [7, "Pillars", "2:0 2:7"],
     [8, "Cross Current", "2:0 2:7 4:0 4:7"],
+    [22, "Pulse", "2:2 2:5 4:2 4:5"],
   ])(
     "sets the jewels of wall %i (%s) off the middle, where a paddle left at its start catches none of their capsules",
     (id, name, cells) => {
