@@ -33,9 +33,10 @@ function cellsOf(balance) {
   for (const plan of balance.BALANCE_PLAN) {
     if (only && !only.includes(plan.room)) continue;
     const runs = Number(process.env.BALANCE_RUNS ?? defaults[plan.room]);
-    for (const level of plan.levels) {
+    for (const level of balance.planLevels(plan)) {
       if (levels && !levels.includes(level)) continue;
       plan.strategies.forEach((strategy, s) => {
+        if (!(strategy.levels ?? plan.levels).includes(level)) return;
         for (const noise of strategy.noises) {
           if (noises && !noises.includes(noise)) continue;
           cells.push({ room: plan.room, level, strategy: s, noise, runs });

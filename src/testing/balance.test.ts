@@ -110,6 +110,23 @@ describe("the simulated player", () => {
     expect(spread / hand.direction).toBeLessThan(1.1);
   });
 
+  it.each([0.5, 2])("turns a %s× hand's dart flick off its line by the hand's own direction error", (scale) => {
+    const hand = handAt(scale);
+    // the line of a flick, in playfield units, from where it is pressed to where it lifts
+    const line = (steps: readonly { x: number; y: number }[]) => {
+      const start = steps[0] as { x: number; y: number };
+      const end = steps[steps.length - 1] as { x: number; y: number };
+      return Math.atan2((end.x - start.x) * 720, (start.y - end.y) * 960);
+    };
+    const aim = aimPointFor(segmentList.find((segment) => segment.label === "T20"));
+    const steady = line(flickFor(0, aim, null, hand));
+    const noise = new Noise(11);
+    const errors = Array.from({ length: 2000 }, () => line(flickFor(0, aim, noise, hand)) - steady);
+    const spread = Math.sqrt(errors.reduce((sum, e) => sum + e * e, 0) / errors.length);
+    expect(spread / hand.direction).toBeGreaterThan(0.9);
+    expect(spread / hand.direction).toBeLessThan(1.1);
+  });
+
   it("aims a dart by the room's own reading: a steady flick lands where it was meant, its late release included", () => {
     const missed = segmentList
       .filter((segment) => segment.label.startsWith("T") || segment.label.startsWith("D"))

@@ -400,6 +400,13 @@ export function aimedFlick(
   return { release, dx, up, seconds: (0.28 * travel) / (force - 1.9 * up) };
 }
 
+/**
+ * How far aside, as a share of the playfield's width, a flick of `up` of its height ends for each radian its
+ * direction is off: its length times the angle, a height turned into widths. (Taken in heights as if they were
+ * widths, the hand strayed three quarters of its direction error.)
+ */
+const FLICK_ASIDE = 960 / 720;
+
 /** A straight flick from the grip meant for a board point: its gesture, with the hand's errors when noise is given. */
 function flickAt(now: number, target: BoardPoint, noise: Noise | null, hand: Hand): Step[] {
   const force = Math.min(0.99, Math.max(0.2, 0.6 - target.y / FORCE_HEIGHT_SCALE));
@@ -409,7 +416,7 @@ function flickAt(now: number, target: BoardPoint, noise: Noise | null, hand: Han
   const stretch = n ? 1 + n.normal(hand.force * 0.3) : 1;
   const pace = n ? Math.max(0.5, 1 + n.normal(hand.timing * 0.4)) : 1;
   const ex = release.x + (n ? n.normal(hand.position / 720) : 0);
-  const ux = dx * stretch + Math.sin(angle) * up;
+  const ux = dx * stretch + Math.sin(angle) * up * FLICK_ASIDE;
   const uy = up * stretch;
   const points: [number, number][] = [];
   const count = 6;
@@ -872,12 +879,23 @@ export interface Strategy {
   readonly player: (hand: Hand) => Player;
   /** the noise scales it is measured at */
   readonly noises: readonly number[];
+  /** the levels it is measured on, when not the plan's */
+  readonly levels?: readonly number[];
 }
 
 export interface Plan {
   readonly room: RoomId;
   readonly levels: readonly number[];
   readonly strategies: readonly Strategy[];
+}
+
+/** Every Afterglow wall: a parked paddle is played on each, so a wall that opens to it shows. */
+const ALL_WALLS: readonly number[] = Object.freeze(Array.from({ length: 25 }, (_, i) => i + 1));
+
+/** The levels a plan measures, in order: its own and its strategies' own. */
+export function planLevels(plan: Plan): number[] {
+  const levels = new Set([...plan.levels, ...plan.strategies.flatMap((strategy) => strategy.levels ?? [])]);
+  return [...levels].sort((a, b) => a - b);
 }
 
 /** The sensible strategy over the whole skill axis; a trivial input at the average hand's noise. */
@@ -887,7 +905,7 @@ export const BALANCE_PLAN: readonly Plan[] = Object.freeze([
     levels: [1, 10, 20],
     strategies: [
       { name: "tracking paddle", player: afterglowTracker, noises: NOISE_SCALES },
-      { name: "parked paddle", player: afterglowParked, noises: [1] },
+      { name: "parked paddle", player: afterglowParked, noises: [1], levels: ALL_WALLS },
     ],
   },
   {

@@ -11,7 +11,7 @@ const DERIVED = `
 5  | 35 | 1 (1) | 0  | 350 | 1.048 | 366.80 | Steady Glow   | bumper | multiball
 6  | 38 | 2 (1) | 4  | 357 | 1.060 | 378.42 | Row Current   | bumper | slow
 7  | 38 | 2 (1) | 5  | 364 | 1.072 | 390.21 | Row Current   | bumper | star-charge
-8  | 32 | 4 (1) | 2  | 371 | 1.084 | 402.16 | Row Current   | bumper, pulse-gate | star-charge
+8  | 32 | 4 (1) | 4  | 371 | 1.084 | 402.16 | Row Current   | bumper, pulse-gate | star-charge
 9  | 30 | 1 (1) | 4  | 378 | 1.096 | 414.29 | Row Current   | bumper, pulse-gate | slow
 10 | 36 | 2 (2) | 4  | 385 | 1.108 | 426.58 | Row Current   | bumper, pulse-gate | multiball
 11 | 46 | 4 (2) | 6  | 392 | 1.120 | 439.04 | Signal Weave  | bumper, pulse-gate | star-charge
@@ -171,6 +171,28 @@ describe("buildWall", () => {
       expect(fall < 280 - 15 || fall > 280 + PADDLE_WIDTH + 15).toBe(true);
     }
   });
+
+  it.each([
+    // wall, name, its jewels' grid cells as "row:column"
+    [3, "Arrowhead", "2:1 2:6"],
+    [4, "Diamond", "2:1 2:6"],
+    [6, "Hourglass", "4:2 4:5"],
+    [7, "Pillars", "2:0 2:7"],
+    [8, "Cross Current", "2:0 2:7 4:0 4:7"],
+    [22, "Pulse", "2:2 2:5 4:2 4:5"],
+  ])(
+    "sets the jewels of wall %i (%s) off the middle, where a paddle left at its start catches none of their capsules",
+    (id, name, cells) => {
+      const stage = armWall(buildWall(id));
+      expect(stage.name).toBe(name);
+      const jewels = stage.bricks.filter((brick) => brick.special);
+      expect(jewels.map((brick) => `${brick.formationRow}:${brick.formationColumn}`).join(" ")).toBe(cells);
+      for (const jewel of jewels) {
+        const fall = jewel.x + jewel.w / 2;
+        expect(fall < 280 - 15 || fall > 280 + PADDLE_WIDTH + 15).toBe(true);
+      }
+    },
+  );
 });
 
 describe("wallRules", () => {

@@ -93,12 +93,22 @@ function wall(id: number, name: string, rows: string[]): Wall {
 export const WALLS: readonly Wall[] = Object.freeze([
   wall(1, "First Light", ["11111111", "11111111", "11*11*11", "11111111", "11111111"]),
   wall(2, "Split Gate", ["111..111", "111..111", "111..111", "111..111", "111..111", "11111111"]),
-  wall(3, "Arrowhead", ["...11...", "..1111..", ".11**11.", "11111111", "...11...", "...11..."]),
-  wall(4, "Diamond", ["...11...", "..1111..", ".11**11.", "11111111", ".111111.", "..1111..", "...11..."]),
+  // A jewel drops a multiball capsule while fewer than two balls are in play. Set in the two middle columns it
+  // drops it onto a paddle that never left its start, and a parked paddle cleared the wall: in 400 rounds,
+  // with the jewels in the middle → off it, Arrowhead 41 → 9, Diamond 46 → 19, Hourglass 52 → 17, Pillars
+  // 35 → 11, Cross Current 62 → 4 (and in 1000, Pulse 82 → 37). So their jewels sit off the middle, and the
+  // wall keeps its shape:
+  // the arrow's barbs (".11**11." → ".*1111*.")
+  wall(3, "Arrowhead", ["...11...", "..1111..", ".*1111*.", "11111111", "...11...", "...11..."]),
+  // the diamond's flanks (".11**11." → ".*1111*.")
+  wall(4, "Diamond", ["...11...", "..1111..", ".*1111*.", "11111111", ".111111.", "..1111..", "...11..."]),
   wall(5, "Stairwell", ["11......", "111.....", "1111....", "11*11...", "111111..", "1111111.", "11111111"]),
-  wall(6, "Hourglass", ["11111111", ".111111.", "..1111..", "...**...", "..1111..", ".111111.", "11111111"]),
-  wall(7, "Pillars", ["11.11.11", "11.11.11", "11.**.11", "11.11.11", "11.11.11", "11111111"]),
-  wall(8, "Cross Current", ["...11...", "...22...", "111**111", "11222211", "111**111", "...22...", "...11..."]),
+  // the lower bulb's rim ("...**...", "..1111.." → "...11...", "..*11*.."), where the armour keeps its bricks
+  wall(6, "Hourglass", ["11111111", ".111111.", "..1111..", "...11...", "..*11*..", ".111111.", "11111111"]),
+  // the outer pillars ("11.**.11" → "*1.11.1*")
+  wall(7, "Pillars", ["11.11.11", "11.11.11", "*1.11.1*", "11.11.11", "11.11.11", "11111111"]),
+  // the ends of the crossbar's outer rows ("111**111" → "*111111*"); the armour now falls on two cells they left
+  wall(8, "Cross Current", ["...11...", "...22...", "*111111*", "11222211", "*111111*", "...22...", "...11..."]),
   wall(9, "Zigzag", ["11111...", "...11111", "11111...", "...11*11", "11111...", "...11111"]),
   // the jewels sit at the ends of a full band: set in its middle (".22**22."), they dropped their multiball
   // capsules onto a paddle that never moved, which then cleared the Crown in one round of five
@@ -115,7 +125,8 @@ export const WALLS: readonly Wall[] = Object.freeze([
   wall(20, "Cathedral", ["...33...", "..3333..", ".33**33.", "33.33.33", "33.33.33", "33233233", "33333333"]),
   // the fifth row is one cell short; its cells still sit at their character positions
   wall(21, "Spiral", ["33333333", "3.......", "3.22222.", "3.2...2.", "3.2.*2.", "3.22222.", "3333333."]),
-  wall(22, "Pulse", ["...33...", "..3223..", ".32**23.", "32.22.23", ".32**23.", "..3223..", "...33..."]),
+  // the inner ring's sides (".32**23." → ".3*22*3."), the armour still on five of its bricks
+  wall(22, "Pulse", ["...33...", "..3223..", ".3*22*3.", "32.22.23", ".3*22*3.", "..3223..", "...33..."]),
   wall(23, "Labyrinth", ["33333333", "3......3", "3.3333.3", "3.3..3.3", "3.3**3.3", "3....3.3", "333333.3"]),
   wall(24, "Eclipse", ["..3333..", ".322223.", "32....23", "32.**.23", "32....23", ".322223.", "..3333.."]),
   wall(25, "Midnight Array", ["33333333", "33222233", "322**223", "32*33*23", "322**223", "33222233", "33333333"]),
