@@ -1,10 +1,11 @@
 // Plays every room many times in Node with the simulated player of src/testing/balance.ts and prints how
 // hard each is, by skill (the hand's noise scale) and level: win rates with their 95 % intervals, scores and
 // round lengths. Seeded: BALANCE_SEED repeats a run; BALANCE_RUNS sets the rounds per row; BALANCE_ROOMS=darts,bowling
-// narrows it; BALANCE_LEVELS=1,5 and BALANCE_NOISE=1,2 narrow the levels and the skill axis; BALANCE_JOBS sets the worker processes (default 4);
+// narrows it; BALANCE_LEVELS=1,5 and BALANCE_NOISE=1,2 narrow the levels and the skill axis; BALANCE_JOBS sets the worker processes (default one fewer than the cores);
 // BALANCE_JSON=file writes the rows out, each with its `noise` beside its `strategy`.
 import { fork } from "node:child_process";
 import { writeFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import { createServer } from "vite";
 
@@ -32,13 +33,13 @@ function cellsOf(balance) {
   const cells = [];
   for (const plan of balance.BALANCE_PLAN) {
     if (only && !only.includes(plan.room)) continue;
-    const runs = Number(process.env.BALANCE_RUNS ?? defaults[plan.room]);
     for (const level of balance.planLevels(plan)) {
       if (levels && !levels.includes(level)) continue;
       plan.strategies.forEach((strategy, s) => {
         if (!(strategy.levels ?? plan.levels).includes(level)) return;
         for (const noise of strategy.noises) {
           if (noises && !noises.includes(noise)) continue;
+          const runs = Number(process.env.BALANCE_RUNS ?? strategy.runs ?? defaults[plan.room]);
           cells.push({ room: plan.room, level, strategy: s, noise, runs });
         }
       });
@@ -89,7 +90,7 @@ if (process.env.BALANCE_WORKER) {
   process.disconnect();
 } else {
   const cells = await withBalance(cellsOf);
-  const jobs = Math.max(1, Math.min(Number(process.env.BALANCE_JOBS ?? 4), cells.length));
+  const jobs = Math.max(1, Math.min(Number(process.env.BALANCE_JOBS ?? Math.max(1, availableParallelism() - 1)), cells.length));
   const rows = new Array(cells.length);
   let next = 0;
   let printed = 0;

@@ -881,6 +881,8 @@ export interface Strategy {
   readonly noises: readonly number[];
   /** the levels it is measured on, when not the plan's */
   readonly levels?: readonly number[];
+  /** the rounds a row, when not the room's: enough for its interval to settle a rate near its band's edge */
+  readonly runs?: number;
 }
 
 export interface Plan {
@@ -905,7 +907,7 @@ export const BALANCE_PLAN: readonly Plan[] = Object.freeze([
     levels: [1, 10, 20],
     strategies: [
       { name: "tracking paddle", player: afterglowTracker, noises: NOISE_SCALES },
-      { name: "parked paddle", player: afterglowParked, noises: [1], levels: ALL_WALLS },
+      { name: "parked paddle", player: afterglowParked, noises: [1], levels: ALL_WALLS, runs: 1000 },
     ],
   },
   {
