@@ -90,7 +90,10 @@ if (process.env.BALANCE_WORKER) {
   process.disconnect();
 } else {
   const cells = await withBalance(cellsOf);
-  const jobs = Math.max(1, Math.min(Number(process.env.BALANCE_JOBS ?? Math.max(1, availableParallelism() - 1)), cells.length));
+  const jobs = Math.max(
+    1,
+    Math.min(Number(process.env.BALANCE_JOBS ?? Math.max(1, availableParallelism() - 1)), cells.length),
+  );
   const rows = new Array(cells.length);
   let next = 0;
   let printed = 0;
