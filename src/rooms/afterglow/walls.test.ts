@@ -18,7 +18,7 @@ const DERIVED = `
 12 | 34 | 2 (2) | 4  | 399 | 1.132 | 451.67 | Signal Weave  | bumper, pulse-gate | slow
 13 | 38 | 4 (2) | 5  | 406 | 1.144 | 464.46 | Signal Weave  | bumper, pulse-gate | star-charge
 14 | 36 | 2 (2) | 6  | 413 | 1.156 | 477.43 | Signal Weave  | bumper, pulse-gate, sweep-bar | star-charge
-15 | 28 | 4 (2) | 3  | 420 | 1.168 | 490.56 | Signal Weave  | bumper, pulse-gate, sweep-bar | multiball
+15 | 32 | 4 (2) | 4  | 420 | 1.168 | 490.56 | Signal Weave  | bumper, pulse-gate, sweep-bar | multiball
 16 | 38 | 2 (2) | 6  | 427 | 1.180 | 503.86 | Pendulum Wall | bumper, pulse-gate, sweep-bar | star-charge
 17 | 29 | 1 (2) | 4  | 434 | 1.192 | 517.33 | Pendulum Wall | bumper, pulse-gate, sweep-bar | star-charge
 18 | 36 | 2 (2) | 6  | 441 | 1.204 | 530.96 | Pendulum Wall | bumper, pulse-gate, sweep-bar | slow
