@@ -13,7 +13,16 @@ import type { DartsState } from "../rooms/darts/round";
 import { FORCE_HEIGHT_SCALE, readThrow, throwLane } from "../rooms/darts/throw";
 import { applyHazard, type HazardKind } from "../rooms/drift/hazards";
 import { circlesOverlap } from "../rooms/drift/rocks";
-import { type DriftState, PULSE_RADIUS, SHIP_RADIUS } from "../rooms/drift/round";
+import { HOLD_MS } from "../rooms/drift/gestures";
+import {
+  type DriftState,
+  PULSE_MUZZLE,
+  PULSE_RADIUS,
+  PULSE_SHIP_DRIFT,
+  PULSE_SPEED,
+  SHIP_RADIUS,
+  THRUST,
+} from "../rooms/drift/round";
 import { createRooms } from "../rooms/registry";
 import type { ShufflepuckState } from "../rooms/shufflepuck/match";
 import { zoneValue } from "../rooms/shufflepuck/physics";
@@ -584,16 +593,6 @@ interface Body {
   readonly r: number;
 }
 
-/**
- * How a Drift pulse leaves the ship (see firePulse): from 22 units ahead of its centre at 560 units a second
- * along the heading, plus a quarter of the ship's own drift (0.24 of its velocity).
- */
-const PULSE_SPEED = 560;
-const PULSE_MUZZLE = 22;
-const PULSE_DRIFT = 0.24;
-/** How the ship thrusts under a held touch: 175 units a second², once the press is a hold (150 ms old). */
-const THRUST = 175;
-const HOLD_MS = 150;
 /** A tap's press lasts this long before the finger lifts (the gesture helper adds 6 ms for the lift). */
 const TAP_MS = 40;
 
@@ -695,7 +694,7 @@ export function driftTapFor(ship: Body, target: Body, fireIn: number): { x: numb
   let tap = { x: target.x, y: target.y };
   for (let i = 0; i < 5; i += 1) {
     const meet = ahead(target, fireIn + flight);
-    tap = { x: meet.x - PULSE_DRIFT * ship.vx * flight, y: meet.y - PULSE_DRIFT * ship.vy * flight };
+    tap = { x: meet.x - PULSE_SHIP_DRIFT * ship.vx * flight, y: meet.y - PULSE_SHIP_DRIFT * ship.vy * flight };
     flight = Math.max(0, Math.hypot(tap.x - from.x, tap.y - from.y) - PULSE_MUZZLE) / PULSE_SPEED;
   }
   return tap;

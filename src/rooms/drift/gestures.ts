@@ -56,6 +56,9 @@ export function normalisePoint(point: unknown): PlayPoint {
   return { x: coordinate(p.x), y: coordinate(p.y) };
 }
 
+/** How long a press lasts before it is a hold (and the ship thrusts), unless the tracker is told otherwise. */
+export const HOLD_MS = 150;
+
 export class DriftGestureTracker {
   readonly holdMs: number;
   readonly tapMs: number;
@@ -64,7 +67,7 @@ export class DriftGestureTracker {
   #sequence = 0;
 
   constructor(settings: GestureSettings = {}) {
-    this.holdMs = finiteOr(settings.holdMs, 150);
+    this.holdMs = finiteOr(settings.holdMs, HOLD_MS);
     this.tapMs = finiteOr(settings.tapMs, 260);
     this.tapSlop = finiteOr(settings.tapSlop, 30);
   }

@@ -43,6 +43,13 @@ export const SECTOR_SECONDS = 3.75;
 export const SHIP_RADIUS = 13;
 export const PULSE_RADIUS = 4;
 export const MAX_PULSES = 6;
+/** A pulse leaves `PULSE_MUZZLE` units ahead of the ship's centre at `PULSE_SPEED` along the heading, carrying
+ * `PULSE_SHIP_DRIFT` of the ship's own velocity. */
+export const PULSE_SPEED = 560;
+export const PULSE_MUZZLE = 22;
+export const PULSE_SHIP_DRIFT = 0.24;
+/** The ship's thrust, units a second². */
+export const THRUST = 175;
 /** Seconds of invulnerability a shield hit gives, and the start's, before which no hit registers. */
 export const HIT_GRACE = 1.6;
 export const START_GRACE = 2.1;
@@ -235,10 +242,10 @@ export function firePulse(host: RoomHost, state: DriftState | undefined): void {
   const dx = cos(ship.angle);
   const dy = sin(ship.angle);
   state.bullets.push({
-    x: ship.x + 22 * dx,
-    y: ship.y + 22 * dy,
-    vx: 560 * dx + 0.24 * ship.vx,
-    vy: 560 * dy + 0.24 * ship.vy,
+    x: ship.x + PULSE_MUZZLE * dx,
+    y: ship.y + PULSE_MUZZLE * dy,
+    vx: PULSE_SPEED * dx + PULSE_SHIP_DRIFT * ship.vx,
+    vy: PULSE_SPEED * dy + PULSE_SHIP_DRIFT * ship.vy,
     life: 1.2,
     hit: false,
   });
@@ -325,8 +332,8 @@ function steerShip(host: RoomHost, state: DriftState, t: number, tracker: DriftG
 function flyShip(state: DriftState, t: number): void {
   const ship = state.ship;
   if (state.pressed.has("thrust") || state.gestureThrust) {
-    ship.vx += 175 * t * cos(ship.angle);
-    ship.vy += 175 * t * sin(ship.angle);
+    ship.vx += THRUST * t * cos(ship.angle);
+    ship.vy += THRUST * t * sin(ship.angle);
   }
   ship.vx *= 0.995;
   ship.vy *= 0.995;
