@@ -4,7 +4,8 @@ import { delimiter, join } from "node:path";
 
 export const CHROMIUM_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable", "chrome"];
 
-function executable(path) {
+/** Can this file be run? */
+export function executable(path) {
   try {
     accessSync(path, constants.X_OK);
     return true;
@@ -13,14 +14,19 @@ function executable(path) {
   }
 }
 
+/** A program on PATH, or null. */
+export function onPath(name, path = process.env.PATH ?? "") {
+  for (const dir of path.split(delimiter)) {
+    if (dir && executable(join(dir, name))) return join(dir, name);
+  }
+  return null;
+}
+
 /** The first Chromium on PATH, or null. */
 export function chromiumOnPath(path = process.env.PATH ?? "") {
-  for (const dir of path.split(delimiter)) {
-    if (!dir) continue;
-    for (const name of CHROMIUM_NAMES) {
-      const candidate = join(dir, name);
-      if (executable(candidate)) return candidate;
-    }
+  for (const name of CHROMIUM_NAMES) {
+    const found = onPath(name, path);
+    if (found) return found;
   }
   return null;
 }

@@ -2,10 +2,10 @@
 // and with --engines (the browser tests) the other engines' too: Firefox ESR, WebKitGTK's WebKitWebDriver
 // and the Xvfb display it runs on. Found (CHROME_PATH, or on PATH): says which and carries on. Missing, as
 // root on Debian: installs Debian's packages with apt-get. Missing anywhere else: says what to run, and stops.
-import { execFileSync, spawnSync } from "node:child_process";
-import { accessSync, constants, existsSync, readFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
-import { chromiumOnPath } from "./chromium.mjs";
+import { chromiumOnPath, executable, onPath } from "./chromium.mjs";
 
 /** Debian's packages for the browser tests: the browser, and the fonts the tests draw text in (e2e/fonts.conf keeps to them). */
 export const DEBIAN_PACKAGES = ["chromium", "fonts-dejavu-core", "fonts-liberation"];
@@ -80,19 +80,6 @@ export function isDebian(osRelease) {
   return family.includes("debian") && !family.includes("ubuntu");
 }
 
-function runs(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function hasCommand(name) {
-  return spawnSync("sh", ["-c", `command -v ${name}`], { stdio: "ignore" }).status === 0;
-}
-
 /** The fonts the browser tests draw text in (e2e/fonts.conf keeps to them), by the folder each package fills. */
 export const FONT_PACKAGES = Object.freeze({
   "fonts-dejavu-core": "/usr/share/fonts/truetype/dejavu",
@@ -109,8 +96,10 @@ function missingFonts() {
 /** The engine packages whose programs are not on PATH (Firefox may be named by FIREFOX_PATH instead). */
 function missingEngines() {
   return Object.entries(ENGINE_PACKAGES)
-    .filter(([, program]) => !(program === "firefox-esr" && process.env.FIREFOX_PATH && runs(process.env.FIREFOX_PATH)))
-    .filter(([, program]) => !hasCommand(program))
+    .filter(
+      ([, program]) => !(program === "firefox-esr" && process.env.FIREFOX_PATH && executable(process.env.FIREFOX_PATH)),
+    )
+    .filter(([, program]) => onPath(program) === null)
     .map(([name]) => name);
 }
 
@@ -124,12 +113,12 @@ function machineNow(engines) {
   const chromePath = process.env.CHROME_PATH || undefined;
   return {
     chromePath,
-    chromePathRuns: chromePath ? runs(chromePath) : false,
+    chromePathRuns: chromePath ? executable(chromePath) : false,
     onPath: chromiumOnPath(),
     root: process.getuid?.() === 0,
     debian: isDebian(osRelease),
-    apt: hasCommand("apt-get"),
-    sudo: hasCommand("sudo"),
+    apt: onPath("apt-get") !== null,
+    sudo: onPath("sudo") !== null,
     // on Debian the reference pictures' fonts are checked too: another system draws its own
     missingEngines: engines ? [...missingEngines(), ...(isDebian(osRelease) ? missingFonts() : [])] : [],
   };

@@ -2,7 +2,6 @@ export interface Point {
   x: number;
   y: number;
 }
-export function onPath(name: string, path?: string): string | null;
 export function findMiniBrowser(): string | null;
 export class PageCrashed extends Error {}
 export class WebDriverSession {

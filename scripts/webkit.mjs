@@ -2,27 +2,11 @@
 // (webkit2gtk-driver) on a display of its own from `Xvfb`, with a small W3C WebDriver client over fetch.
 // WebKitGTK is the engine of phones' Safari; each session is a fresh browser with a fresh profile.
 import { spawn } from "node:child_process";
-import { accessSync, constants, existsSync, readdirSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { existsSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+import { executable, onPath } from "./chromium.mjs";
 
 const LIB_DIRS = ["/usr/lib/x86_64-linux-gnu", "/usr/lib/aarch64-linux-gnu", "/usr/lib64", "/usr/lib"];
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** A program on PATH, or null. */
-export function onPath(name, path = process.env.PATH ?? "") {
-  for (const dir of path.split(delimiter)) {
-    if (dir && executable(join(dir, name))) return join(dir, name);
-  }
-  return null;
-}
 
 /** WebKitGTK's MiniBrowser, which the driver starts for each session (WEBKIT_MINIBROWSER names another). */
 export function findMiniBrowser() {
