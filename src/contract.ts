@@ -214,6 +214,7 @@ export interface Painter {
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): PainterGradient;
   createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): PainterGradient;
   drawImage(image: PainterImage, dx: number, dy: number, dw?: number, dh?: number): void;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   /** The current transform (units to pixels); optional so recording fakes may leave it out. */
   getTransform?(): PainterMatrix;
 }

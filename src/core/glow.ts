@@ -13,7 +13,7 @@
  * How far a glow reaches is one rule, `glowReach`: the canvas blurs in device pixels whatever the
  * transform, and a blur fades out within 1.5 times itself.
  */
-import type { DrawView, Painter, PainterImage } from "../contract";
+import type { DrawView, Painter, PainterImage, PainterMatrix } from "../contract";
 
 type SpriteMaker = DrawView["makeSprite"];
 /** What sprites are made through: the frame's view. */
@@ -50,6 +50,39 @@ export interface GlowSurface {
 
 /** Paints a look with its origin at (x, y) of the sprite's surface, in the look's units. */
 export type GlowPaint = (g: Painter, x: number, y: number) => void;
+
+/**
+ * Stamps a sprite with its look's origin at (x, y). Stamped unturned at the scale it was made for, it is
+ * copied onto whole device pixels: a canvas painting in software copies an image in about half the time
+ * it takes to resample it a fraction of a pixel off (Afterglow's bricks: 2.3 against 1.2 ms a frame at
+ * 2.5 pixels a CSS pixel), and the look moves by under half a pixel. A turned or stretched frame, or a
+ * painter that does not tell its transform, gets the sprite resampled into its box. `m` is the painter's
+ * transform, for a caller stamping many sprites in one frame.
+ */
+export function stampSprite(
+  g: Painter,
+  sprite: GlowSprite,
+  x: number,
+  y: number,
+  m: PainterMatrix | undefined = g.getTransform?.(),
+): void {
+  const left = x + sprite.x;
+  const top = y + sprite.y;
+  const image = sprite.image;
+  if (
+    m !== undefined &&
+    m.b === 0 &&
+    m.c === 0 &&
+    Math.abs(m.a * sprite.width - image.width) < 0.5 &&
+    Math.abs(m.d * sprite.height - image.height) < 0.5
+  ) {
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.drawImage(image, Math.round(m.a * left + m.e), Math.round(m.d * top + m.f));
+    g.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+    return;
+  }
+  g.drawImage(image, left, top, sprite.width, sprite.height);
+}
 
 /** Looks kept for one scale: enough for every look a room shows at once. */
 const LOOKS_KEPT = 512;
@@ -129,18 +162,24 @@ export class GlowSprites<K = string | number> {
   }
 
   #make(box: GlowBox, paint: GlowPaint, scale: number): GlowSprite | null {
-    const surface = this.surface(box.width * scale, box.height * scale);
+    const pixels = this.#pixels * scale;
+    // the box grown to put the look's origin on a whole pixel of the surface, so a stamp copied onto whole
+    // pixels paints the look as painting it there would
+    const x = pixels > 0 ? Math.floor(box.x * pixels) / pixels : box.x;
+    const y = pixels > 0 ? Math.floor(box.y * pixels) / pixels : box.y;
+    const wide = pixels > 0 ? Math.ceil((box.x + box.width - x) * pixels) / pixels : box.width;
+    const high = pixels > 0 ? Math.ceil((box.y + box.height - y) * pixels) / pixels : box.height;
+    const surface = this.surface(wide * scale, high * scale);
     if (!surface) return null;
     const p = surface.painter;
     p.save();
     if (scale !== 1) p.scale(scale, scale);
-    paint(p, -box.x, -box.y);
+    paint(p, -x, -y);
     p.restore();
     // the surface rounds its size up to whole pixels: the stamp spans the pixels it has
     const image = surface.image;
-    const pixels = this.#pixels * scale;
     const width = pixels > 0 && image.width > 0 ? image.width / pixels : box.width;
     const height = pixels > 0 && image.height > 0 ? image.height / pixels : box.height;
-    return { image, x: box.x, y: box.y, width, height };
+    return { image, x, y, width, height };
   }
 }

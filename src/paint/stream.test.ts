@@ -52,6 +52,10 @@ class TurningRecorder extends RecordingPainter {
     Object.assign(m, { a: m.a * x, b: m.b * x, c: m.c * y, d: m.d * y });
     super.scale(x, y);
   }
+  override setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    this.#matrix = { a, b, c, d, e, f };
+    super.setTransform(a, b, c, d, e, f);
+  }
 }
 
 /**
@@ -89,6 +93,8 @@ function direct(scene: (typeof PICTURE_SCENES)[number], frames: number) {
   const g = new TurningRecorder(SCALE);
   for (let i = 0; i < frames; i += 1) {
     if (i === frames - 1) scene.then?.(state as never);
+    // each frame starts at the playfield's own transform, as the page sets it
+    g.setTransform(SCALE, 0, 0, SCALE, 0, 0);
     room.draw(g as Painter, state, view);
   }
   return { main: named(g.calls, images), sprites: made.map((p) => named(p.calls, images)) };
@@ -129,14 +135,7 @@ function streamed(scene: (typeof PICTURE_SCENES)[number], frames: number) {
     playOps(stream.take(), target as never);
   }
   const sprites = [...painters.entries()].filter(([id]) => id !== 0).map(([, p]) => named(p.calls, order));
-  // the playfield's own frame-start transform is the page's, not the drawing's
-  return {
-    main: named(
-      main.calls.filter((call) => call.name !== "setTransform"),
-      order,
-    ),
-    sprites,
-  };
+  return { main: named(main.calls, order), sprites };
 }
 
 describe("a playfield written down and played back", () => {

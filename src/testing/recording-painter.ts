@@ -198,6 +198,9 @@ export class RecordingPainter implements Painter {
   drawImage(...args: unknown[]): void {
     this.#write("drawImage", args);
   }
+  setTransform(...args: unknown[]): void {
+    this.#write("setTransform", args);
+  }
 }
 
 /** A painter whose transform is `m`, as the playfield's is. */

@@ -4,7 +4,7 @@
  */
 
 import type { DrawView, Painter } from "../../contract";
-import { type GlowBox, type GlowSprite, GlowSprites, glowReach } from "../../core/glow";
+import { type GlowBox, type GlowSprite, GlowSprites, glowReach, stampSprite } from "../../core/glow";
 import {
   AMBER,
   HOUSE_SALMON,
@@ -151,6 +151,7 @@ function paintBrick(g: Painter, brick: Brick, x: number, y: number): void {
 
 function drawBricks(g: Painter, state: AfterglowState, sprites: GlowSprites | null): void {
   g.save();
+  const m = g.getTransform?.();
   let stamping = false; // full opacity and no glow are set for stamping sprites
   for (const brick of state.bricks) {
     if (!brick.alive) continue;
@@ -161,7 +162,7 @@ function drawBricks(g: Painter, state: AfterglowState, sprites: GlowSprites | nu
         g.shadowBlur = 0;
         stamping = true;
       }
-      g.drawImage(sprite.image, brick.x + sprite.x, brick.y + sprite.y, sprite.width, sprite.height);
+      stampSprite(g, sprite, brick.x, brick.y, m);
     } else {
       paintBrick(g, brick, brick.x, brick.y);
       stamping = false;
@@ -269,7 +270,7 @@ function drawPaddleAndBalls(g: Painter, state: AfterglowState, sprites: GlowSpri
         g.shadowBlur = 0;
         stamping = true;
       }
-      g.drawImage(sprite.image, ball.x + sprite.x, ball.y + sprite.y, sprite.width, sprite.height);
+      stampSprite(g, sprite, ball.x, ball.y);
     } else {
       paintBall(g, ball.x, ball.y, r);
       stamping = false;

@@ -6,7 +6,7 @@
  * bullets, pulses) look the same at any turn, so theirs are stamped unturned, the cheapest stamp there is.
  */
 import type { DrawView, Painter } from "../../contract";
-import { type GlowSprite, GlowSprites } from "../../core/glow";
+import { type GlowSprite, GlowSprites, stampSprite } from "../../core/glow";
 import {
   AMBER,
   HOUSE_SALMON,
@@ -358,6 +358,7 @@ function drawDiscs(
   let sprite: Sprite | null = null;
   let spriteR = Number.NaN;
   let styled = false;
+  const m = looks ? g.getTransform?.() : undefined;
   for (const body of bodies) {
     const r = typeof body.r === "number" ? body.r : fallbackR;
     if (looks && r !== spriteR) {
@@ -366,7 +367,7 @@ function drawDiscs(
     }
     if (sprite) {
       // a disc looks the same at any turn: stamped where it is, without moving the frame
-      g.drawImage(sprite.image, body.x + sprite.x, body.y + sprite.y, sprite.width, sprite.height);
+      stampSprite(g, sprite, body.x, body.y, m);
       continue;
     }
     // painted where it is; the layer's own save and restore take back the colour and glow
@@ -598,7 +599,7 @@ export function createDriftDrawing(): DriftDrawing {
     drawChainLinks(g, state.rocks);
     const beacon = looks ? looks.beacon() : null;
     if (beacon) {
-      g.drawImage(beacon.image, state.beacon.x + beacon.x, state.beacon.y + beacon.y, beacon.width, beacon.height);
+      stampSprite(g, beacon, state.beacon.x, state.beacon.y);
     } else drawBeacon(g, state.beacon);
     layer(g, drawRocks, state.rocks, looks);
     layer(g, drawCyanDiscs, state.bullets, looks);
