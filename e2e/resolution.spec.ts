@@ -59,7 +59,8 @@ test.describe("the picture's scale", () => {
     expect(await scales(page)).toEqual([3, 2.5, 2, 1.5]);
 
     await page.evaluate(() => new BroadcastChannel("vesperloom-test-stall").postMessage(0));
-    await expect.poll(async () => (await scales(page)).at(-1), { timeout: 20_000 }).toBeGreaterThan(1.5);
+    // a step up waits for ten seconds of calm
+    await expect.poll(async () => (await scales(page)).at(-1), { timeout: 30_000 }).toBeGreaterThan(1.5);
     expect(problems).toEqual([]);
   });
 
