@@ -3,21 +3,37 @@
 import { expect, type Page, test } from "@playwright/test";
 import { launch, openRoom, startRound, watchProblems } from "./support";
 
-/** Keeps each worker the page starts, so the test can end the playfield's. */
+/**
+ * Keeps each worker the page starts, so the test can end the playfield's, and counts the frames sent to
+ * them and the frames they answered for.
+ */
 async function keepWorkers(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const Real = window.Worker;
     const kept: Worker[] = [];
-    const seen = window as unknown as { keptWorkers: Worker[]; canvasHandedOver: boolean };
+    const seen = window as unknown as {
+      keptWorkers: Worker[];
+      canvasHandedOver: boolean;
+      framesSent: number;
+      framesAnswered: number;
+    };
     seen.keptWorkers = kept;
     seen.canvasHandedOver = false;
+    seen.framesSent = 0;
+    seen.framesAnswered = 0;
     window.Worker = class extends Real {
       constructor(url: string | URL, options?: WorkerOptions) {
         super(url, options);
         kept.push(this);
+        this.addEventListener("message", (event) => {
+          const answer = event.data;
+          if (answer === "painted" || (typeof answer === "object" && answer !== null && "painted" in answer))
+            seen.framesAnswered += 1;
+        });
       }
       override postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
         if (typeof message === "object" && message !== null && "canvas" in message) seen.canvasHandedOver = true;
+        if (typeof message === "object" && message !== null && "ops" in message) seen.framesSent += 1;
         super.postMessage(message, transfer as Transferable[]);
       }
     };
@@ -54,8 +70,16 @@ async function playFor(page: Page, ms: number): Promise<void> {
   for (let t = 0; t < ms; t += 100) await page.clock.runFor(Math.min(100, ms - t));
 }
 
-/** Ends the playfield's worker as a crashed one would end: no answer, no error. */
+/**
+ * Ends the playfield's worker as a crashed one would end: no answer, no error. The clock is held, so no
+ * frame is sent meanwhile: the worker first answers every frame it has (an answer still on its way when it
+ * ends would reach the page during the next steps of the clock, and start the second it waits for later).
+ */
 async function loseWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const seen = window as unknown as { framesSent: number; framesAnswered: number };
+    return seen.framesAnswered >= seen.framesSent;
+  });
   const kept = await page.evaluate(() => {
     const canvas = document.getElementById("playfield") as HTMLCanvasElement & { lost?: boolean };
     canvas.lost = true;
