@@ -3,6 +3,8 @@
 // WebKitWebDriver under Xvfb, the engine of phones' Safari). Each plays the same smoke (e2e/smoke.ts)
 // against a server of its own, which it then takes away to reload from the offline cache. WebKit's smoke
 // runs in several fresh sessions: a crash of its web process that comes one session in four is seen.
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { test } from "@playwright/test";
 import puppeteer from "puppeteer-core";
 import { type PreviewServer, startPreview } from "../scripts/preview.mjs";
@@ -12,7 +14,15 @@ import { cacheReady, type Point, PageLost, playRooms, reloadOffline, type SmokeD
 const OUT = process.env.VESPERLOOM_OUT ?? "dist";
 const BASE_PORT = Number(process.env.VESPERLOOM_PORT ?? 4173);
 /** Fresh WebKit sessions the smoke plays in. */
-const WEBKIT_SESSIONS = Number(process.env.WEBKIT_SESSIONS ?? 8);
+const WEBKIT_SESSIONS = Number(process.env.WEBKIT_SESSIONS ?? 12);
+/**
+ * Sessions of a run that may lose their web process and still pass. WebKitGTK itself now and then loses one
+ * on a machine the rest of the suite keeps busy (one session in about 170 over two days of runs, in rooms
+ * and steps of no pattern); the crash these sessions guard against came one session in four. With one loss
+ * of twelve let pass and written down, a second failing the run, that crash is still seen about five runs in
+ * six, and a stray one fails a run about once in four hundred (against once in twenty when every loss failed).
+ */
+const WEBKIT_LOSSES_LET_PASS = 1;
 const FIREFOX = process.env.FIREFOX_PATH ?? "/usr/bin/firefox-esr";
 
 /** A page function and its arguments as one expression, the same text for every driver. */
@@ -38,6 +48,9 @@ async function smoke(driver: SmokeDriver, port: number, log: SmokeLog): Promise<
   }
 }
 
+/** A smoke whose page's web process was lost. */
+class WebProcessLost extends Error {}
+
 /** Says where the smoke stood when it failed. */
 async function logged(log: SmokeLog, body: () => Promise<void>): Promise<void> {
   try {
@@ -45,9 +58,24 @@ async function logged(log: SmokeLog, body: () => Promise<void>): Promise<void> {
   } catch (error) {
     const where = log.steps.at(-1) ?? "start";
     if (error instanceof PageLost || error instanceof PageCrashed)
-      throw new Error(`the page's web process crashed (at ${where}): ${error.message}`);
+      throw new WebProcessLost(`the page's web process crashed (at ${where}): ${error.message}`);
     throw new Error(`at ${where}: ${(error as Error).message}`, { cause: error });
   }
+}
+
+/**
+ * Writes down a WebKit session's lost web process in the run's output folder (shared by the suite's worker
+ * processes, and emptied at the start of every run), and fails once more sessions than
+ * `WEBKIT_LOSSES_LET_PASS` have lost theirs, naming each.
+ */
+function countLoss(session: number, loss: WebProcessLost): void {
+  const folder = join(test.info().project.outputDir, "webkit-lost-sessions");
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(join(folder, `session-${session}.txt`), loss.message);
+  const lost = readdirSync(folder).map((name) => `${name}: ${readFileSync(join(folder, name), "utf8")}`);
+  test.info().annotations.push({ type: "lost web process", description: loss.message });
+  if (lost.length > WEBKIT_LOSSES_LET_PASS)
+    throw new Error(`${lost.length} of ${WEBKIT_SESSIONS} WebKit sessions lost their web process:\n${lost.join("\n")}`);
 }
 
 test.describe("the smoke in every engine", () => {
@@ -132,6 +160,9 @@ test.describe("the smoke in every engine", () => {
             await page.setWindowSize(390, 844);
             const log: SmokeLog = { steps: [] };
             await logged(log, () => smoke(webDriver(page), BASE_PORT + 32 + session, log));
+          } catch (error) {
+            if (!(error instanceof WebProcessLost)) throw error;
+            countLoss(session, error);
           } finally {
             await page.close();
           }
