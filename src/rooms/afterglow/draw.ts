@@ -262,6 +262,7 @@ function drawPaddleAndBalls(g: Painter, state: AfterglowState, sprites: GlowSpri
   g.fillStyle = WHITE;
   g.fillRect(state.paddle, PADDLE_TOP, state.paddleWidth, PADDLE_HEIGHT);
   let stamping = false; // no glow is set for stamping sprites
+  const m = g.getTransform?.();
   for (const ball of state.balls) {
     const r = ball.r;
     const sprite = sprites ? ballSprite(sprites, r) : null;
@@ -270,7 +271,7 @@ function drawPaddleAndBalls(g: Painter, state: AfterglowState, sprites: GlowSpri
         g.shadowBlur = 0;
         stamping = true;
       }
-      stampSprite(g, sprite, ball.x, ball.y);
+      stampSprite(g, sprite, ball.x, ball.y, m);
     } else {
       paintBall(g, ball.x, ball.y, r);
       stamping = false;
