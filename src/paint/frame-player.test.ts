@@ -35,19 +35,21 @@ function handFrames() {
 
 function player(frames: DisplayFrames | null, failOn: string | null = null) {
   const played: string[] = [];
+  const unseen: string[] = [];
   const answers: PaintAnswer[] = [];
   let clock = 0;
   const play = framePlayer(
-    (ops) => {
+    (ops, shown) => {
       clock += 2;
       played.push(String(ops[0]));
+      if (!shown) unseen.push(String(ops[0]));
       if (ops[0] === failOn) throw new Error(`cannot play ${failOn}`);
     },
     (answer) => answers.push(answer),
     frames,
     () => clock,
   );
-  return { play: (name: string) => play([name] as PaintOps), played, answers };
+  return { play: (name: string) => play([name] as PaintOps), played, unseen, answers };
 }
 
 describe("the drawing worker's frame timing", () => {
@@ -70,13 +72,29 @@ describe("the drawing worker's frame timing", () => {
     hand.displayFrame();
     expect(played).toEqual(["a", "b"]);
     // each answer is the playing since the display frame began, the frames before it included
-    expect(answers).toEqual([{ painted: 2 }, { painted: 4 }]);
+    expect(answers).toEqual([{ painted: 2, unseen: true }, { painted: 4 }]);
     // the timer kept in case the display frame never came is let go
     expect(hand.timers.size).toBe(0);
     play("c");
     hand.displayFrame();
     expect(played).toEqual(["a", "b", "c"]);
     expect(answers.at(-1)).toEqual({ painted: 2 });
+  });
+
+  it("shows only the last of the frames held for one display frame, and every frame played as it arrives", () => {
+    const hand = handFrames();
+    const held = player(hand.scope);
+    for (const name of ["a", "b", "c"]) held.play(name);
+    hand.displayFrame();
+    held.play("d");
+    hand.displayFrame();
+    expect(held.played).toEqual(["a", "b", "c", "d"]);
+    // a worker that fell behind paints the pictures it will not show no more than it must
+    expect(held.unseen).toEqual(["a", "b"]);
+    const direct = player(null);
+    direct.play("a");
+    direct.play("b");
+    expect(direct.unseen).toEqual([]);
   });
 
   it("plays held frames on a timer when no display frame comes (a hidden page)", () => {

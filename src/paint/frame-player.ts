@@ -8,9 +8,9 @@ import type { PaintOps } from "./ops";
  * What the worker answers for each frame: "painted" when it played the frame as it arrived (the page times
  * the round trip), or, when it held the frame for its display frame, the ms the playing took from the
  * display frame's start (the frames before it in the same display frame included), the wait for the
- * display frame left out.
+ * display frame left out, and `unseen` for a frame a later one replaced before the display showed it.
  */
-export type PaintAnswer = "ready" | "painted" | { painted: number };
+export type PaintAnswer = "ready" | "painted" | { painted: number; unseen?: true };
 
 /** How long a held frame waits for a display frame that does not come (a hidden page has none). */
 export const DISPLAY_FRAME_WAIT_MS = 50;
@@ -26,10 +26,12 @@ export interface DisplayFrames {
 /**
  * Plays frames onto a target: at once, or, with `frames` (a display's frame callback), held until the next
  * display frame, with a timer in case it never comes. Every frame is played, in order (each may make or
- * free surfaces the later ones use), and each is answered once.
+ * free surfaces the later ones use), and each is answered once. Of the frames held for one display frame
+ * only the last is shown, so `play` is told the others are not (`shown` false) and may leave their
+ * pixels unpainted: a worker that fell behind catches up in one frame's painting, not in several.
  */
 export function framePlayer(
-  play: (ops: PaintOps) => void,
+  play: (ops: PaintOps, shown: boolean) => void,
   answer: (message: PaintAnswer) => void,
   frames: DisplayFrames | null,
   now: () => number = () => performance.now(),
@@ -45,13 +47,14 @@ export function framePlayer(
     const start = now();
     let failed: { error: unknown } | null = null;
     for (let ops = held.shift(); ops !== undefined; ops = held.shift()) {
+      const shown = held.length === 0;
       try {
-        play(ops);
+        play(ops, shown);
       } catch (error) {
         // the frames after it are still played and answered; the first failure is raised once they are
         failed ??= { error };
       }
-      answer({ painted: now() - start });
+      answer(shown ? { painted: now() - start } : { painted: now() - start, unseen: true });
     }
     if (failed) throw failed.error;
   };
@@ -59,7 +62,7 @@ export function framePlayer(
     const request = frames?.requestAnimationFrame;
     if (!frames || !request) {
       try {
-        play(ops);
+        play(ops, true);
       } finally {
         // even a list it could not read to the end counts as painted, or the page would wait on it forever
         answer("painted");

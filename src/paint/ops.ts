@@ -123,15 +123,34 @@ export function canvasTarget(
 const num = (ops: PaintOps, at: number): number => ops[at] as number;
 const str = (ops: PaintOps, at: number): string => ops[at] as string;
 
+/** The calls that put pixels on a surface; every other call builds a path or sets the context's state. */
+const RASTER: ReadonlySet<number> = new Set([
+  Op.fill,
+  Op.stroke,
+  Op.fillRect,
+  Op.strokeRect,
+  Op.clearRect,
+  Op.fillText,
+  Op.strokeText,
+  Op.drawImage,
+]);
+
 /**
  * Plays the list onto the target's contexts, in order. A call the canvas refuses (a value it throws on) is
  * passed over, as the rest of the frame still belongs on the screen.
+ *
+ * A frame that will never be shown (`shown` false: a later one replaces it before the display's next
+ * picture) still makes, fills and frees its sprites and still layers, and still sets the playfield's state
+ * (transform, settings, saves, clips) as it goes, so the frames after it play as they would have; only the
+ * playfield's own pixels are left unpainted, as every frame paints the whole playfield.
  */
 export function playOps<I extends CanvasImageSource, G extends CanvasGradient>(
   ops: PaintOps,
   target: PaintTarget<PlayContext, I, G>,
+  shown = true,
 ): void {
   let g = target.context(0);
+  let onPlayfield = true;
   let at = 0;
   while (at < ops.length) {
     const code = num(ops, at);
@@ -139,6 +158,7 @@ export function playOps<I extends CanvasImageSource, G extends CanvasGradient>(
     at = start + arity(ops, code, start);
     if (code === Op.target) {
       g = target.context(num(ops, start));
+      onPlayfield = num(ops, start) === 0;
       continue;
     }
     if (code === Op.surface) {
@@ -152,6 +172,7 @@ export function playOps<I extends CanvasImageSource, G extends CanvasGradient>(
     if (code === Op.resize) {
       target.resize(num(ops, start), num(ops, start + 1));
       g = target.context(0);
+      onPlayfield = true;
       continue;
     }
     if (code === Op.freeGradient) {
@@ -166,7 +187,7 @@ export function playOps<I extends CanvasImageSource, G extends CanvasGradient>(
       }
       continue;
     }
-    if (g === null) continue;
+    if (g === null || (!shown && onPlayfield && RASTER.has(code))) continue;
     try {
       playOne(g, ops, code, start, target);
     } catch {

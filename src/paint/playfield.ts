@@ -187,7 +187,11 @@ export class PlayfieldCanvas {
       const answer = event.data as PaintAnswer;
       if (answer === "painted" || (typeof answer === "object" && answer !== null && "painted" in answer)) {
         // (a lost worker's late answers count for nothing)
-        if (this.#worker === worker) this.#painted(typeof answer === "object" ? answer.painted : null);
+        if (this.#worker === worker)
+          this.#painted(
+            typeof answer === "object" ? answer.painted : null,
+            typeof answer !== "object" || !answer.unseen,
+          );
         return;
       }
       if (event.data !== "ready" || this.#mode.kind !== "waiting") return;
@@ -216,14 +220,18 @@ export class PlayfieldCanvas {
 
   /**
    * The worker painted a frame (in `playMs` from the start of its display frame, where it holds frames for
-   * one): the next one may go, and the latest held back goes now.
+   * one): the next one may go, and the latest held back goes now. A frame a later one replaced before the
+   * display showed it (`shown` false) is not counted as painted: the display frame it was meant for got no
+   * new picture, and the later frame's time holds its playing.
    */
-  #painted(playMs: number | null): void {
+  #painted(playMs: number | null, shown: boolean): void {
     this.#answeredAt = performance.now();
     const sent = this.#sent.shift();
-    if (playMs !== null) this.#window.costs.push(playMs);
-    else if (sent !== undefined) this.#window.costs.push(performance.now() - sent);
-    this.#window.painted += 1;
+    if (shown) {
+      if (playMs !== null) this.#window.costs.push(playMs);
+      else if (sent !== undefined) this.#window.costs.push(performance.now() - sent);
+      this.#window.painted += 1;
+    }
     this.#inFlight = Math.max(0, this.#inFlight - 1);
     if (this.#inFlight < FRAMES_AHEAD) this.#flushPending();
     if (this.#inFlight === 0) delete this.#canvas.dataset.drawing;

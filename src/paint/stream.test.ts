@@ -3,7 +3,7 @@ import type { DrawView, Painter, PainterImage } from "../contract";
 import { createRooms } from "../rooms/registry";
 import { arrangeScene, PICTURE_SCENES } from "../testing/pictures";
 import { type PaintCall, RecordingPainter } from "../testing/recording-painter";
-import { type PaintTarget, playOps } from "./ops";
+import { type PaintOps, type PaintTarget, playOps } from "./ops";
 import { PaintStream, StreamPainter } from "./stream";
 
 const SCALE = 1.5;
@@ -71,6 +71,61 @@ function named(calls: readonly PaintCall[], order: readonly unknown[]): unknown[
     return { ...call, args };
   });
 }
+
+/** A scene's frames written down, one list of calls a frame. */
+function framesOf(scene: (typeof PICTURE_SCENES)[number], frames: number) {
+  const { room, state, drag } = arrangeScene(createRooms(), scene);
+  const stream = new PaintStream((_font, text) => text.length * 7);
+  const painter = new StreamPainter(stream, 0);
+  const view: DrawView = {
+    drag,
+    reducedMotion: scene.reducedMotion === true,
+    makeSprite: (width, height) => stream.surface(Math.ceil(width * SCALE), Math.ceil(height * SCALE), SCALE),
+  };
+  const lists = [];
+  for (let i = 0; i < frames; i += 1) {
+    painter.setTransform(SCALE, 0, 0, SCALE, 0, 0);
+    room.draw(painter, state, view);
+    lists.push(stream.take());
+  }
+  return lists;
+}
+
+/** Lists played onto recording painters, each frame shown or not; the playfield's calls kept a frame each. */
+function played(lists: readonly PaintOps[], shown: (frame: number) => boolean) {
+  const main = new RecordingPainter({ transformScale: SCALE, logSettings: true });
+  const painters = new Map<number, RecordingPainter>([[0, main]]);
+  const target: PaintTarget<never, never, never> = {
+    gradients: new Map<number, never>(),
+    context: (surface) => (painters.get(surface) ?? null) as never,
+    image: (surface) => ({ surface }) as never,
+    makeSurface(surface) {
+      painters.set(surface, new RecordingPainter({ transformScale: SCALE, logSettings: true }));
+    },
+    freeSurface() {},
+    resize() {},
+  };
+  const frames: PaintCall[][] = [];
+  lists.forEach((ops, i) => {
+    const from = main.calls.length;
+    playOps(ops, target as never, shown(i));
+    frames.push(main.calls.slice(from));
+  });
+  const sprites = [...painters.entries()].filter(([id]) => id !== 0).map(([, p]) => p.calls);
+  return { frames, sprites };
+}
+
+/** The calls that put pixels on a surface. */
+const PIXEL_CALLS = new Set([
+  "fill",
+  "stroke",
+  "fillRect",
+  "strokeRect",
+  "clearRect",
+  "fillText",
+  "strokeText",
+  "drawImage",
+]);
 
 /** A scene painted straight onto recording painters, as the page paints its canvas. */
 function direct(scene: (typeof PICTURE_SCENES)[number], frames: number) {
@@ -150,6 +205,28 @@ describe("a playfield written down and played back", () => {
       const got = streamed(scene, 2);
       expect(got.sprites).toEqual(want.sprites);
       expect(got.main).toEqual(want.main);
+    },
+  );
+});
+
+describe("a frame the display will not show", () => {
+  // each room's first scene: the frames that make its sprites and still layers come first
+  const firsts = PICTURE_SCENES.filter((scene, i) => PICTURE_SCENES.findIndex((s) => s.room === scene.room) === i);
+  it.each(firsts.map((scene) => [scene.room, scene] as const))(
+    "in %s, still makes its sprites and sets the playfield's state, and paints none of its pixels",
+    (_room, scene) => {
+      const lists = framesOf(scene, 3);
+      const all = played(lists, () => true);
+      // the first two frames replaced before the display's next picture, as a worker that fell behind plays them
+      const late = played(lists, (frame) => frame === 2);
+      expect(late.sprites).toEqual(all.sprites);
+      expect(all.sprites.length).toBeGreaterThan(0);
+      for (const frame of [0, 1]) {
+        const whole = all.frames[frame] ?? [];
+        expect(whole.some((call) => PIXEL_CALLS.has(call.name))).toBe(true);
+        expect(late.frames[frame]).toEqual(whole.filter((call) => !PIXEL_CALLS.has(call.name)));
+      }
+      expect(late.frames[2]).toEqual(all.frames[2]);
     },
   );
 });

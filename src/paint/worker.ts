@@ -31,7 +31,7 @@ scope.onmessage = (event) => {
     const target: PaintTarget = canvasTarget(message.canvas, software);
     const frames = !software && typeof scope.requestAnimationFrame === "function" ? scope : null;
     paint = framePlayer(
-      (ops) => playOps(ops, target),
+      (ops, shown) => playOps(ops, target, shown),
       (answer) => scope.postMessage(answer),
       frames,
     );
