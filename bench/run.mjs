@@ -41,8 +41,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 // `--phone`: the whole browser slowed in a cgroup, and no throttling of the page's thread on top
 const PHONE = process.argv.includes("--phone");
 const THROTTLE = PHONE ? 1 : 4;
-// frames played before the measured ones, in a round of their own, so the picture's scale has settled
-const SETTLE = Number(process.env.BENCH_SETTLE ?? 180);
+// frames played before the measured ones, in a round of their own, so the picture's scale has settled: on
+// the slow phone the scale rule takes up to about five seconds to step from 3 down to 2
+const SETTLE = Number(process.env.BENCH_SETTLE ?? (PHONE ? 360 : 180));
 /** How long one room's run may take before its page is closed (the slow phone takes about half a minute). */
 const ROOM_LIMIT_MS = 150_000;
 // BENCH_TRACE=0 plays the rooms untraced (no main-thread figures), to see what tracing itself costs

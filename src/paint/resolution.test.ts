@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import {
   DOWN_DROPS,
+  DOWN_RUN,
+  DOWN_SPAN,
+  DOWN_SPAN_DROPS,
   FAILED_UP,
   type FrameWindow,
   restScale,
@@ -9,6 +12,8 @@ import {
   scaleOf,
   scaleSteps,
   startScale,
+  STEP_SETTLE,
+  STEP_SETTLE_MOST,
   stepScale,
   UP_BUDGET_MS,
   UP_CALM,
@@ -22,6 +27,13 @@ const dropping = (dropped: number, costMs: number | null = 20): FrameWindow => (
   dropped,
   costMs,
 });
+
+/** A span of `DOWN_SPAN` windows, the first `windows` of them dropping `each`, spread apart. */
+function spanOf(windows: number, each: number): FrameWindow[] {
+  const span = Array.from({ length: DOWN_SPAN }, () => calm());
+  for (let i = 0; i < windows; i += 1) span[Math.floor((i * DOWN_SPAN) / windows)] = dropping(each);
+  return span;
+}
 
 function run(state: ScaleState, windows: readonly FrameWindow[]): ScaleState {
   return windows.reduce(stepScale, state);
@@ -78,28 +90,66 @@ describe("stepping down", () => {
   it("does not judge the first window, nor the one after a pause", () => {
     expect(scaleOf(stepScale(startScale(3), dropping(WINDOW_FRAMES)))).toBe(3);
     const rested = restScale(at(3));
-    expect(scaleOf(stepScale(rested, dropping(WINDOW_FRAMES)))).toBe(3);
-    expect(scaleOf(run(rested, [dropping(WINDOW_FRAMES), dropping(WINDOW_FRAMES), dropping(WINDOW_FRAMES)]))).toBe(2.5);
+    const all = Array.from({ length: DOWN_RUN }, () => dropping(WINDOW_FRAMES));
+    expect(scaleOf(run(rested, all))).toBe(3);
+    expect(scaleOf(run(rested, [...all, dropping(WINDOW_FRAMES)]))).toBe(2.5);
   });
 
   it.each([
-    ["two dropped in each of two windows in a row", [dropping(DOWN_DROPS), dropping(DOWN_DROPS)], 2.5],
-    ["one dropped in each of three windows in a row", [dropping(1), dropping(1), dropping(1)], 2.5],
-    ["one dropped in three windows of four", [dropping(1), calm(), dropping(1), dropping(1)], 2.5],
+    [
+      "two dropped in each of three windows in a row",
+      Array.from({ length: DOWN_RUN }, () => dropping(DOWN_DROPS)),
+      2.5,
+    ],
+    ["a hitch across two windows", [calm(), dropping(WINDOW_FRAMES), dropping(WINDOW_FRAMES), calm(), calm()], 3],
+    ["the span's count, one a window", spanOf(DOWN_SPAN_DROPS, 1), 2.5],
+    ["the span's count, two a window", spanOf(DOWN_SPAN_DROPS / DOWN_DROPS, DOWN_DROPS), 2.5],
+    ["one short of the span's count", spanOf(DOWN_SPAN_DROPS - 1, 1), 3],
+    ["one dropped in three windows of four", [dropping(1), calm(), dropping(1), dropping(1)], 3],
     ["one dropped, then two", [dropping(1), dropping(DOWN_DROPS)], 3],
-    ["one dropped in every other window", [dropping(1), calm(), dropping(1), calm(), dropping(1), calm()], 3],
+    // a phone sharing its cores drops a frame now and then at every scale: one in forty here
+    [
+      "one dropped in every third window",
+      Array.from({ length: DOWN_SPAN * 4 }, (_, i) => (i % 3 === 0 ? dropping(1) : calm())),
+      3,
+    ],
     ["a hitch: every frame of one window dropped", [calm(), dropping(WINDOW_FRAMES), calm(), calm()], 3],
+    // a window counts for two at most
+    ["a hitch within the span", [dropping(WINDOW_FRAMES), ...spanOf(DOWN_SPAN_DROPS - DOWN_DROPS - 1, 1).slice(1)], 3],
     ["calm windows", [calm(), calm(), calm()], 3],
   ])("%s: %s", (_, windows, scale) => {
     expect(scaleOf(run(at(3), windows))).toBe(scale);
   });
 
-  it("takes one step a window at most, and lets the next window settle", () => {
+  it("takes one step at a time, and judges no window while the new size keeps dropping, up to a limit", () => {
     const all = dropping(WINDOW_FRAMES);
-    const once = run(at(3), [all, all]);
+    const run3 = Array.from({ length: DOWN_RUN }, () => all);
+    const once = run(at(3), run3);
     expect(scaleOf(once)).toBe(2.5);
-    expect(scaleOf(run(once, [all, all]))).toBe(2.5);
-    expect(scaleOf(run(once, [all, all, all]))).toBe(2);
+    const settling = Array.from({ length: STEP_SETTLE_MOST }, () => all);
+    expect(scaleOf(run(once, [...settling, ...run3.slice(1)]))).toBe(2.5);
+    expect(scaleOf(run(once, [...settling, ...run3]))).toBe(2);
+  });
+
+  it(`ends the wait after a step with a window that drops little, ${STEP_SETTLE} windows at the least`, () => {
+    const all = dropping(WINDOW_FRAMES);
+    const run3 = Array.from({ length: DOWN_RUN }, () => all);
+    const once = run(at(3), run3);
+    // the making at the new size over, a quarter of a second later
+    expect(scaleOf(run(once, [all, all, dropping(1), ...run3]))).toBe(2);
+    expect(scaleOf(run(once, [all, all, dropping(1), ...run3.slice(1)]))).toBe(2.5);
+    // and never before the least
+    expect(scaleOf(run(once, [calm(), ...run3]))).toBe(2.5);
+    expect(scaleOf(run(once, [calm(), calm(), ...run3]))).toBe(2);
+  });
+
+  it("counts the span afresh after a step", () => {
+    const steady = spanOf(DOWN_SPAN_DROPS, 1);
+    const once = run(at(3), steady);
+    expect(scaleOf(once)).toBe(2.5);
+    const settling = Array.from({ length: STEP_SETTLE }, () => calm());
+    expect(scaleOf(run(once, [...settling, ...steady.slice(1)]))).toBe(2.5);
+    expect(scaleOf(run(once, [...settling, ...steady]))).toBe(2);
   });
 
   it("never goes below the floor however many frames drop", () => {
@@ -138,24 +188,28 @@ describe("stepping back up", () => {
   });
 
   it("a step up that fails doubles the wait before the next, up to a limit", () => {
-    let state = stepScale(
+    const settling = Array.from({ length: STEP_SETTLE }, () => calm());
+    let state = run(
       run(
         down,
         Array.from({ length: UP_CALM }, () => calm()),
       ),
-      calm(),
+      settling,
     );
     expect(scaleOf(state)).toBe(2.5);
-    state = run(state, [dropping(WINDOW_FRAMES), dropping(WINDOW_FRAMES)]);
+    state = run(
+      state,
+      Array.from({ length: DOWN_RUN }, () => dropping(WINDOW_FRAMES)),
+    );
     expect(scaleOf(state)).toBe(2);
     expect(state.upAfter).toBe(UP_CALM * 2);
     for (let i = 0; i < 10; i += 1) {
       state = run(
         state,
-        Array.from({ length: state.upAfter + 1 }, () => calm()),
+        Array.from({ length: state.upAfter + STEP_SETTLE }, () => calm()),
       );
       expect(scaleOf(state)).toBe(2.5);
-      state = run(state, [calm(), dropping(WINDOW_FRAMES), dropping(WINDOW_FRAMES)]);
+      state = run(state, [...settling, ...Array.from({ length: DOWN_RUN }, () => dropping(WINDOW_FRAMES))]);
       expect(scaleOf(state)).toBe(2);
     }
     expect(state.upAfter).toBe(UP_CALM_MOST);
@@ -165,7 +219,7 @@ describe("stepping back up", () => {
     let state: ScaleState = { ...down, upAfter: UP_CALM * 4 };
     state = run(
       state,
-      Array.from({ length: UP_CALM * 4 + FAILED_UP + 2 }, () => calm()),
+      Array.from({ length: UP_CALM * 4 + STEP_SETTLE + FAILED_UP + 1 }, () => calm()),
     );
     expect(scaleOf(state)).toBe(2.5);
     expect(state.upAfter).toBe(UP_CALM * 2);

@@ -6,13 +6,17 @@
  * legible.
  *
  * The rule reads the frames in windows of `WINDOW_FRAMES` frames asked for:
- * - down one step when the frames keep dropping: `DOWN_DROPS` or more in each of two windows in a row, or
- *   any in `DOWN_WINDOWS` of the last `DOWN_SPAN` windows; a single hitch (a window alone) is not the
- *   painting's fault, and stepping would cost frames of its own;
+ * - down one step when the frames keep dropping: `DOWN_DROPS` or more in each of `DOWN_RUN` windows in a row, or
+ *   `DOWN_SPAN_DROPS` over the last `DOWN_SPAN` windows (a steady one in twenty), each window counted
+ *   as `DOWN_DROPS` at most; a single hitch (a window alone) is not the painting's fault, and a phone
+ *   that drops a frame now and then at every scale (its cores shared with the compositor) drops it at
+ *   a softer one too, while each step costs frames of its own;
  * - up one step after `upAfter` windows in a row without a dropped frame, when the window's painting cost
  *   (its 90th percentile, in ms), grown by the area of the next step, fits `UP_BUDGET_MS`;
- * - the window after a step (or a pause) is not judged: a new size makes its still layers and sprites
- *   again, a cost of the step and not of the scale;
+ * - the windows after a step are not judged until one passes with fewer than `DOWN_DROPS` dropped,
+ *   `STEP_SETTLE` at the least and `STEP_SETTLE_MOST` at the most, nor the one after a pause: a new size makes its still
+ *   layers and sprites again, a cost of the step and not of the scale, and on a slow phone the making can
+ *   outlast half a second;
  * - hysteresis: a step up that is followed by a step down within `FAILED_UP` windows doubles the calm
  *   needed before the next try (up to `UP_CALM_MOST`), so a scale that only just fails is not tried again
  *   every few seconds; a step up that holds halves it again.
@@ -24,11 +28,27 @@ export const SCALE_STEPS: readonly number[] = Object.freeze([3, 2.5, 2, 1.5]);
 export const SCALE_FLOOR = 1.5;
 /** Frames asked for in one window the rule judges (a quarter of a second at 60 Hz). */
 export const WINDOW_FRAMES = 15;
-/** Frames dropped in each of two windows in a row that step the scale down. */
+/** Frames dropped in each of `DOWN_RUN` windows in a row that step the scale down. */
 export const DOWN_DROPS = 2;
-/** Windows with a dropped frame, among the last `DOWN_SPAN`, that step the scale down. */
-export const DOWN_WINDOWS = 3;
-export const DOWN_SPAN = 4;
+/** Windows in a row: three, so a hitch that falls across two windows is not taken for slow painting. */
+export const DOWN_RUN = 3;
+/**
+ * Frames dropped over the last `DOWN_SPAN` windows (two seconds) that step the scale down: one in twenty,
+ * each window counted as `DOWN_DROPS` at most. On the slow phone (four cores at an eighth each) Drift drops
+ * about one frame in forty at 2 and at 1.5 alike, and any dropped frame in three windows of four stepped it
+ * down: 8 steps in four runs, most of them to a scale that dropped as many, for 85 % of its frames shown
+ * against 97.7 % held at 2. Eight over the span held Afterglow at 3, where it drops one in twenty-five
+ * (96.0 % shown, against 97.2 % held at 2.5); six steps it down.
+ */
+export const DOWN_SPAN_DROPS = 6;
+export const DOWN_SPAN = 8;
+/**
+ * Windows not judged after a step, while the sprites and still layers are made again at the new size:
+ * at least `STEP_SETTLE`, and until one passes with fewer than `DOWN_DROPS` dropped, `STEP_SETTLE_MOST` at
+ * the most.
+ */
+export const STEP_SETTLE = 2;
+export const STEP_SETTLE_MOST = 8;
 /**
  * Windows in a row without a dropped frame before a step up is tried (ten seconds at 60 Hz). A step costs
  * frames of its own (every sprite and still layer made again at the new scale), so a phone that only just
@@ -67,7 +87,10 @@ export interface ScaleState {
   readonly upAfter: number;
   /** windows since the last step up, while it may still fail (null: none pending) */
   readonly sinceUp: number | null;
-  /** windows still to pass unjudged */
+  /**
+   * windows still to pass unjudged at the most, counted down from `STEP_SETTLE_MOST` after a step; once
+   * `STEP_SETTLE` have passed, a window with fewer than `DOWN_DROPS` dropped ends the wait
+   */
   readonly settle: number;
 }
 
@@ -106,14 +129,18 @@ export function restScale(state: ScaleState): ScaleState {
 
 /** The state after one more window of frames. */
 export function stepScale(state: ScaleState, window: FrameWindow): ScaleState {
-  if (state.settle > 0) return { ...state, settle: state.settle - 1, recent: [] };
+  if (state.settle > 0) {
+    const passed = STEP_SETTLE_MOST - state.settle + 1;
+    const done = window.dropped < DOWN_DROPS && passed >= STEP_SETTLE;
+    return { ...state, settle: done ? 0 : state.settle - 1, recent: [] };
+  }
   const dropped = window.dropped;
   const sinceUp = state.sinceUp === null ? null : state.sinceUp + 1;
   const recent = [...state.recent, dropped].slice(-DOWN_SPAN);
-  const lastTwo = recent.slice(-2);
+  const lastRun = recent.slice(-DOWN_RUN);
   const keepsDropping =
-    recent.filter((d) => d > 0).length >= DOWN_WINDOWS ||
-    (lastTwo.length === 2 && lastTwo.every((d) => d >= DOWN_DROPS));
+    (recent.length === DOWN_SPAN && recent.reduce((sum, d) => sum + Math.min(d, DOWN_DROPS), 0) >= DOWN_SPAN_DROPS) ||
+    (lastRun.length === DOWN_RUN && lastRun.every((d) => d >= DOWN_DROPS));
   if (keepsDropping) {
     if (state.step >= state.steps.length - 1) return { ...state, calm: 0, recent, sinceUp };
     const failed = sinceUp !== null && sinceUp <= FAILED_UP;
@@ -124,7 +151,7 @@ export function stepScale(state: ScaleState, window: FrameWindow): ScaleState {
       recent: [],
       upAfter: failed ? Math.min(UP_CALM_MOST, state.upAfter * 2) : state.upAfter,
       sinceUp: null,
-      settle: 1,
+      settle: STEP_SETTLE_MOST,
     };
   }
   const calm = dropped === 0 ? state.calm + 1 : 0;
@@ -136,5 +163,5 @@ export function stepScale(state: ScaleState, window: FrameWindow): ScaleState {
   const sharper = state.steps[state.step - 1] ?? 0;
   const grown = window.costMs * (sharper / scaleOf(state)) ** 2;
   if (grown > UP_BUDGET_MS) return next;
-  return { ...next, step: state.step - 1, calm: 0, recent: [], sinceUp: 0, settle: 1 };
+  return { ...next, step: state.step - 1, calm: 0, recent: [], sinceUp: 0, settle: STEP_SETTLE_MOST };
 }
