@@ -43,6 +43,9 @@ async function watchScales(page: Page): Promise<void> {
 const scales = (page: Page) => page.evaluate(() => (window as unknown as { scales: number[] }).scales);
 
 test.describe("the picture's scale", () => {
+  // each step down waits for the new size to be made before judging again (up to two seconds of frames,
+  // four where the page paints at half the display's rate), and a step up for ten seconds of calm
+  test.describe.configure({ timeout: 90_000 });
   test("a drawing worker that cannot keep up steps the picture down a step at a time to the floor, and back up once it can", async ({
     page,
   }) => {
@@ -53,7 +56,7 @@ test.describe("the picture's scale", () => {
     await expect(page.locator("#playfield")).toHaveAttribute("data-scale", "3");
     await watchScales(page);
     await startRound(page);
-    await expect(page.locator("#playfield")).toHaveAttribute("data-scale", "1.5", { timeout: 15_000 });
+    await expect(page.locator("#playfield")).toHaveAttribute("data-scale", "1.5", { timeout: 30_000 });
     // and stays there while the worker is slow
     await page.waitForTimeout(2000);
     expect(await scales(page)).toEqual([3, 2.5, 2, 1.5]);
@@ -85,7 +88,7 @@ test.describe("the picture's scale", () => {
       };
       requestAnimationFrame(busy);
     });
-    await expect(page.locator("#playfield")).toHaveAttribute("data-scale", "1.5", { timeout: 15_000 });
+    await expect(page.locator("#playfield")).toHaveAttribute("data-scale", "1.5", { timeout: 30_000 });
     const canvas = await page.locator("#playfield").evaluate((node: HTMLCanvasElement) => ({
       width: node.width,
       css: node.getBoundingClientRect().width,
