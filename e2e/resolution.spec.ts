@@ -44,8 +44,9 @@ const scales = (page: Page) => page.evaluate(() => (window as unknown as { scale
 
 test.describe("the picture's scale", () => {
   // each step down waits for the new size to be made before judging again (up to two seconds of frames,
-  // four where the page paints at half the display's rate), and a step up for ten seconds of calm
-  test.describe.configure({ timeout: 90_000 });
+  // four where the page paints at half the display's rate), and a step up for ten seconds of calm: a
+  // machine busy with the other tests drops a frame now and then, and each starts the calm over
+  test.describe.configure({ timeout: 120_000 });
   test("a drawing worker that cannot keep up steps the picture down a step at a time to the floor, and back up once it can", async ({
     page,
   }) => {
@@ -63,7 +64,7 @@ test.describe("the picture's scale", () => {
 
     await page.evaluate(() => new BroadcastChannel("vesperloom-test-stall").postMessage(0));
     // a step up waits for ten seconds of calm
-    await expect.poll(async () => (await scales(page)).at(-1), { timeout: 30_000 }).toBeGreaterThan(1.5);
+    await expect.poll(async () => (await scales(page)).at(-1), { timeout: 60_000 }).toBeGreaterThan(1.5);
     expect(problems).toEqual([]);
   });
 

@@ -15,7 +15,29 @@ export function watchProblems(page: Page): string[] {
 }
 
 /** Loads the app with the given stored Profile (a record is stored as JSON, a string as it is). */
+/** The longest single run of a held clock: a few display frames. */
+const CLOCK_STEP_MS = 100;
+const steppedClocks = new WeakSet<Page>();
+
+/**
+ * Makes the page's held clock run in steps of `CLOCK_STEP_MS`, so the drawing worker's answers (which run on
+ * real time) reach the page between them as they do between a display's frames. One long run fires every
+ * display frame in it without letting an answer in, and a run past a second looks like a worker that stopped
+ * answering: the page takes the painting over on a fresh canvas mid-test.
+ */
+function stepClock(page: Page): void {
+  if (steppedClocks.has(page)) return;
+  steppedClocks.add(page);
+  const clock = page.clock;
+  const run = clock.runFor.bind(clock);
+  clock.runFor = async (ticks: number | string) => {
+    if (typeof ticks !== "number") return run(ticks);
+    for (let t = 0; t < ticks; t += CLOCK_STEP_MS) await run(Math.min(CLOCK_STEP_MS, ticks - t));
+  };
+}
+
 export async function launch(page: Page, stored?: unknown): Promise<void> {
+  stepClock(page);
   if (stored !== undefined) {
     const text = typeof stored === "string" ? stored : JSON.stringify(stored);
     await page.addInitScript(

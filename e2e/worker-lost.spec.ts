@@ -59,15 +59,7 @@ async function driftRound(page: Page, ms: number): Promise<void> {
   await launchHeld(page);
   await openRoom(page, "drift");
   await startRound(page);
-  await playFor(page, ms);
-}
-
-/**
- * Runs the page clock `ms` in steps, so the worker's answers come in between them as they do between a
- * display's frames (one long run would hold them all back, and look like a worker that stopped answering).
- */
-async function playFor(page: Page, ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += 100) await page.clock.runFor(Math.min(100, ms - t));
+  await page.clock.runFor(ms);
 }
 
 /**
@@ -119,17 +111,17 @@ test.describe("a drawing worker that stops answering", () => {
     await keepWorkers(page);
     await driftRound(page, 1500);
     await loseWorker(page);
-    await playFor(page, TAKE_OVER_MS);
+    await page.clock.runFor(TAKE_OVER_MS);
     await expectFreshCanvas(page);
     const canvas = page.locator("#playfield");
     await expect(canvas).toHaveAttribute("aria-label", /Drift/);
     await expect(canvas).toBeFocused();
     // frames arrive on the fresh canvas, and keep arriving
     const first = await picture(page);
-    await playFor(page, 200);
+    await page.clock.runFor(200);
     const later = await picture(page);
     expect(later).not.toBe(first);
-    await playFor(page, 1500 - TAKE_OVER_MS - 200);
+    await page.clock.runFor(1500 - TAKE_OVER_MS - 200);
 
     // the same round in a page whose worker was never lost stands exactly where this one does
     const other = await browser.newPage({ viewport: page.viewportSize() ?? undefined, hasTouch: true });
@@ -148,9 +140,9 @@ test.describe("a drawing worker that stops answering", () => {
       await launchHeld(page);
       await openRoom(page, room);
       await startRound(page);
-      await playFor(page, 500);
+      await page.clock.runFor(500);
       await loseWorker(page);
-      await playFor(page, TAKE_OVER_MS + 500);
+      await page.clock.runFor(TAKE_OVER_MS + 500);
       await expectFreshCanvas(page);
       // the whole room is there: many colours, as its look has, and not the blank of a lost frame
       const colours = await page.evaluate(() => {
@@ -171,9 +163,9 @@ test.describe("a drawing worker that stops answering", () => {
     await launchHeld(page);
     await openRoom(page, "bowling");
     await startRound(page);
-    await playFor(page, 300);
+    await page.clock.runFor(300);
     await loseWorker(page);
-    await playFor(page, TAKE_OVER_MS);
+    await page.clock.runFor(TAKE_OVER_MS);
     await expectFreshCanvas(page);
     // a press away from the ball is answered with the room's message: the fresh canvas has the input
     const box = await page.locator("#playfield").boundingBox();
