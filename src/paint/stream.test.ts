@@ -72,8 +72,9 @@ function named(calls: readonly PaintCall[], order: readonly unknown[]): unknown[
   });
 }
 
-/** A scene's frames written down, one list of calls a frame. */
+/** A scene's frames written down, one list of calls a frame, as the page writes them for the drawing worker. */
 function framesOf(scene: (typeof PICTURE_SCENES)[number], frames: number) {
+  // rooms of their own: a room keeps the sprites it made for the last painter
   const { room, state, drag } = arrangeScene(createRooms(), scene);
   const stream = new PaintStream((_font, text) => text.length * 7);
   const painter = new StreamPainter(stream, 0);
@@ -84,6 +85,7 @@ function framesOf(scene: (typeof PICTURE_SCENES)[number], frames: number) {
   };
   const lists = [];
   for (let i = 0; i < frames; i += 1) {
+    if (i === frames - 1) scene.then?.(state as never);
     painter.setTransform(SCALE, 0, 0, SCALE, 0, 0);
     room.draw(painter, state, view);
     lists.push(stream.take());
@@ -157,9 +159,6 @@ function direct(scene: (typeof PICTURE_SCENES)[number], frames: number) {
 
 /** The same scene written down and played back onto recording painters, as the drawing worker plays it. */
 function streamed(scene: (typeof PICTURE_SCENES)[number], frames: number) {
-  // rooms of their own: a room keeps the sprites it made for the last painter
-  const { room, state, drag } = arrangeScene(createRooms(), scene);
-  const stream = new PaintStream((_font, text) => text.length * 7);
   const main = new RecordingPainter({ transformScale: SCALE });
   const painters = new Map<number, RecordingPainter>([[0, main]]);
   const images = new Map<number, PainterImage>();
@@ -177,18 +176,7 @@ function streamed(scene: (typeof PICTURE_SCENES)[number], frames: number) {
     freeSurface() {},
     resize() {},
   };
-  const painter = new StreamPainter(stream, 0);
-  const view: DrawView = {
-    drag,
-    reducedMotion: scene.reducedMotion === true,
-    makeSprite: (width, height) => stream.surface(Math.ceil(width * SCALE), Math.ceil(height * SCALE), SCALE),
-  };
-  for (let i = 0; i < frames; i += 1) {
-    if (i === frames - 1) scene.then?.(state as never);
-    painter.setTransform(SCALE, 0, 0, SCALE, 0, 0);
-    room.draw(painter, state, view);
-    playOps(stream.take(), target as never);
-  }
+  for (const ops of framesOf(scene, frames)) playOps(ops, target as never);
   const sprites = [...painters.entries()].filter(([id]) => id !== 0).map(([, p]) => named(p.calls, order));
   return { main: named(main.calls, order), sprites };
 }
