@@ -43,3 +43,9 @@ export declare function framesShown(
 export declare const CLOCK_CHANNEL: string;
 /** Added to the drawing worker's script as served to a measured page: times each frame it answers "painted" for. */
 export declare const PAINT_CLOCK: string;
+/** What the clock notes of one paint, on the page's clock: its answer, and the display frame it was played in. */
+export interface PaintNote {
+  at: number;
+  beat: number | null;
+}
+export declare function paintTimes(notes: readonly PaintNote[], origin: number, vsync?: number): number[];

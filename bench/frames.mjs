@@ -157,12 +157,15 @@ export const CLOCK_CHANNEL = "vesperloom-bench-paint-clock";
  * as it answers "painted" for a frame of paint calls it has played (whether it played it as it arrived or
  * held it for its own display frame), the worker notes the time, on the page's clock, while the
  * page has asked it to ("start"); "stop" sends the times back. What is timed is where the frame is painted,
- * not where the page hears of it.
+ * not where the page hears of it: `at` is the time of the answer, right after the calls were played, and
+ * `beat` the start of the worker's display frame the calls were played in (null for a frame played as it
+ * arrived). The display shows a frame on the beat it was painted for, however long within it the calls took.
  */
 export const PAINT_CLOCK = `
 ;(() => {
   const channel = new BroadcastChannel(${JSON.stringify(CLOCK_CHANNEL)});
   let times = null;
+  let beat = null;
   channel.onmessage = (event) => {
     if (event.data === "start") times = [];
     else if (event.data === "stop") {
@@ -170,11 +173,35 @@ export const PAINT_CLOCK = `
       times = null;
     }
   };
+  const ask = self.requestAnimationFrame;
+  if (typeof ask === "function") {
+    self.requestAnimationFrame = function (callback) {
+      return ask.call(this, (time) => {
+        beat = performance.timeOrigin + time;
+        try {
+          return callback(time);
+        } finally {
+          beat = null;
+        }
+      });
+    };
+  }
   const answer = self.postMessage;
   self.postMessage = function (message, ...rest) {
     const painted = message === "painted" || (typeof message === "object" && message !== null && "painted" in message);
-    if (times && painted) times.push(performance.timeOrigin + performance.now());
+    if (times && painted) times.push({ at: performance.timeOrigin + performance.now(), beat });
     return answer.call(this, message, ...rest);
   };
 })();
 `;
+
+/**
+ * The paint times `framesShown` counts, from the clock's notes, in ms from the page's `origin` (its
+ * `performance.timeOrigin`): a frame painted in the worker's display frame is placed in the middle of that
+ * frame, so it falls in the display frame it was painted for whatever the clocks' rounding, and the
+ * intervals between such paints are whole display frames; a frame played as it arrived is placed where
+ * its answer was sent.
+ */
+export function paintTimes(notes, origin, vsync = VSYNC_MS) {
+  return notes.map(({ at, beat }) => (beat === null || beat === undefined ? at : beat + vsync / 2) - origin);
+}

@@ -1,9 +1,14 @@
+import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import {
+  CLOCK_CHANNEL,
   droppedFrames,
   framesFromTrace,
   framesShown,
   intervalsOf,
+  PAINT_CLOCK,
+  type PaintNote,
+  paintTimes,
   stats,
   type TraceEvent,
   VSYNC_MS,
@@ -153,5 +158,78 @@ describe("frames shown", () => {
     const stamps = [0, VSYNC_MS, 3 * VSYNC_MS, 4 * VSYNC_MS];
     expect(framesShown(stamps)).toMatchObject({ offered: 4, shown: 3 });
     expect(framesShown([5])).toEqual({ offered: 0, shown: 0, intervals: [] });
+  });
+});
+
+describe("the drawing worker's paint clock", () => {
+  /** A worker's scope with the clock added: its display frames run by hand, its answers kept. */
+  function clockedWorker() {
+    let callbacks: ((time: number) => void)[] = [];
+    const posted: unknown[] = [];
+    let clock = 0;
+    const scope = {
+      requestAnimationFrame: (callback: (time: number) => void) => callbacks.push(callback),
+      postMessage: (message: unknown) => posted.push(message),
+    };
+    const performance = { timeOrigin: 1000, now: () => clock };
+    runInNewContext(PAINT_CLOCK, { self: scope, performance, BroadcastChannel });
+    const page = new BroadcastChannel(CLOCK_CHANNEL);
+    const notes = new Promise<PaintNote[]>((done) => {
+      page.onmessage = (event) => {
+        if (event.data.times) done(event.data.times);
+      };
+    });
+    return {
+      scope,
+      posted,
+      page,
+      notes,
+      at: (ms: number) => {
+        clock = ms;
+      },
+      beat: (time: number, work: () => void) => {
+        const due = callbacks;
+        callbacks = [];
+        for (const callback of due) callback(time);
+        work();
+      },
+    };
+  }
+
+  it("notes each painted frame's answer and the display frame it was played in, and passes every message on", async () => {
+    const worker = clockedWorker();
+    worker.page.postMessage("start");
+    await new Promise((done) => setTimeout(done, 10));
+    worker.scope.requestAnimationFrame(() => {
+      worker.at(52);
+      worker.scope.postMessage({ painted: 2 });
+    });
+    worker.beat(50, () => {});
+    worker.at(70);
+    worker.scope.postMessage("painted");
+    worker.scope.postMessage("ready");
+    worker.page.postMessage("stop");
+    const notes = await worker.notes;
+    worker.page.close();
+    expect(notes).toEqual([
+      { at: 1052, beat: 1050 },
+      { at: 1070, beat: null },
+    ]);
+    expect(worker.posted).toEqual([{ painted: 2 }, "painted", "ready"]);
+  });
+
+  it("places a paint in the middle of the display frame it was played in, or where it was answered", () => {
+    const origin = 1000;
+    const notes: PaintNote[] = [
+      // the worker's frame time stamps, rounded by the browser a little either side of the page's
+      { at: 1003, beat: 999.95 },
+      { at: 1020, beat: 1000 + VSYNC_MS + 0.05 },
+      { at: 1060, beat: null },
+    ];
+    const paints = paintTimes(notes, origin);
+    expect(paints[2]).toBe(60);
+    const seen = framesShown([0, VSYNC_MS, 2 * VSYNC_MS, 3 * VSYNC_MS, 4 * VSYNC_MS], paints);
+    expect(seen.shown).toBe(3);
+    expect(seen.intervals[0]).toBeCloseTo(VSYNC_MS + 0.1, 5);
   });
 });

@@ -15,7 +15,7 @@ import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 import { FLICK_THROWS } from "../scripts/throws.mjs";
 import { buildApp, startPreview } from "../scripts/preview.mjs";
-import { CLOCK_CHANNEL, framesShown, PAINT_CLOCK, stats } from "./frames.mjs";
+import { CLOCK_CHANNEL, framesShown, PAINT_CLOCK, paintTimes, stats } from "./frames.mjs";
 import { makePhone, phoneSpec } from "./phone.mjs";
 
 const args = process.argv.slice(2);
@@ -161,18 +161,19 @@ async function recordRoom(browser, url, room) {
   await cdp.send("Page.startScreencast", { format: "jpeg", quality: 70, maxWidth: 390, maxHeight: 844 });
   const gestures = await touchPlay(page, cdp, room, Date.now() + SECONDS * 1000);
   await cdp.send("Page.stopScreencast");
-  const { seen, paints, scale } = await page.evaluate(async () => {
+  const { seen, notes, origin, scale } = await page.evaluate(async () => {
     const { seen, channel, painted } = window.recording;
     window.recording = null;
     channel.postMessage("stop");
     const times = await Promise.race([painted, new Promise((done) => setTimeout(() => done([]), 5000))]);
     return {
       seen,
-      paints: times.map((t) => t - performance.timeOrigin),
+      notes: times,
+      origin: performance.timeOrigin,
       scale: Number(document.getElementById("playfield")?.dataset.scale ?? 0),
     };
   });
-  const shown = framesShown(seen, paints);
+  const shown = framesShown(seen, paintTimes(notes, origin));
   await context.close();
   let video = null;
   if (shots.length > 1 && spawnSync("ffmpeg", ["-version"]).status === 0) {

@@ -30,6 +30,7 @@ import {
   framesShown,
   intervalsOf,
   PAINT_CLOCK,
+  paintTimes,
   percentile,
   stats,
 } from "./frames.mjs";
@@ -171,11 +172,11 @@ async function roomFrames(browser, url, room, dpr) {
           channel.postMessage("stop");
           // a build whose worker has no clock (or a page that paints itself) does not answer
           setTimeout(() => answered([]), 5000);
-          const paints = (await painted).map((t) => t - performance.timeOrigin);
+          const paints = await painted;
           channel.close();
           watch.disconnect();
           const scale = canvas?.dataset.scale ? Number(canvas.dataset.scale) : null;
-          return { ...out, seen, paints, scale, scaleChanges: scales.length };
+          return { ...out, seen, paints, origin: performance.timeOrigin, scale, scaleChanges: scales.length };
         },
         [room, FRAMES, CLOCK_CHANNEL],
       );
@@ -189,7 +190,7 @@ async function roomFrames(browser, url, room, dpr) {
     const intervals = intervalsOf(stamps);
     // the worker's paints where it paints; the page's own frames where the page paints
     const byWorker = report.paints.length > 0;
-    const seen = framesShown(stamps, byWorker ? report.paints : stamps);
+    const seen = framesShown(stamps, byWorker ? paintTimes(report.paints, report.origin) : stamps);
     return {
       room,
       label: report.label,
@@ -331,9 +332,10 @@ function sizes(dir) {
   const files = [["html", join(dir, "index.html")]];
   // the drawing worker's script is fetched at start-up too
   if (existsSync(join(dir, "paint.js"))) files.push(["drawing worker", join(dir, "paint.js")]);
+  // each script and style sheet by its name: the rooms and features are files of their own
   for (const name of readdirSync(join(dir, "assets"))) {
-    if (name.endsWith(".js")) files.push(["script", join(dir, "assets", name)]);
-    if (name.endsWith(".css")) files.push(["style", join(dir, "assets", name)]);
+    if (name.endsWith(".js")) files.push([`script ${name}`, join(dir, "assets", name)]);
+    if (name.endsWith(".css")) files.push([`style ${name}`, join(dir, "assets", name)]);
   }
   const out = {};
   let raw = 0;
