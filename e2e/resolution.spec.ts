@@ -68,6 +68,28 @@ test.describe("the picture's scale", () => {
     expect(problems).toEqual([]);
   });
 
+  test("a room's next visit starts its picture at the scale it settled on, and another room at the sharpest", async ({
+    page,
+  }) => {
+    const problems = watchProblems(page);
+    await slowWorker(page, 45);
+    await launch(page);
+    await openRoom(page, "darts");
+    await startRound(page);
+    await expect(page.locator("#playfield")).toHaveAttribute("data-scale", "1.5", { timeout: 30_000 });
+
+    // the next visit, on a worker that keeps up
+    await page.unroute("**/paint.js");
+    await page.reload();
+    await expect(page.locator("#hub")).toBeVisible();
+    await openRoom(page, "darts");
+    await expect(page.locator("#playfield")).toHaveAttribute("data-scale", "1.5");
+    await page.locator("#back-button").click();
+    await openRoom(page, "bowling");
+    await expect(page.locator("#playfield")).toHaveAttribute("data-scale", "3");
+    expect(problems).toEqual([]);
+  });
+
   test("where the page paints the playfield itself, display frames it misses step the picture down", async ({
     page,
   }) => {

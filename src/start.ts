@@ -14,6 +14,7 @@ import { DemonstrationScreen } from "./screens/demonstration-view";
 import { LESSONS_KEY } from "./lounge/demonstration";
 import { attachInput } from "./screens/input";
 import { Lounge, setActiveLounge } from "./lounge/lounge";
+import { PictureMemory } from "./lounge/picture-scales";
 import { PREFERENCES_KEY, syncPreferences } from "./lounge/preferences";
 import { loadProfile, PROFILE_KEY } from "./lounge/profile";
 import type { ReplayScreen } from "./screens/replay-view";
@@ -192,6 +193,7 @@ export function startLounge(): Lounge {
     dialogOpen: () => view.dialogOpen(),
   });
   view.followPlayfield((canvas) => input.follow(canvas));
+  view.keepScales(new PictureMemory(platform.storage));
   view.play.onControl((action, pressed) => lounge?.routeAction(action as never, pressed));
   // another tab or window of the lounge saved the Profile (a null key: that copy cleared the storage)
   window.addEventListener("storage", (event) => {

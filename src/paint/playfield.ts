@@ -17,8 +17,10 @@ import type { PaintMessage } from "./worker";
 import {
   type FrameWindow,
   restScale,
+  SCALE_FLOOR,
   type ScaleState,
   scaleOf,
+  settledScale,
   startScale,
   stepScale,
   WINDOW_FRAMES,
@@ -132,6 +134,10 @@ export class PlayfieldCanvas {
    * state. A playfield sized in pixels (`resize`) keeps the size it is given.
    */
   #fitted: { width: number; height: number; ratio: number; scale: ScaleState } | null = null;
+  /** where the rule starts on a screen of this ratio (`startAt`) */
+  #startFrom: { ratio: number; scale: number | null } | null = null;
+  /** Told of each scale the picture settles on (a step down, or a step up that held), with the screen's ratio. */
+  onScaleSettled: ((scale: number, ratio: number) => void) | null = null;
   /**
    * the window of frames being counted: since when, the frames of play asked for and painted in it, and
    * what painting them cost; when the last frame was asked for; frames painted ahead of the display
@@ -305,8 +311,22 @@ export class PlayfieldCanvas {
    * starts again from the sharpest.
    */
   fit(width: number, height: number, ratio: number): boolean {
-    const scale = this.#fitted?.ratio === ratio ? this.#fitted.scale : startScale(ratio);
+    const from = this.#startFrom?.ratio === ratio ? this.#startFrom.scale : null;
+    const scale = this.#fitted?.ratio === ratio ? this.#fitted.scale : startScale(ratio, SCALE_FLOOR, from);
     this.#fitted = { width, height, ratio, scale };
+    return this.#applyScale();
+  }
+
+  /**
+   * Starts the scale rule afresh at `scale` on a screen of this pixel ratio (the scale the room about to be
+   * shown settled on before), or at the sharpest for null or a scale the screen does not step through; true
+   * when the backing store changed.
+   */
+  startAt(scale: number | null, ratio: number): boolean {
+    this.#startFrom = { ratio, scale };
+    const fitted = this.#fitted;
+    if (!fitted || fitted.ratio !== ratio) return false;
+    fitted.scale = startScale(ratio, SCALE_FLOOR, scale);
     return this.#applyScale();
   }
 
@@ -353,9 +373,11 @@ export class PlayfieldCanvas {
       costMs: costs.length > 0 ? (costs[Math.ceil(costs.length * 0.9) - 1] ?? null) : null,
     };
     this.#window = freshWindow(now);
-    const before = scaleOf(fitted.scale);
-    fitted.scale = stepScale(fitted.scale, judged);
-    if (scaleOf(fitted.scale) !== before) this.#applyScale();
+    const before = fitted.scale;
+    fitted.scale = stepScale(before, judged);
+    if (scaleOf(fitted.scale) !== scaleOf(before)) this.#applyScale();
+    const settled = settledScale(before, fitted.scale);
+    if (settled !== null) this.onScaleSettled?.(settled, fitted.ratio);
   }
 
   /** The backing store's size in pixels. */

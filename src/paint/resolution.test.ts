@@ -11,6 +11,7 @@ import {
   type ScaleState,
   scaleOf,
   scaleSteps,
+  settledScale,
   startScale,
   STEP_SETTLE,
   STEP_SETTLE_MOST,
@@ -246,5 +247,53 @@ describe("on a phone", () => {
     expect(gaps.at(-1)).toBeGreaterThanOrEqual(UP_CALM_MOST);
     expect(gaps).toEqual([...gaps].sort((a, b) => a - b));
     expect(Math.min(...scales)).toBe(2.5);
+  });
+});
+
+describe("the scale a device settled on", () => {
+  it.each([
+    { name: "one of the device's steps", from: 2, scale: 2 },
+    { name: "none remembered", from: null, scale: 3 },
+    { name: "a scale this device does not step through", from: 1.75, scale: 3 },
+    { name: "a scale below the floor", from: 1, scale: 3 },
+  ])("a round starts from $name at $scale", ({ from, scale }) => {
+    expect(scaleOf(startScale(3, SCALE_FLOOR, from))).toBe(scale);
+  });
+
+  it("starting from a remembered scale, a phone with room to spare still steps back up to the sharpest", () => {
+    const scales = simulate(startScale(3, SCALE_FLOOR, 2), phone(0.5), 400);
+    expect(scales.at(-1)).toBe(3);
+  });
+
+  /** Every scale `settledScale` gives over a simulated run, in order. */
+  function remembered(start: ScaleState, device: (s: ScaleState) => FrameWindow, windows: number): number[] {
+    const out: number[] = [];
+    let state = start;
+    for (let i = 0; i < windows; i += 1) {
+      const next = stepScale(state, device(state));
+      const settled = settledScale(state, next);
+      if (settled !== null) out.push(settled);
+      state = next;
+    }
+    return out;
+  }
+
+  it("remembers each step down as it comes", () => {
+    expect(remembered(startScale(3), phone(3.5), 400)).toEqual([2.5, 2]);
+  });
+
+  it("remembers a step up once it has held through its trial, not as it is tried", () => {
+    const before = run(
+      at(3, 1),
+      Array.from({ length: UP_CALM - 1 }, () => calm(1)),
+    );
+    const tried = stepScale(before, calm(1));
+    expect(scaleOf(tried)).toBe(3);
+    expect(settledScale(before, tried)).toBeNull();
+    const trial = remembered(tried, () => calm(1), STEP_SETTLE + FAILED_UP);
+    expect(trial).toEqual([]);
+    expect(remembered(tried, () => calm(1), STEP_SETTLE + FAILED_UP + 1)).toEqual([3]);
+    // one that fails in its trial: the scale it steps back down to
+    expect(remembered(tried, () => dropping(WINDOW_FRAMES), STEP_SETTLE_MOST + DOWN_RUN)).toEqual([2.5]);
   });
 });

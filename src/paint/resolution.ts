@@ -104,11 +104,17 @@ export function scaleSteps(deviceRatio: number, floor = SCALE_FLOOR): number[] {
   return [top, ...SCALE_STEPS.filter((s) => s <= top * 0.9 && s >= floor)];
 }
 
-/** The sharpest scale for this device, the first window unjudged. */
-export function startScale(deviceRatio: number, floor = SCALE_FLOOR): ScaleState {
+/**
+ * The sharpest scale for this device, the first window unjudged; or, given `from` (the scale a round here
+ * settled on before, where it is one of this device's steps), that scale, so a phone that had to step down
+ * starts where it ended up and not at the sharpest again. From there the rule judges afresh: sharper
+ * scales are tried after their calm as ever.
+ */
+export function startScale(deviceRatio: number, floor = SCALE_FLOOR, from: number | null = null): ScaleState {
+  const steps = scaleSteps(deviceRatio, floor);
   return {
-    steps: scaleSteps(deviceRatio, floor),
-    step: 0,
+    steps,
+    step: from === null ? 0 : Math.max(0, steps.indexOf(from)),
     calm: 0,
     recent: [],
     upAfter: UP_CALM,
@@ -164,4 +170,14 @@ export function stepScale(state: ScaleState, window: FrameWindow): ScaleState {
   const grown = window.costMs * (sharper / scaleOf(state)) ** 2;
   if (grown > UP_BUDGET_MS) return next;
   return { ...next, step: state.step - 1, calm: 0, recent: [], sinceUp: 0, settle: STEP_SETTLE_MOST };
+}
+
+/**
+ * The scale to remember from one window to the next, or null: the new scale after a step down, and after a
+ * step up that held through its trial. A step up still on trial is not remembered, nor the scale it left.
+ */
+export function settledScale(before: ScaleState, after: ScaleState): number | null {
+  if (after.step > before.step) return scaleOf(after);
+  const held = before.sinceUp !== null && after.sinceUp === null && after.step === before.step;
+  return held ? scaleOf(after) : null;
 }

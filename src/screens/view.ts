@@ -1,6 +1,6 @@
 /** The lounge's screens in the page: hub, play screen, dialogs, announcer and the playfield canvas. */
 import type { AnyRoom, Painter, PointerDrag } from "../contract";
-import type { RoomEntry } from "../lounge/catalogue";
+import type { RoomEntry, RoomId } from "../lounge/catalogue";
 import { RulesDialog, type SettingsActions, SettingsDialog } from "./dialogs";
 import { el } from "./dom";
 import { Hub, type HubActions } from "./hub";
@@ -31,6 +31,12 @@ export function drawIdlePlayfield(g: Painter): void {
   g.restore();
 }
 
+/** Where the rooms' settled picture scales are kept (a `PictureMemory`). */
+export interface ScaleMemory {
+  scaleFor(room: RoomId, ratio: number): number | null;
+  remember(room: RoomId, ratio: number, scale: number): boolean;
+}
+
 export interface DomViewActions extends PlayScreenActions, HubActions, SettingsActions, ProfileFileActions {}
 
 export class DomView implements LoungeView {
@@ -42,6 +48,9 @@ export class DomView implements LoungeView {
   private readonly playfield: PlayfieldCanvas;
   private pendingAnnouncement: string | null = null;
   private redraw: () => void = () => this.drawIdle();
+  /** the room on the play screen, whose picture's scale is kept as it settles */
+  private shownRoom: RoomId | null = null;
+  private scales: ScaleMemory | null = null;
 
   constructor(
     private readonly container: HTMLElement,
@@ -71,6 +80,17 @@ export class DomView implements LoungeView {
     this.watchSize();
   }
 
+  /**
+   * Keeps the picture's scale each room settles on, and starts each room's picture at the scale it settled
+   * on before (see ../lounge/picture-scales).
+   */
+  keepScales(memory: ScaleMemory): void {
+    this.scales = memory;
+    this.playfield.onScaleSettled = (scale, ratio) => {
+      if (this.shownRoom) memory.remember(this.shownRoom, ratio, scale);
+    };
+  }
+
   /** Calls back with the fresh canvas element that takes the playfield's place if the drawing worker is lost. */
   followPlayfield(listener: (canvas: HTMLCanvasElement) => void): void {
     this.playfield.onCanvasReplaced = (canvas) => {
@@ -80,6 +100,7 @@ export class DomView implements LoungeView {
   }
 
   showHub(): void {
+    this.shownRoom = null;
     this.play.root.hidden = true;
     this.hub.root.hidden = false;
     this.container.classList.remove("playing");
@@ -87,6 +108,11 @@ export class DomView implements LoungeView {
 
   showRoom(entry: RoomEntry, room: AnyRoom | null, profile: Profile): void {
     this.play.fillRoom(entry, room, profile);
+    if (this.shownRoom !== entry.id) {
+      this.shownRoom = entry.id;
+      const ratio = window.devicePixelRatio || 1;
+      this.playfield.startAt(this.scales?.scaleFor(entry.id, ratio) ?? null, ratio);
+    }
     this.hub.root.hidden = true;
     this.play.root.hidden = false;
     this.container.classList.add("playing");
