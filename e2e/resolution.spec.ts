@@ -40,6 +40,16 @@ async function watchScales(page: Page): Promise<void> {
   });
 }
 
+/** A round of darts on a drawing worker 45 ms slow a frame, played until the picture is at the floor. */
+async function dartsToTheFloor(page: Page, beforeRound: () => Promise<void> = async () => {}): Promise<void> {
+  await slowWorker(page, 45);
+  await launch(page);
+  await openRoom(page, "darts");
+  await beforeRound();
+  await startRound(page);
+  await expect(page.locator("#playfield")).toHaveAttribute("data-scale", "1.5", { timeout: 30_000 });
+}
+
 const scales = (page: Page) => page.evaluate(() => (window as unknown as { scales: number[] }).scales);
 
 test.describe("the picture's scale", () => {
@@ -51,13 +61,10 @@ test.describe("the picture's scale", () => {
     page,
   }) => {
     const problems = watchProblems(page);
-    await slowWorker(page, 45);
-    await launch(page);
-    await openRoom(page, "darts");
-    await expect(page.locator("#playfield")).toHaveAttribute("data-scale", "3");
-    await watchScales(page);
-    await startRound(page);
-    await expect(page.locator("#playfield")).toHaveAttribute("data-scale", "1.5", { timeout: 30_000 });
+    await dartsToTheFloor(page, async () => {
+      await expect(page.locator("#playfield")).toHaveAttribute("data-scale", "3");
+      await watchScales(page);
+    });
     // and stays there while the worker is slow
     await page.waitForTimeout(2000);
     expect(await scales(page)).toEqual([3, 2.5, 2, 1.5]);
@@ -72,11 +79,7 @@ test.describe("the picture's scale", () => {
     page,
   }) => {
     const problems = watchProblems(page);
-    await slowWorker(page, 45);
-    await launch(page);
-    await openRoom(page, "darts");
-    await startRound(page);
-    await expect(page.locator("#playfield")).toHaveAttribute("data-scale", "1.5", { timeout: 30_000 });
+    await dartsToTheFloor(page);
 
     // the next visit, on a worker that keeps up
     await page.unroute("**/paint.js");
