@@ -308,7 +308,7 @@ export class PlayfieldCanvas {
   /**
    * Fits the backing store to a playfield of this CSS size on a screen of this pixel ratio, at the
    * sharpest scale the painting keeps up with (see ./resolution); true when it changed. A new pixel ratio
-   * starts again from the sharpest.
+   * starts again from the sharpest, or from the scale `startAt` gave for that ratio.
    */
   fit(width: number, height: number, ratio: number): boolean {
     const from = this.#startFrom?.ratio === ratio ? this.#startFrom.scale : null;

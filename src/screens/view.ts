@@ -7,6 +7,7 @@ import { Hub, type HubActions } from "./hub";
 import type { LoungeView, Panel, StarMenuOption } from "../lounge/lounge";
 import { PlayScreen, type PlayScreenActions } from "./play-screen";
 import { PLAYFIELD_HEIGHT, PLAYFIELD_WIDTH, PlayfieldCanvas } from "../paint/playfield";
+import type { PictureMemory } from "../lounge/picture-scales";
 import type { DevicePreferences } from "../lounge/preferences";
 import type { Profile } from "../lounge/profile";
 import type { ProfileFileActions } from "./profile-section";
@@ -31,11 +32,8 @@ export function drawIdlePlayfield(g: Painter): void {
   g.restore();
 }
 
-/** Where the rooms' settled picture scales are kept (a `PictureMemory`). */
-export interface ScaleMemory {
-  scaleFor(room: RoomId, ratio: number): number | null;
-  remember(room: RoomId, ratio: number, scale: number): boolean;
-}
+/** Where the rooms' settled picture scales are kept. */
+export type ScaleMemory = Pick<PictureMemory, "scaleFor" | "remember">;
 
 export interface DomViewActions extends PlayScreenActions, HubActions, SettingsActions, ProfileFileActions {}
 
