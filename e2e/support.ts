@@ -14,28 +14,57 @@ export function watchProblems(page: Page): string[] {
   return problems;
 }
 
-/** Loads the app with the given stored Profile (a record is stored as JSON, a string as it is). */
 /** The longest single run of a held clock: a few display frames. */
 const CLOCK_STEP_MS = 100;
+/** Held time the drawing worker may go with frames unanswered before the clock waits for it: half a stall. */
+const UNANSWERED_MOST_MS = 500;
+/** How long, in real time, the clock waits for the worker's answers before going on without them. */
+const ANSWER_WAIT_MS = 10_000;
 const steppedClocks = new WeakSet<Page>();
 
+/** Whether the drawing worker has answered every frame it was sent (or is one a test ended or holds). */
+const allAnswered = (page: Page): Promise<boolean> =>
+  page
+    .evaluate(() => {
+      const canvas = document.getElementById("playfield") as (HTMLCanvasElement & { lost?: boolean }) | null;
+      const held = (window as { answersHeld?: boolean }).answersHeld === true;
+      return canvas === null || canvas.lost === true || held || !("drawing" in canvas.dataset);
+    })
+    .catch(() => true);
+
 /**
- * Makes the page's held clock run in steps of `CLOCK_STEP_MS`, so the drawing worker's answers (which run on
- * real time) reach the page between them as they do between a display's frames. One long run fires every
- * display frame in it without letting an answer in, and a run past a second looks like a worker that stopped
- * answering: the page takes the painting over on a fresh canvas mid-test.
+ * Makes the page's held clock run in steps of `CLOCK_STEP_MS`, so the drawing worker's answers (which run
+ * on real time) reach the page between them as they do between a display's frames; and once the worker has
+ * gone `UNANSWERED_MOST_MS` of held time with frames unanswered (a busy machine, a worker making a room's
+ * sprites), waits for it in real time. One long run, or quick steps on a busy machine, fire every display
+ * frame in them without letting an answer in: held time past a second without an answer looks like a
+ * worker that stopped answering, and the page takes the painting over on a fresh canvas mid-test. A worker
+ * a test ended (its canvas marked `lost`) or whose answers it holds (`answersHeld`) is not waited for, nor,
+ * past `ANSWER_WAIT_MS`, one that really stopped. The waiting is polled from here, as the page's own timers
+ * and display frames are the held clock's.
  */
 function stepClock(page: Page): void {
   if (steppedClocks.has(page)) return;
   steppedClocks.add(page);
   const clock = page.clock;
   const run = clock.runFor.bind(clock);
+  let unanswered = 0;
   clock.runFor = async (ticks: number | string) => {
     if (typeof ticks !== "number") return run(ticks);
-    for (let t = 0; t < ticks; t += CLOCK_STEP_MS) await run(Math.min(CLOCK_STEP_MS, ticks - t));
+    for (let t = 0; t < ticks; t += CLOCK_STEP_MS) {
+      const step = Math.min(CLOCK_STEP_MS, ticks - t);
+      if (unanswered + step > UNANSWERED_MOST_MS) {
+        const until = Date.now() + ANSWER_WAIT_MS;
+        while (!(await allAnswered(page)) && Date.now() < until) await new Promise((done) => setTimeout(done, 5));
+        unanswered = 0;
+      }
+      await run(step);
+      unanswered = (await allAnswered(page)) ? 0 : unanswered + step;
+    }
   };
 }
 
+/** Loads the app with the given stored Profile (a record is stored as JSON, a string as it is). */
 export async function launch(page: Page, stored?: unknown): Promise<void> {
   stepClock(page);
   if (stored !== undefined) {
@@ -121,17 +150,18 @@ export async function lastAnnouncement(page: Page): Promise<string> {
 }
 
 /**
- * What the playfield shows now: a copy of its canvas's last frame, in a canvas of the page (the playfield's
- * own canvas is filled by the drawing worker, so the page can copy it but not read it). Evaluate on the
- * handle as on the playfield's canvas. Meant for a page on a held clock, whose picture settles.
- */
-/**
  * Waits until it is settled who paints the playfield, the drawing worker or the page: a clock held before
  * then runs out the worker's start-up wait, and the page paints in its place.
  */
 export async function painterSettled(page: Page): Promise<void> {
   await page.locator("#playfield[data-painter]").waitFor({ state: "attached" });
 }
+
+/**
+ * What the playfield shows now: a copy of its canvas's last frame, in a canvas of the page (the playfield's
+ * own canvas is filled by the drawing worker, so the page can copy it but not read it). Evaluate on the
+ * handle as on the playfield's canvas. Meant for a page on a held clock, whose picture settles.
+ */
 
 export async function playfieldShot(page: Page): Promise<JSHandle<HTMLCanvasElement>> {
   const playfield = page.locator("#playfield");

@@ -5,31 +5,58 @@ import { launch, openRoom, startRound, watchProblems } from "./support";
 
 /**
  * Keeps each worker the page starts, so the test can end the playfield's, and counts the frames sent to
- * them and the frames they answered for.
+ * them and the frames they answered for. While `answersHeld` is set, the worker's answers reach the page's
+ * own listeners only once it is cleared (a worker slow to answer).
  */
 async function keepWorkers(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const Real = window.Worker;
     const kept: Worker[] = [];
+    const held: Array<() => void> = [];
     const seen = window as unknown as {
       keptWorkers: Worker[];
       canvasHandedOver: boolean;
       framesSent: number;
       framesAnswered: number;
+      answersHeld: boolean;
+      releaseAnswers(): void;
     };
     seen.keptWorkers = kept;
     seen.canvasHandedOver = false;
     seen.framesSent = 0;
     seen.framesAnswered = 0;
+    seen.answersHeld = false;
+    seen.releaseAnswers = () => {
+      seen.answersHeld = false;
+      for (const deliver of held.splice(0)) deliver();
+    };
     window.Worker = class extends Real {
       constructor(url: string | URL, options?: WorkerOptions) {
         super(url, options);
         kept.push(this);
-        this.addEventListener("message", (event) => {
+        super.addEventListener("message", (event) => {
           const answer = event.data;
           if (answer === "painted" || (typeof answer === "object" && answer !== null && "painted" in answer))
             seen.framesAnswered += 1;
         });
+      }
+      override addEventListener(
+        type: string,
+        listener: EventListenerOrEventListenerObject,
+        options?: boolean | AddEventListenerOptions,
+      ): void {
+        if (type !== "message" || typeof listener !== "function") {
+          super.addEventListener(type, listener, options);
+          return;
+        }
+        super.addEventListener(
+          type,
+          (event) => {
+            if (seen.answersHeld) held.push(() => listener.call(this, event));
+            else listener.call(this, event);
+          },
+          options,
+        );
       }
       override postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
         if (typeof message === "object" && message !== null && "canvas" in message) seen.canvasHandedOver = true;
@@ -70,8 +97,13 @@ async function driftRound(page: Page, ms: number): Promise<void> {
 async function loseWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const seen = window as unknown as { framesSent: number; framesAnswered: number };
-    return seen.framesAnswered >= seen.framesSent;
+    const painter = document.getElementById("playfield")?.dataset.painter;
+    return seen.framesAnswered >= seen.framesSent || painter !== "worker";
   });
+  await expect(page.locator("#playfield"), "the worker still paints when the test ends it").toHaveAttribute(
+    "data-painter",
+    "worker",
+  );
   const kept = await page.evaluate(() => {
     const canvas = document.getElementById("playfield") as HTMLCanvasElement & { lost?: boolean };
     canvas.lost = true;
@@ -157,6 +189,27 @@ test.describe("a drawing worker that stops answering", () => {
       expect(problems).toEqual([]);
     });
   }
+
+  test("a pause with a frame on its way is not taken for a worker that stopped answering", async ({ page }) => {
+    const problems = watchProblems(page);
+    await keepWorkers(page);
+    await driftRound(page, 500);
+    await page.evaluate(() => {
+      const seen = window as unknown as { answersHeld: boolean };
+      seen.answersHeld = true;
+      (document.getElementById("playfield") as HTMLCanvasElement & { first?: boolean }).first = true;
+    });
+    // a frame goes out and its answer is slow; then no frame is asked for five seconds
+    await page.clock.runFor(17);
+    await expect(page.locator("#playfield"), "a frame on its way").toHaveAttribute("data-drawing", "");
+    await page.clock.fastForward(5000);
+    await page.evaluate(() => (window as unknown as { releaseAnswers(): void }).releaseAnswers());
+    await page.clock.runFor(500);
+    const canvas = page.locator("#playfield");
+    await expect(canvas).toHaveAttribute("data-painter", "worker");
+    expect(await canvas.evaluate((node) => (node as HTMLCanvasElement & { first?: boolean }).first)).toBe(true);
+    expect(problems).toEqual([]);
+  });
 
   test("takes the pointer on the fresh canvas: a press there reaches the round", async ({ page }) => {
     await keepWorkers(page);

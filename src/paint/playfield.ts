@@ -127,6 +127,8 @@ export class PlayfieldCanvas {
   #worker: Worker | null = null;
   /** when the worker last answered, or was sent a frame with none before it in hand */
   #answeredAt = 0;
+  /** when a frame was last asked to be painted */
+  #askedAt = Number.NEGATIVE_INFINITY;
   /** Told of the fresh canvas element that took the playfield's place (input and focus follow it). */
   onCanvasReplaced: ((canvas: HTMLCanvasElement) => void) | null = null;
   /**
@@ -387,7 +389,12 @@ export class PlayfieldCanvas {
 
   /** Paints one frame with the painter set to playfield units for the current backing store. */
   paint(draw: (g: Painter) => void): void {
-    if (this.#inFlight > 0 && performance.now() - this.#answeredAt > STALL_MS) this.#takeOver();
+    const now = performance.now();
+    // a pause (a panel, a hidden page) stops the frames, not the worker: a frame still on its way when
+    // the page stopped asking has its second counted from the next frame asked
+    if (now - this.#askedAt > PAUSE_MS) this.#answeredAt = now;
+    this.#askedAt = now;
+    if (this.#inFlight > 0 && now - this.#answeredAt > STALL_MS) this.#takeOver();
     const mode = this.#mode;
     const a = this.#width / PLAYFIELD_WIDTH;
     const d = this.#height / PLAYFIELD_HEIGHT;
