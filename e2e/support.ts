@@ -22,15 +22,26 @@ const UNANSWERED_MOST_MS = 500;
 const ANSWER_WAIT_MS = 10_000;
 const steppedClocks = new WeakSet<Page>();
 
+/**
+ * Polls `check` in the page from here, every few ms of real time, until it holds or `timeoutMs` pass; whether
+ * it held. A page on a held clock runs its own timers and display frames on that clock, so a wait should not
+ * lean on them.
+ */
+export async function pollPage(page: Page, check: () => boolean, timeoutMs: number): Promise<boolean> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    if (await page.evaluate(check).catch(() => true)) return true;
+    if (Date.now() >= until) return false;
+    await new Promise((done) => setTimeout(done, 5));
+  }
+}
+
 /** Whether the drawing worker has answered every frame it was sent (or is one a test ended or holds). */
-const allAnswered = (page: Page): Promise<boolean> =>
-  page
-    .evaluate(() => {
-      const canvas = document.getElementById("playfield") as (HTMLCanvasElement & { lost?: boolean }) | null;
-      const held = (window as { answersHeld?: boolean }).answersHeld === true;
-      return canvas === null || canvas.lost === true || held || !("drawing" in canvas.dataset);
-    })
-    .catch(() => true);
+function allAnswered(): boolean {
+  const canvas = document.getElementById("playfield") as (HTMLCanvasElement & { lost?: boolean }) | null;
+  const held = (window as { answersHeld?: boolean }).answersHeld === true;
+  return canvas === null || canvas.lost === true || held || !("drawing" in canvas.dataset);
+}
 
 /**
  * Makes the page's held clock run in steps of `CLOCK_STEP_MS`, so the drawing worker's answers (which run
@@ -40,8 +51,7 @@ const allAnswered = (page: Page): Promise<boolean> =>
  * frame in them without letting an answer in: held time past a second without an answer looks like a
  * worker that stopped answering, and the page takes the painting over on a fresh canvas mid-test. A worker
  * a test ended (its canvas marked `lost`) or whose answers it holds (`answersHeld`) is not waited for, nor,
- * past `ANSWER_WAIT_MS`, one that really stopped. The waiting is polled from here, as the page's own timers
- * and display frames are the held clock's.
+ * past `ANSWER_WAIT_MS`, one that really stopped.
  */
 function stepClock(page: Page): void {
   if (steppedClocks.has(page)) return;
@@ -54,12 +64,11 @@ function stepClock(page: Page): void {
     for (let t = 0; t < ticks; t += CLOCK_STEP_MS) {
       const step = Math.min(CLOCK_STEP_MS, ticks - t);
       if (unanswered + step > UNANSWERED_MOST_MS) {
-        const until = Date.now() + ANSWER_WAIT_MS;
-        while (!(await allAnswered(page)) && Date.now() < until) await new Promise((done) => setTimeout(done, 5));
+        await pollPage(page, allAnswered, ANSWER_WAIT_MS);
         unanswered = 0;
       }
       await run(step);
-      unanswered = (await allAnswered(page)) ? 0 : unanswered + step;
+      unanswered = (await pollPage(page, allAnswered, 0)) ? 0 : unanswered + step;
     }
   };
 }
@@ -162,7 +171,6 @@ export async function painterSettled(page: Page): Promise<void> {
  * own canvas is filled by the drawing worker, so the page can copy it but not read it). Evaluate on the
  * handle as on the playfield's canvas. Meant for a page on a held clock, whose picture settles.
  */
-
 export async function playfieldShot(page: Page): Promise<JSHandle<HTMLCanvasElement>> {
   const playfield = page.locator("#playfield");
   const copy = async () => {

@@ -1,7 +1,7 @@
 // A drawing worker that stops answering mid-round: the page takes the painting over on a fresh canvas
 // element and the round plays on from where it was.
 import { expect, type Page, test } from "@playwright/test";
-import { launch, openRoom, startRound, watchProblems } from "./support";
+import { launch, openRoom, pollPage, startRound, watchProblems } from "./support";
 
 /**
  * Keeps each worker the page starts, so the test can end the playfield's, and counts the frames sent to
@@ -95,11 +95,12 @@ async function driftRound(page: Page, ms: number): Promise<void> {
  * ends would reach the page during the next steps of the clock, and start the second it waits for later).
  */
 async function loseWorker(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
+  const answered = () => {
     const seen = window as unknown as { framesSent: number; framesAnswered: number };
     const painter = document.getElementById("playfield")?.dataset.painter;
     return seen.framesAnswered >= seen.framesSent || painter !== "worker";
-  });
+  };
+  expect(await pollPage(page, answered, 10_000), "the worker answers every frame it was sent").toBe(true);
   await expect(page.locator("#playfield"), "the worker still paints when the test ends it").toHaveAttribute(
     "data-painter",
     "worker",
