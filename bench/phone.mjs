@@ -1,7 +1,7 @@
 // `npm run bench -- --phone`: the whole browser held to a slow phone's CPU, every thread of it (the page,
 // the drawing worker, the compositor, the GPU process), not only the page's main thread as CDP's throttling
 // does. On Linux, as root: a cgroup with a CPU quota over a short period and a cpuset, by default 4 cores
-// given an eighth of a core each (half a core in all, in slices of 10 ms), which the browser is started in
+// given an eighth of a core each (half a core in all, renewed every 10 ms), which the browser is started in
 // (a small launcher script writes its own process into the cgroup, then becomes Chromium, so every process
 // Chromium starts is in it too). Works with cgroup v2 (/sys/fs/cgroup, controllers cpu and cpuset) or v1
 // (the cpu and cpuset hierarchies under /sys/fs/cgroup).
@@ -12,13 +12,62 @@ import { join } from "node:path";
 
 const ROOT = "/sys/fs/cgroup";
 
-/** 4 cores × 1/8 of a core, the quota renewed every 10 ms; BENCH_PHONE="cores×share" (e.g. "4x0.125") changes it. */
-export function phoneSpec(text = process.env.BENCH_PHONE) {
-  const spec = { cores: 4, share: 1 / 8, periodUs: 10_000 };
+// How much of a cgroup's quota a core takes from the group's pool at a time. The kernel's default is 5 ms,
+// which is the phone's whole quota for a period: the first core to run takes all of it, and the phone's
+// other cores wait for the next period (or for the first core's unused time to come back, 5 ms later) even
+// when they have a frame to finish. A phone's four cores run side by side, each slowly, so the bench hands
+// the quota out a millisecond at a time while the browser runs, and puts the kernel's value back after.
+const SLICE = "/proc/sys/kernel/sched_cfs_bandwidth_slice_us";
+
+/**
+ * 4 cores × 1/8 of a core, the quota renewed every 10 ms and handed out 1 ms at a time;
+ * BENCH_PHONE="cores×share" (e.g. "4x0.125") and BENCH_PHONE_SLICE (µs, e.g. 5000) change them.
+ */
+export function phoneSpec(text = process.env.BENCH_PHONE, slice = process.env.BENCH_PHONE_SLICE) {
+  let spec = { cores: 4, share: 1 / 8, periodUs: 10_000, sliceUs: 1_000 };
+  if (slice) {
+    const sliceUs = Number(slice.trim());
+    if (!Number.isInteger(sliceUs) || sliceUs < 1)
+      throw new Error(`BENCH_PHONE_SLICE must be a whole number of microseconds, e.g. 1000, not "${slice}"`);
+    spec = { ...spec, sliceUs };
+  }
   if (!text) return spec;
   const match = /^(\d+)\s*[x×]\s*([\d.]+)$/.exec(text.trim());
   if (!match) throw new Error(`BENCH_PHONE must read cores×share, e.g. 4x0.125, not "${text}"`);
   return { ...spec, cores: Number(match[1]), share: Number(match[2]) };
+}
+
+/**
+ * Sets the kernel's quota slice to `sliceUs` for as long as the phone is up. Gives what was set and `restore`;
+ * where it cannot be set, the kernel's own slice stays and the text says so (frames then drop more often).
+ */
+export function setSlice(sliceUs, path = SLICE) {
+  let before;
+  try {
+    before = read(path);
+  } catch (error) {
+    return { text: `the kernel's own quota slice (${SLICE} unreadable: ${error.message})`, restore() {} };
+  }
+  if (before === String(sliceUs)) return { text: `quota slice ${before} µs`, restore() {} };
+  try {
+    writeFileSync(path, String(sliceUs));
+  } catch (error) {
+    return {
+      text: `the kernel's own quota slice of ${before} µs, not ${sliceUs} (${error.message}): one core can take a period's whole quota`,
+      restore() {},
+    };
+  }
+  let restored = false;
+  const restore = () => {
+    if (restored) return;
+    restored = true;
+    try {
+      writeFileSync(path, before);
+    } catch (error) {
+      console.error(`could not put ${path} back to ${before}: ${error.message}`);
+    }
+  };
+  return { text: `quota slice ${read(path)} µs, ${before} before`, restore };
 }
 
 /** "0-3,8,10-11" → [0, 1, 2, 3, 8, 10, 11] */
@@ -129,18 +178,32 @@ export function makePhone(chromium, spec = phoneSpec(), tag = String(process.pid
     remove();
     throw new Error(`could not set up the cgroup ${name}: ${error.message}`);
   }
+  const slice = setSlice(spec.sliceUs);
+  // the kernel's slice is the whole machine's: it goes back however the bench ends
+  const interrupted = (signal) => {
+    slice.restore();
+    remove();
+    process.exit(signal === "SIGINT" ? 130 : 143);
+  };
+  process.once("exit", slice.restore);
+  process.once("SIGINT", interrupted);
+  process.once("SIGTERM", interrupted);
   const enter = files.procs.map((procs) => `echo $$ > ${procs} || exit 97`).join("\n");
   writeFileSync(launcher, `#!/bin/sh\n${enter}\nexec "${chromium}" "$@"\n`);
   chmodSync(launcher, 0o755);
   // a process started the same way lands in the cgroup, or nothing is measured
   const check = spawnSync("sh", ["-c", `${enter}\ncat /proc/self/cgroup`], { encoding: "utf8" });
   if (check.status !== 0 || !check.stdout.includes(name)) {
+    slice.restore();
     remove();
     throw new Error(`a process could not be moved into ${name}: ${(check.stderr || check.stdout).trim()}`);
   }
   return {
     launcher,
-    description: `cgroup v${files.version} ${name}: ${spec.cores} cores × ${spec.share} of a core (${set})`,
-    remove,
+    description: `cgroup v${files.version} ${name}: ${spec.cores} cores × ${spec.share} of a core (${set}; ${slice.text})`,
+    remove() {
+      slice.restore();
+      remove();
+    },
   };
 }
