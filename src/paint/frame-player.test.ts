@@ -33,10 +33,15 @@ function handFrames() {
   };
 }
 
-function player(frames: DisplayFrames | null, failOn: string | null = null) {
+/**
+ * A frame player on a clock that moves 2 ms a frame played; what waits for the end of the task waits
+ * until `endTask` (which moves the clock on by the raster's `ms` first), or runs at once without `later`.
+ */
+function player(frames: DisplayFrames | null, failOn: string | null = null, later = true) {
   const played: string[] = [];
   const unseen: string[] = [];
   const answers: PaintAnswer[] = [];
+  const waiting: (() => void)[] = [];
   let clock = 0;
   const play = framePlayer(
     (ops, shown) => {
@@ -48,8 +53,13 @@ function player(frames: DisplayFrames | null, failOn: string | null = null) {
     (answer) => answers.push(answer),
     frames,
     () => clock,
+    later ? (callback) => waiting.push(callback) : null,
   );
-  return { play: (name: string) => play([name] as PaintOps), played, unseen, answers };
+  const endTask = (ms: number) => {
+    clock += ms;
+    for (let run = waiting.shift(); run; run = waiting.shift()) run();
+  };
+  return { play: (name: string) => play([name] as PaintOps), played, unseen, answers, endTask };
 }
 
 describe("the drawing worker's frame timing", () => {
@@ -58,7 +68,7 @@ describe("the drawing worker's frame timing", () => {
     play("a");
     play("b");
     expect(played).toEqual(["a", "b"]);
-    expect(answers).toEqual(["painted", "painted"]);
+    expect(answers).toEqual([{ painted: 2 }, { painted: 2 }]);
   });
 
   it("holds frames for the next display frame and plays every one of them there, in order", () => {
@@ -109,6 +119,37 @@ describe("the drawing worker's frame timing", () => {
     // a late display frame finds nothing to play twice
     hand.displayFrame();
     expect(played).toEqual(["a"]);
+  });
+
+  it("tells with the next answer what the last shown frame cost once its task had ended, its raster included", () => {
+    const hand = handFrames();
+    const held = player(hand.scope);
+    held.play("a");
+    held.play("b");
+    hand.displayFrame();
+    expect(held.answers).toEqual([{ painted: 2, unseen: true }, { painted: 4 }]);
+    // the canvas rasterises the two frames' calls as the task ends: 5 ms after they were played
+    held.endTask(5);
+    held.play("c");
+    hand.displayFrame();
+    expect(held.answers.at(-1)).toEqual({ painted: 2, took: 9 });
+    // each cost is told once
+    held.endTask(1);
+    held.play("d");
+    hand.displayFrame();
+    expect(held.answers.at(-1)).toEqual({ painted: 2, took: 3 });
+
+    const direct = player(null);
+    direct.play("a");
+    direct.endTask(3);
+    direct.play("b");
+    expect(direct.answers).toEqual([{ painted: 2 }, { painted: 2, took: 5 }]);
+
+    // with no way to wait for the task's end, the playing is what is known
+    const bare = player(null, null, false);
+    bare.play("a");
+    bare.play("b");
+    expect(bare.answers).toEqual([{ painted: 2 }, { painted: 2, took: 2 }]);
   });
 
   it("answers every held frame when one cannot be played, plays the rest, and raises the failure", () => {

@@ -11,9 +11,8 @@
  */
 import { type AnyRoom, type DrawView, type Painter, type PointerDrag, restingDrag } from "../contract";
 import { PLAYFIELD_HEIGHT, PLAYFIELD_WIDTH } from "../core/look";
+import { afterTask, type PaintAnswer } from "./frame-player";
 import type { PaintOps } from "./ops";
-import type { PaintAnswer } from "./frame-player";
-import type { PaintMessage } from "./worker";
 import {
   type FrameWindow,
   restScale,
@@ -26,6 +25,7 @@ import {
   WINDOW_FRAMES,
 } from "./resolution";
 import { PaintStream, StreamPainter } from "./stream";
+import type { PaintMessage } from "./worker";
 
 export { PLAYFIELD_HEIGHT, PLAYFIELD_WIDTH };
 
@@ -147,11 +147,8 @@ export class PlayfieldCanvas {
   #window = freshWindow(0);
   #lastFrame = Number.NEGATIVE_INFINITY;
   #ahead = 0;
-  /**
-   * when each frame in flight was sent: its round trip, the painting and any wait behind the frames
-   * before it, is what the frame cost (a worker that falls behind costs more than its painting)
-   */
-  #sent: number[] = [];
+  /** waits for the end of the page's task, where a frame painted on the page is rasterised */
+  readonly #afterTask = afterTask();
   /** One view record for every frame, so drawings can key their caches on it. */
   readonly view: { drag: Readonly<PointerDrag>; reducedMotion: boolean } & Pick<DrawView, "makeSprite">;
 
@@ -193,13 +190,9 @@ export class PlayfieldCanvas {
     });
     worker.addEventListener("message", (event: MessageEvent) => {
       const answer = event.data as PaintAnswer;
-      if (answer === "painted" || (typeof answer === "object" && answer !== null && "painted" in answer)) {
+      if (typeof answer === "object" && answer !== null && "painted" in answer) {
         // (a lost worker's late answers count for nothing)
-        if (this.#worker === worker)
-          this.#painted(
-            typeof answer === "object" ? answer.painted : null,
-            typeof answer !== "object" || !answer.unseen,
-          );
+        if (this.#worker === worker) this.#painted(!answer.unseen, answer.took);
         return;
       }
       if (event.data !== "ready" || this.#mode.kind !== "waiting") return;
@@ -217,7 +210,6 @@ export class PlayfieldCanvas {
       this.#canvas.dataset.painter = "worker";
       this.#stream((ops) => {
         if (this.#inFlight === 0) this.#answeredAt = performance.now();
-        this.#sent.push(performance.now());
         this.#inFlight += 1;
         // while frames are on their way, the canvas says so (tests wait for the picture to settle)
         this.#canvas.dataset.drawing = "";
@@ -227,19 +219,14 @@ export class PlayfieldCanvas {
   }
 
   /**
-   * The worker painted a frame (in `playMs` from the start of its display frame, where it holds frames for
-   * one): the next one may go, and the latest held back goes now. A frame a later one replaced before the
-   * display showed it (`shown` false) is not counted as painted: the display frame it was meant for got no
-   * new picture, and the later frame's time holds its playing.
+   * The worker painted a frame: the next one may go, and the latest held back goes now. A frame a later one
+   * replaced before the display showed it (`shown` false) is not counted as painted: the display frame it
+   * was meant for got no new picture. `took` is what an earlier shown frame cost, its raster included.
    */
-  #painted(playMs: number | null, shown: boolean): void {
+  #painted(shown: boolean, took: number | undefined): void {
     this.#answeredAt = performance.now();
-    const sent = this.#sent.shift();
-    if (shown) {
-      if (playMs !== null) this.#window.costs.push(playMs);
-      else if (sent !== undefined) this.#window.costs.push(performance.now() - sent);
-      this.#window.painted += 1;
-    }
+    if (shown) this.#window.painted += 1;
+    if (took !== undefined && Number.isFinite(took)) this.#window.costs.push(took);
     this.#inFlight = Math.max(0, this.#inFlight - 1);
     if (this.#inFlight < FRAMES_AHEAD) this.#flushPending();
     if (this.#inFlight === 0) delete this.#canvas.dataset.drawing;
@@ -262,7 +249,6 @@ export class PlayfieldCanvas {
     this.#worker?.terminate();
     this.#worker = null;
     this.#inFlight = 0;
-    this.#sent = [];
     this.#pending = null;
     const old = this.#canvas;
     const fresh = old.cloneNode(false) as HTMLCanvasElement;
@@ -408,7 +394,10 @@ export class PlayfieldCanvas {
       const start = performance.now();
       g.setTransform(a, 0, 0, d, 0, 0);
       draw(g as unknown as Painter);
-      this.#window.costs.push(performance.now() - start);
+      // the canvas rasterises the calls as the page renders the display frame, after this task
+      const cost = () => this.#window.costs.push(performance.now() - start);
+      if (this.#afterTask) this.#afterTask(cost);
+      else cost();
       this.#window.painted += 1;
       return;
     }
