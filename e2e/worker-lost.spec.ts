@@ -36,8 +36,7 @@ async function keepWorkers(page: Page): Promise<void> {
         kept.push(this);
         super.addEventListener("message", (event) => {
           const answer = event.data;
-          if (answer === "painted" || (typeof answer === "object" && answer !== null && "painted" in answer))
-            seen.framesAnswered += 1;
+          if (typeof answer === "object" && answer !== null && "painted" in answer) seen.framesAnswered += 1;
         });
       }
       override addEventListener(

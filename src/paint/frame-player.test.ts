@@ -53,7 +53,7 @@ function player(frames: DisplayFrames | null, failOn: string | null = null, late
     (answer) => answers.push(answer),
     frames,
     () => clock,
-    later ? (callback) => waiting.push(callback) : null,
+    later ? (callback) => waiting.push(callback) : (callback) => callback(),
   );
   const endTask = (ms: number) => {
     clock += ms;

@@ -33,10 +33,10 @@ export type AfterTask = (callback: () => void) => void;
 
 /**
  * `AfterTask` by a message to itself, which is taken after the task (and a page's rendering of its display
- * frame) has ended; null where there is no `MessageChannel`.
+ * frame) has ended; where there is no `MessageChannel`, the callback runs at once.
  */
-export function afterTask(): AfterTask | null {
-  if (typeof MessageChannel !== "function") return null;
+export function afterTask(): AfterTask {
+  if (typeof MessageChannel !== "function") return (callback) => callback();
   const channel = new MessageChannel();
   const waiting: (() => void)[] = [];
   channel.port1.onmessage = () => waiting.shift()?.();
@@ -52,14 +52,14 @@ export function afterTask(): AfterTask | null {
  * free surfaces the later ones use), and each is answered once. Of the frames held for one display frame
  * only the last is shown, so `play` is told the others are not (`shown` false) and may leave their
  * pixels unpainted: a worker that fell behind catches up in one frame's painting, not in several. A shown
- * frame's cost is taken `later`, once its task has ended (at once where there is no way to wait for that).
+ * frame's cost is taken `later`, once its task has ended.
  */
 export function framePlayer(
   play: (ops: PaintOps, shown: boolean) => void,
   answer: (message: PaintAnswer) => void,
   frames: DisplayFrames | null,
   now: () => number = () => performance.now(),
-  later: AfterTask | null = afterTask(),
+  later: AfterTask = afterTask(),
 ): (ops: PaintOps) => void {
   /** what the last shown frame cost, once its task has ended, until an answer carries it */
   let took: number | null = null;
@@ -70,10 +70,7 @@ export function framePlayer(
     took = null;
     answer(message);
   };
-  const cost = (start: number): void => {
-    if (later) later(() => (took = now() - start));
-    else took = now() - start;
-  };
+  const cost = (start: number): void => later(() => (took = now() - start));
   const held: PaintOps[] = [];
   let frame: number | null = null;
   let timer: number | null = null;

@@ -395,9 +395,7 @@ export class PlayfieldCanvas {
       g.setTransform(a, 0, 0, d, 0, 0);
       draw(g as unknown as Painter);
       // the canvas rasterises the calls as the page renders the display frame, after this task
-      const cost = () => this.#window.costs.push(performance.now() - start);
-      if (this.#afterTask) this.#afterTask(cost);
-      else cost();
+      this.#afterTask(() => this.#window.costs.push(performance.now() - start));
       this.#window.painted += 1;
       return;
     }

@@ -32,6 +32,9 @@ export function drawIdlePlayfield(g: Painter): void {
   g.restore();
 }
 
+/** The screen's device pixels per CSS pixel (1 where the browser does not tell). */
+const screenRatio = (): number => window.devicePixelRatio || 1;
+
 /** Where the rooms' settled picture scales are kept. */
 export type ScaleMemory = Pick<PictureMemory, "scaleFor" | "remember">;
 
@@ -108,7 +111,7 @@ export class DomView implements LoungeView {
     this.play.fillRoom(entry, room, profile);
     if (this.shownRoom !== entry.id) {
       this.shownRoom = entry.id;
-      const ratio = window.devicePixelRatio || 1;
+      const ratio = screenRatio();
       this.playfield.startAt(this.scales?.scaleFor(entry.id, ratio) ?? null, ratio);
     }
     this.hub.root.hidden = true;
@@ -239,6 +242,6 @@ export class DomView implements LoungeView {
     const frame = this.play.frame;
     frame.style.width = `${width}px`;
     frame.style.height = `${height}px`;
-    if (this.playfield.fit(width, height, window.devicePixelRatio || 1)) this.redraw();
+    if (this.playfield.fit(width, height, screenRatio())) this.redraw();
   }
 }
